@@ -1,0 +1,31 @@
+import { defineConfig } from '@playwright/test';
+import { e2ePort, e2eDist, chromiumPath } from './e2e/support/config';
+
+// Browser tests run against the production build, at phone size with touch, on the system Chromium.
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 4,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  outputDir: 'test-results',
+  use: {
+    baseURL: `http://localhost:${e2ePort}`,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+    launchOptions: { executablePath: chromiumPath() },
+  },
+  webServer: {
+    command: `node scripts/serve-e2e.mjs`,
+    url: `http://localhost:${e2ePort}/`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    env: { E2E_PORT: String(e2ePort), E2E_DIST: e2eDist },
+  },
+});

@@ -1,0 +1,14 @@
+// Builds the app into its own folder and serves it for the browser tests.
+import { spawn, spawnSync } from 'node:child_process';
+import { npx, root } from './env.mjs';
+
+const port = process.env.E2E_PORT ?? '4180';
+const dist = process.env.E2E_DIST ?? 'dist-e2e';
+const build = spawnSync(npx('vite'), ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+const server = spawn(npx('vite'), ['preview', '--outDir', dist, '--port', port, '--strictPort', '--host', '127.0.0.1', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+server.on('exit', (code) => process.exit(code ?? 0));
