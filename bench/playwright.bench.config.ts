@@ -1,0 +1,27 @@
+import { defineConfig } from '@playwright/test';
+import { e2ePort, e2eDist, chromiumPath } from '../e2e/support/config';
+
+// Browser-side benchmarks against the production build, one at a time so figures don't disturb each other.
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.browser.ts',
+  workers: 1,
+  timeout: 300_000,
+  reporter: 'list',
+  use: {
+    baseURL: `http://localhost:${e2ePort}`,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    launchOptions: { executablePath: chromiumPath() },
+  },
+  webServer: {
+    command: 'node scripts/serve-e2e.mjs',
+    cwd: '..',
+    url: `http://localhost:${e2ePort}/`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    env: { E2E_PORT: String(e2ePort), E2E_DIST: e2eDist },
+  },
+});
