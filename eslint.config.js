@@ -6,6 +6,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 // Pure modules: no React, no browser API. They must run unchanged in Node and in a worker.
 const pureModules = [
   'src/errors.ts',
+  'src/observable.ts',
   'src/json/**/*.ts',
   'src/otp/**/*.ts',
   'src/vault/account.ts',
