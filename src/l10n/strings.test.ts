@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest';
+import { S } from './strings';
+
+// [getter, English, Arabic], kept apart from the class so a slip in either copy shows up.
+const texts: ReadonlyArray<readonly [string, string, string]> = [
+  ['appName', 'Tavrin Auth', 'تافرين للمصادقة'],
+  ['unlockReason', 'Unlock Tavrin Auth to see your codes', 'افتح تافرين للمصادقة لرؤية رموزك'],
+  ['noDeviceLock', 'This device has no screen lock. Set a passcode to protect your codes.', 'لا يوجد قفل على هذا الجهاز. ضع رمز دخول للجهاز لحماية رموزك.'],
+  ['unlock', 'Unlock', 'افتح القفل'],
+  ['locked', 'App locked', 'التطبيق مقفل'],
+  ['search', 'Search', 'بحث'],
+  ['addAccount', 'Add account', 'إضافة حساب'],
+  ['noAccounts', 'No accounts yet', 'لا توجد حسابات بعد'],
+  ['emptyBody', 'Add an account from the QR code a site shows when you turn on two-factor sign-in. Everything stays on this device.', 'أضف حساباتك من رمز QR الذي يعرضه الموقع عند تفعيل التحقق بخطوتين. كل شيء يبقى على هذا الجهاز.'],
+  ['noResults', 'No results', 'لا نتائج'],
+  ['vaultError', 'Could not read saved accounts. Nothing was deleted.', 'تعذّرت قراءة الحسابات المحفوظة. لم يُحذف شيء.'],
+  ['retry', 'Try again', 'أعد المحاولة'],
+  ['importGoogle', 'Move from Google Authenticator', 'نقل من Google Authenticator'],
+  ['settings', 'Settings', 'الإعدادات'],
+  ['importBackup', 'Import backup', 'استيراد نسخة احتياطية'],
+  ['exportBackup', 'Export backup', 'تصدير نسخة احتياطية'],
+  ['nextCode', 'Next code', 'رمز جديد'],
+  ['edit', 'Edit', 'تعديل'],
+  ['delete', 'Delete', 'حذف'],
+  ['copied', 'Code copied. Clipboard clears in 30 seconds', 'نُسخ الرمز. يُمسح من الحافظة بعد 30 ثانية'],
+  ['deleteTitle', 'Delete account?', 'حذف الحساب؟'],
+  ['cancel', 'Cancel', 'إلغاء'],
+  ['save', 'Save', 'حفظ'],
+  ['accountName', 'Account name (e.g. email)', 'اسم الحساب (مثل البريد)'],
+  ['issuer', 'Site or service', 'الموقع أو الخدمة'],
+  ['scanQr', 'Scan QR code', 'امسح رمز QR'],
+  ['enterManually', 'Enter key manually', 'أدخل المفتاح يدوياً'],
+  ['scanHint', 'Point the camera at the QR code the site shows', 'وجّه الكاميرا إلى رمز QR الذي يعرضه الموقع'],
+  ['cameraError', 'Could not open the camera. Allow camera access in Settings.', 'تعذّر فتح الكاميرا. اسمح بالوصول إليها من الإعدادات.'],
+  ['notOtpQr', 'This QR code is not an authenticator code', 'هذا الرمز ليس رمز مصادقة'],
+  ['added', 'Account added', 'أُضيف الحساب'],
+  ['duplicate', 'This account is already added', 'هذا الحساب مضاف من قبل'],
+  ['googleHowTo', 'In Google Authenticator: menu → Transfer accounts → Export accounts, then scan the code here.', 'في Google Authenticator: القائمة ← نقل الحسابات ← تصدير الحسابات، ثم امسح الرمز هنا.'],
+  ['secretKey', 'Secret key', 'المفتاح السري'],
+  ['showSecret', 'Show', 'إظهار'],
+  ['hideSecret', 'Hide', 'إخفاء'],
+  ['advanced', 'Advanced', 'خيارات متقدمة'],
+  ['typeTotp', 'Time-based (TOTP)', 'حسب الوقت (TOTP)'],
+  ['typeHotp', 'Counter-based (HOTP)', 'حسب العدّاد (HOTP)'],
+  ['algorithm', 'Algorithm', 'الخوارزمية'],
+  ['digits', 'Digits', 'عدد الأرقام'],
+  ['period', 'Period (seconds)', 'المدة (ثانية)'],
+  ['required', 'Required', 'مطلوب'],
+  ['badSecret', 'Invalid key: letters A–Z and digits 2–7 only', 'المفتاح غير صحيح: أحرف A–Z وأرقام 2–7 فقط'],
+  ['shortSecret', 'Key is too short', 'المفتاح قصير جداً'],
+  ['password', 'Password', 'كلمة المرور'],
+  ['confirmPassword', 'Repeat password', 'أعد كتابة كلمة المرور'],
+  ['passwordHint', 'For example: moon-door-tea-palm', 'مثال: قمر-باب-شاي-نخلة'],
+  ['backupWarning', 'Keep this password safe. If you forget it, nobody can open the backup, not even Tavrin.', 'احفظ كلمة المرور في مكان آمن. إن نسيتها فلن يستطيع أحد فتح النسخة، ولا حتى تافرين.'],
+  ['passwordsDiffer', 'Passwords do not match', 'كلمتا المرور غير متطابقتين'],
+  ['passwordWeak', 'Too easy to guess. Try a phrase of 4 words.', 'كلمة مرور سهلة التخمين. جرّب عبارة من 4 كلمات.'],
+  ['passwordTooShort', 'At least 10 characters', '10 أحرف على الأقل'],
+  ['exportAction', 'Export', 'تصدير'],
+  ['importAction', 'Import', 'استيراد'],
+  ['working', 'Working…', 'جارٍ التشفير…'],
+  ['notABackup', 'This file is not a Tavrin Auth backup', 'هذا الملف ليس نسخة احتياطية من تافرين'],
+  ['fileTooLarge', 'This file is too large to be a backup', 'الملف كبير جداً ليكون نسخة احتياطية'],
+  ['nothingToExport', 'No accounts to export', 'لا توجد حسابات لتصديرها'],
+  ['strengthWeak', 'Weak', 'ضعيفة'],
+  ['strengthFair', 'Fair', 'مقبولة'],
+  ['strengthStrong', 'Strong', 'قوية'],
+  ['language', 'Language', 'اللغة'],
+  ['appearance', 'Appearance', 'المظهر'],
+  ['light', 'Light', 'فاتح'],
+  ['dark', 'Dark', 'داكن'],
+  ['privacyPolicy', 'Privacy policy', 'سياسة الخصوصية'],
+  ['designedBy', 'Designed by Tavrin Tech', 'صُمّم بواسطة تافرين تك'],
+];
+
+const en = new S(false);
+const ar = new S(true);
+const read = (s: S, key: string): unknown => (s as unknown as Record<string, unknown>)[key];
+
+const getterNames = Object.entries(Object.getOwnPropertyDescriptors(S.prototype))
+  .filter(([, d]) => d.get !== undefined)
+  .map(([name]) => name);
+
+const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
+
+describe('S texts', () => {
+  it('has exactly the getters of the table', () => {
+    expect(texts).toHaveLength(67);
+    expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
+  });
+
+  it.each(texts)('%s reads the same in both languages, byte for byte', (key, english, arabic) => {
+    expect(read(en, key)).toBe(english);
+    expect(read(ar, key)).toBe(arabic);
+  });
+
+  it.each(texts)('%s carries no direction marks and no stray white space', (key) => {
+    for (const s of [en, ar]) {
+      const text = read(s, key) as string;
+      expect(text).toBe(text.trim());
+      expect(text).not.toMatch(/[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\u00a0]/);
+      expect(text).not.toMatch(/ {2}/);
+    }
+  });
+
+  it('English texts are ASCII apart from the dash, the ellipsis and the arrow', () => {
+    for (const [key] of texts) {
+      const extra = codePoints(read(en, key) as string).filter((c) => c > 0x7e);
+      expect(extra.every((c) => [0x2013, 0x2026, 0x2192].includes(c)), key).toBe(true);
+    }
+  });
+
+  // The characters that are easy to lose or swap when a text is edited.
+  it.each([
+    ['badSecret', 'en', 0x2013, 2],
+    ['badSecret', 'ar', 0x2013, 2],
+    ['working', 'en', 0x2026, 1],
+    ['working', 'ar', 0x2026, 1],
+    ['working', 'ar', 0x064d, 1],
+    ['googleHowTo', 'en', 0x2192, 2],
+    ['googleHowTo', 'ar', 0x2190, 2],
+    ['googleHowTo', 'ar', 0x060c, 1],
+    ['googleHowTo', 'en', 0x2190, 0],
+    ['googleHowTo', 'ar', 0x2192, 0],
+    ['deleteTitle', 'ar', 0x061f, 1],
+    ['backupWarning', 'ar', 0x060c, 1],
+    ['enterManually', 'ar', 0x064b, 1],
+    ['shortSecret', 'ar', 0x064b, 1],
+    ['fileTooLarge', 'ar', 0x064b, 1],
+    ['copied', 'ar', 0x064f, 2],
+    ['added', 'ar', 0x064f, 1],
+    ['vaultError', 'ar', 0x064f, 1],
+    ['vaultError', 'ar', 0x0651, 1],
+    ['designedBy', 'ar', 0x064f, 1],
+    ['designedBy', 'ar', 0x0651, 1],
+    ['typeHotp', 'ar', 0x0651, 1],
+    ['scanHint', 'ar', 0x0651, 1],
+    ['cameraError', 'ar', 0x0651, 1],
+    ['passwordWeak', 'ar', 0x0651, 1],
+  ] as const)('%s (%s): code point %i appears %i times', (key, lang, cp, times) => {
+    const text = read(lang === 'ar' ? ar : en, key) as string;
+    expect(codePoints(text).filter((c) => c === cp)).toHaveLength(times);
+  });
+
+  it.each([
+    ['copied', '30'],
+    ['passwordTooShort', '10'],
+    ['passwordWeak', '4'],
+    ['badSecret', 'A\u2013Z'],
+    ['badSecret', '2\u20137'],
+    ['scanQr', 'QR'],
+    ['emptyBody', 'QR'],
+    ['typeTotp', '(TOTP)'],
+    ['typeHotp', '(HOTP)'],
+    ['importGoogle', 'Google Authenticator'],
+    ['googleHowTo', 'Google Authenticator:'],
+  ])('Arabic %s keeps %s in Latin letters and Western digits', (key, piece) => {
+    expect(read(ar, key)).toContain(piece);
+    expect(read(ar, key)).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
+  });
+});
+
+describe('S composed texts', () => {
+  it.each([
+    [en, 1, '1 seconds left'],
+    [en, 30, '30 seconds left'],
+    [ar, 1, '1 ثانية متبقية'],
+    [ar, 17, '17 ثانية متبقية'],
+  ])('secondsLeft %#', (s, n, expected) => {
+    expect(s.secondsLeft(n)).toBe(expected);
+  });
+
+  it('version puts the given text after the word', () => {
+    const v = '\u20681.2.3\u2069';
+    expect(en.version(v)).toBe(`Version ${v}`);
+    expect(ar.version(v)).toBe(`الإصدار ${v}`);
+  });
+
+  it.each([
+    [en, 'GitHub', '"GitHub" will be removed from this device. Two-factor sign-in stays on at the site, so you may be locked out without a backup.'],
+    [en, '', '"" will be removed from this device. Two-factor sign-in stays on at the site, so you may be locked out without a backup.'],
+    [ar, 'GitHub', 'سيُحذف "GitHub" من هذا الجهاز. لن يُلغى التحقق بخطوتين في الموقع، وقد لا تستطيع الدخول إليه بعدها إن لم تكن لديك نسخة احتياطية.'],
+    [ar, '', 'سيُحذف "" من هذا الجهاز. لن يُلغى التحقق بخطوتين في الموقع، وقد لا تستطيع الدخول إليه بعدها إن لم تكن لديك نسخة احتياطية.'],
+  ])('deleteBody %#', (s, name, expected) => {
+    expect(s.deleteBody(name)).toBe(expected);
+  });
+
+  it.each([
+    [en, 1, 3, 'This was code 1 of 3. Scan the next one with +'],
+    [en, 12, 12, 'This was code 12 of 12. Scan the next one with +'],
+    [ar, 2, 3, 'هذا الرمز 2 من 3. امسح الرمز التالي من +'],
+  ])('batchProgress %#', (s, index, total, expected) => {
+    expect(s.batchProgress(index, total)).toBe(expected);
+  });
+
+  it.each([
+    [en, [3, 0, 0], 'Added 3'],
+    [en, [0, 0, 0], 'Added 0'],
+    [en, [0, 2, 0], 'Added 0, 2 already here'],
+    [en, [1, 0, 5], 'Added 1, 5 not supported'],
+    [en, [2, 1, 4], 'Added 2, 1 already here, 4 not supported'],
+    [en, [1234567, 0, 0], 'Added 1234567'],
+    [ar, [3, 0, 0], 'أُضيف 3'],
+    [ar, [0, 2, 0], 'أُضيف 0، وتُرك 2 موجود من قبل'],
+    [ar, [2, 0, 4], 'أُضيف 2، وتعذّر 4'],
+    [ar, [2, 1, 4], 'أُضيف 2، وتُرك 1 موجود من قبل، وتعذّر 4'],
+  ] as const)('imported %#', (s, [added, skipped, unsupported], expected) => {
+    expect(s.imported(added, skipped, unsupported)).toBe(expected);
+  });
+
+  it('composes without direction marks in either language', () => {
+    for (const s of [en, ar]) {
+      const all = [s.secondsLeft(5), s.version('1'), s.deleteBody('x'), s.batchProgress(1, 2), s.imported(1, 2, 3)];
+      for (const text of all) expect(text).not.toMatch(/[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/);
+    }
+  });
+});
+
+describe('S.forLanguageCode', () => {
+  it.each([
+    ['ar', true],
+    ['ar-EG', true],
+    ['ar-SA', true],
+    ['ar_SA', true],
+    ['ar-Arab-EG', true],
+    ['AR', true],
+    ['en', false],
+    ['en-US', false],
+    ['en_GB', false],
+    ['fr', false],
+    ['fa-IR', false],
+    ['arn', false],
+    ['', false],
+    [undefined, false],
+  ])('%s gives Arabic: %s', (code, arabic) => {
+    expect(S.forLanguageCode(code).isArabic).toBe(arabic);
+  });
+});

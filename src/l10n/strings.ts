@@ -1,0 +1,402 @@
+// Every text the owner sees, in Arabic and English. The two texts of each entry live
+// here side by side; there is no catalogue file and no third language.
+
+/** Language part of a locale tag: "ar" of "ar-EG", "ar_SA" or "ar". */
+function primaryLanguage(code: string): string {
+  const cut = code.search(/[-_]/);
+  return (cut < 0 ? code : code.slice(0, cut)).toLowerCase();
+}
+
+/** The texts of the app in one language. A plain value: cheap to make, never cached. */
+export class S {
+  constructor(readonly isArabic: boolean) {}
+
+  /**
+   * Arabic exactly when the tag's language is "ar" (region and script ignored);
+   * every other language, and no tag at all, gives English.
+   */
+  static forLanguageCode(code: string | undefined): S {
+    return new S(code !== undefined && primaryLanguage(code) === 'ar');
+  }
+
+  /** Window/task title, lock screen, home app bar. */
+  get appName(): string {
+    return this.isArabic ? 'تافرين للمصادقة' : 'Tavrin Auth';
+  }
+
+  /** Reason given to the device-authentication prompt. */
+  get unlockReason(): string {
+    return this.isArabic ? 'افتح تافرين للمصادقة لرؤية رموزك' : 'Unlock Tavrin Auth to see your codes';
+  }
+
+  /** Lock screen. */
+  get noDeviceLock(): string {
+    return this.isArabic ? 'لا يوجد قفل على هذا الجهاز. ضع رمز دخول للجهاز لحماية رموزك.' : 'This device has no screen lock. Set a passcode to protect your codes.';
+  }
+
+  /** Lock screen button. */
+  get unlock(): string {
+    return this.isArabic ? 'افتح القفل' : 'Unlock';
+  }
+
+  /** Lock screen. */
+  get locked(): string {
+    return this.isArabic ? 'التطبيق مقفل' : 'App locked';
+  }
+
+  /** Home. */
+  get search(): string {
+    return this.isArabic ? 'بحث' : 'Search';
+  }
+
+  /** Home. */
+  get addAccount(): string {
+    return this.isArabic ? 'إضافة حساب' : 'Add account';
+  }
+
+  /** Home, empty list. */
+  get noAccounts(): string {
+    return this.isArabic ? 'لا توجد حسابات بعد' : 'No accounts yet';
+  }
+
+  /** Home, empty list. */
+  get emptyBody(): string {
+    return this.isArabic ? 'أضف حساباتك من رمز QR الذي يعرضه الموقع عند تفعيل التحقق بخطوتين. كل شيء يبقى على هذا الجهاز.' : 'Add an account from the QR code a site shows when you turn on two-factor sign-in. Everything stays on this device.';
+  }
+
+  /** Home, empty search. */
+  get noResults(): string {
+    return this.isArabic ? 'لا نتائج' : 'No results';
+  }
+
+  /** Home, vault failed to open. */
+  get vaultError(): string {
+    return this.isArabic ? 'تعذّرت قراءة الحسابات المحفوظة. لم يُحذف شيء.' : 'Could not read saved accounts. Nothing was deleted.';
+  }
+
+  /** Home, vault failed to open. */
+  get retry(): string {
+    return this.isArabic ? 'أعد المحاولة' : 'Try again';
+  }
+
+  /** Home empty list and menu. */
+  get importGoogle(): string {
+    return this.isArabic ? 'نقل من Google Authenticator' : 'Move from Google Authenticator';
+  }
+
+  /** Home menu, settings title. */
+  get settings(): string {
+    return this.isArabic ? 'الإعدادات' : 'Settings';
+  }
+
+  /** Home menu, password dialog title. */
+  get importBackup(): string {
+    return this.isArabic ? 'استيراد نسخة احتياطية' : 'Import backup';
+  }
+
+  /** Home menu, password dialog title. */
+  get exportBackup(): string {
+    return this.isArabic ? 'تصدير نسخة احتياطية' : 'Export backup';
+  }
+
+  /** Counter-based tile. */
+  get nextCode(): string {
+    return this.isArabic ? 'رمز جديد' : 'Next code';
+  }
+
+  /** Tile menu, edit dialog title. */
+  get edit(): string {
+    return this.isArabic ? 'تعديل' : 'Edit';
+  }
+
+  /** Tile menu, delete dialog. */
+  get delete(): string {
+    return this.isArabic ? 'حذف' : 'Delete';
+  }
+
+  /** Snack bar after copying. */
+  get copied(): string {
+    return this.isArabic ? 'نُسخ الرمز. يُمسح من الحافظة بعد 30 ثانية' : 'Code copied. Clipboard clears in 30 seconds';
+  }
+
+  /** Delete dialog. */
+  get deleteTitle(): string {
+    return this.isArabic ? 'حذف الحساب؟' : 'Delete account?';
+  }
+
+  /** Delete and edit dialogs, password dialog. */
+  get cancel(): string {
+    return this.isArabic ? 'إلغاء' : 'Cancel';
+  }
+
+  /** Edit dialog, manual entry. */
+  get save(): string {
+    return this.isArabic ? 'حفظ' : 'Save';
+  }
+
+  /** Edit dialog, manual entry. */
+  get accountName(): string {
+    return this.isArabic ? 'اسم الحساب (مثل البريد)' : 'Account name (e.g. email)';
+  }
+
+  /** Edit dialog, manual entry. */
+  get issuer(): string {
+    return this.isArabic ? 'الموقع أو الخدمة' : 'Site or service';
+  }
+
+  /** Add-account sheet, scan screen title. */
+  get scanQr(): string {
+    return this.isArabic ? 'امسح رمز QR' : 'Scan QR code';
+  }
+
+  /** Add-account sheet, manual entry title. */
+  get enterManually(): string {
+    return this.isArabic ? 'أدخل المفتاح يدوياً' : 'Enter key manually';
+  }
+
+  /** Scan screen. */
+  get scanHint(): string {
+    return this.isArabic ? 'وجّه الكاميرا إلى رمز QR الذي يعرضه الموقع' : 'Point the camera at the QR code the site shows';
+  }
+
+  /** Scan screen. */
+  get cameraError(): string {
+    return this.isArabic ? 'تعذّر فتح الكاميرا. اسمح بالوصول إليها من الإعدادات.' : 'Could not open the camera. Allow camera access in Settings.';
+  }
+
+  /** Scan screen. */
+  get notOtpQr(): string {
+    return this.isArabic ? 'هذا الرمز ليس رمز مصادقة' : 'This QR code is not an authenticator code';
+  }
+
+  /** Snack bar. */
+  get added(): string {
+    return this.isArabic ? 'أُضيف الحساب' : 'Account added';
+  }
+
+  /** Snack bar. */
+  get duplicate(): string {
+    return this.isArabic ? 'هذا الحساب مضاف من قبل' : 'This account is already added';
+  }
+
+  /** Transfer scan screen. */
+  get googleHowTo(): string {
+    return this.isArabic ? 'في Google Authenticator: القائمة ← نقل الحسابات ← تصدير الحسابات، ثم امسح الرمز هنا.' : 'In Google Authenticator: menu → Transfer accounts → Export accounts, then scan the code here.';
+  }
+
+  /** Manual entry. */
+  get secretKey(): string {
+    return this.isArabic ? 'المفتاح السري' : 'Secret key';
+  }
+
+  /** Manual entry. */
+  get showSecret(): string {
+    return this.isArabic ? 'إظهار' : 'Show';
+  }
+
+  /** Manual entry. */
+  get hideSecret(): string {
+    return this.isArabic ? 'إخفاء' : 'Hide';
+  }
+
+  /** Manual entry. */
+  get advanced(): string {
+    return this.isArabic ? 'خيارات متقدمة' : 'Advanced';
+  }
+
+  /** Manual entry. */
+  get typeTotp(): string {
+    return this.isArabic ? 'حسب الوقت (TOTP)' : 'Time-based (TOTP)';
+  }
+
+  /** Manual entry. */
+  get typeHotp(): string {
+    return this.isArabic ? 'حسب العدّاد (HOTP)' : 'Counter-based (HOTP)';
+  }
+
+  /** Manual entry. */
+  get algorithm(): string {
+    return this.isArabic ? 'الخوارزمية' : 'Algorithm';
+  }
+
+  /** Manual entry. */
+  get digits(): string {
+    return this.isArabic ? 'عدد الأرقام' : 'Digits';
+  }
+
+  /** Manual entry. */
+  get period(): string {
+    return this.isArabic ? 'المدة (ثانية)' : 'Period (seconds)';
+  }
+
+  /** Manual entry validation. */
+  get required(): string {
+    return this.isArabic ? 'مطلوب' : 'Required';
+  }
+
+  /** Manual entry validation. */
+  get badSecret(): string {
+    return this.isArabic ? 'المفتاح غير صحيح: أحرف A–Z وأرقام 2–7 فقط' : 'Invalid key: letters A–Z and digits 2–7 only';
+  }
+
+  /** Manual entry validation. */
+  get shortSecret(): string {
+    return this.isArabic ? 'المفتاح قصير جداً' : 'Key is too short';
+  }
+
+  /** Password dialog. */
+  get password(): string {
+    return this.isArabic ? 'كلمة المرور' : 'Password';
+  }
+
+  /** Password dialog, export. */
+  get confirmPassword(): string {
+    return this.isArabic ? 'أعد كتابة كلمة المرور' : 'Repeat password';
+  }
+
+  /** Password dialog, export. */
+  get passwordHint(): string {
+    return this.isArabic ? 'مثال: قمر-باب-شاي-نخلة' : 'For example: moon-door-tea-palm';
+  }
+
+  /** Password dialog, export. */
+  get backupWarning(): string {
+    return this.isArabic ? 'احفظ كلمة المرور في مكان آمن. إن نسيتها فلن يستطيع أحد فتح النسخة، ولا حتى تافرين.' : 'Keep this password safe. If you forget it, nobody can open the backup, not even Tavrin.';
+  }
+
+  /** Password dialog validation. */
+  get passwordsDiffer(): string {
+    return this.isArabic ? 'كلمتا المرور غير متطابقتين' : 'Passwords do not match';
+  }
+
+  /** Password dialog validation. */
+  get passwordWeak(): string {
+    return this.isArabic ? 'كلمة مرور سهلة التخمين. جرّب عبارة من 4 كلمات.' : 'Too easy to guess. Try a phrase of 4 words.';
+  }
+
+  /** Password dialog validation. */
+  get passwordTooShort(): string {
+    return this.isArabic ? '10 أحرف على الأقل' : 'At least 10 characters';
+  }
+
+  /** Password dialog button. */
+  get exportAction(): string {
+    return this.isArabic ? 'تصدير' : 'Export';
+  }
+
+  /** Password dialog button. */
+  get importAction(): string {
+    return this.isArabic ? 'استيراد' : 'Import';
+  }
+
+  /** Progress dialog. */
+  get working(): string {
+    return this.isArabic ? 'جارٍ التشفير…' : 'Working…';
+  }
+
+  /** Import failure. */
+  get notABackup(): string {
+    return this.isArabic ? 'هذا الملف ليس نسخة احتياطية من تافرين' : 'This file is not a Tavrin Auth backup';
+  }
+
+  /** Import failure. */
+  get fileTooLarge(): string {
+    return this.isArabic ? 'الملف كبير جداً ليكون نسخة احتياطية' : 'This file is too large to be a backup';
+  }
+
+  /** Export with an empty vault. */
+  get nothingToExport(): string {
+    return this.isArabic ? 'لا توجد حسابات لتصديرها' : 'No accounts to export';
+  }
+
+  /** Strength meter. */
+  get strengthWeak(): string {
+    return this.isArabic ? 'ضعيفة' : 'Weak';
+  }
+
+  /** Strength meter. */
+  get strengthFair(): string {
+    return this.isArabic ? 'مقبولة' : 'Fair';
+  }
+
+  /** Strength meter. */
+  get strengthStrong(): string {
+    return this.isArabic ? 'قوية' : 'Strong';
+  }
+
+  /** Settings. */
+  get language(): string {
+    return this.isArabic ? 'اللغة' : 'Language';
+  }
+
+  /** Settings. */
+  get appearance(): string {
+    return this.isArabic ? 'المظهر' : 'Appearance';
+  }
+
+  /** Settings. */
+  get light(): string {
+    return this.isArabic ? 'فاتح' : 'Light';
+  }
+
+  /** Settings. */
+  get dark(): string {
+    return this.isArabic ? 'داكن' : 'Dark';
+  }
+
+  /** Settings entry, privacy screen title. */
+  get privacyPolicy(): string {
+    return this.isArabic ? 'سياسة الخصوصية' : 'Privacy policy';
+  }
+
+  /** About block. */
+  get designedBy(): string {
+    return this.isArabic ? 'صُمّم بواسطة تافرين تك' : 'Designed by Tavrin Tech';
+  }
+
+  // Composed texts. Numbers are plain decimal with Western digits in both languages,
+  // and no plural forms: the same words follow every count.
+
+  /** Accessibility label of a tile's countdown ring. */
+  secondsLeft(n: number): string {
+    return this.isArabic ? `${int(n)} ثانية متبقية` : `${int(n)} seconds left`;
+  }
+
+  /** About block; the caller passes the version already wrapped in isolation marks. */
+  version(v: string): string {
+    return this.isArabic ? `الإصدار ${v}` : `Version ${v}`;
+  }
+
+  /** Body of the delete dialog; `name` is the account's display text. */
+  deleteBody(name: string): string {
+    return this.isArabic
+      ? `سيُحذف "${name}" من هذا الجهاز. لن يُلغى التحقق بخطوتين في الموقع، وقد لا تستطيع الدخول إليه بعدها إن لم تكن لديك نسخة احتياطية.`
+      : `"${name}" will be removed from this device. Two-factor sign-in stays on at the site, so you may be locked out without a backup.`;
+  }
+
+  /** Where the scanned transfer code stands in its series; `index` is 1-based. */
+  batchProgress(index: number, total: number): string {
+    return this.isArabic
+      ? `هذا الرمز ${int(index)} من ${int(total)}. امسح الرمز التالي من +`
+      : `This was code ${int(index)} of ${int(total)}. Scan the next one with +`;
+  }
+
+  /** Import summary: accounts added, left out as already present, and source entries not supported. */
+  imported(added: number, skipped: number, unsupported: number): string {
+    if (this.isArabic) {
+      let text = `أُضيف ${int(added)}`;
+      if (skipped > 0) text += `، وتُرك ${int(skipped)} موجود من قبل`;
+      if (unsupported > 0) text += `، وتعذّر ${int(unsupported)}`;
+      return text;
+    }
+    let text = `Added ${int(added)}`;
+    if (skipped > 0) text += `, ${int(skipped)} already here`;
+    if (unsupported > 0) text += `, ${int(unsupported)} not supported`;
+    return text;
+  }
+}
+
+/** Plain decimal, Western digits, no grouping and never an exponent. */
+function int(n: number): string {
+  return Number.isFinite(n) ? BigInt(Math.trunc(n)).toString() : String(n);
+}
