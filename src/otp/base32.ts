@@ -1,0 +1,53 @@
+import { FormatError } from '../errors';
+
+// RFC 4648 Base32. Written upper case without padding; read leniently, because people type
+// secrets in lower case, in groups separated by spaces or hyphens, and sometimes padded.
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+/** Character code to 5-bit value, -1 where the character is not in the alphabet. */
+const VALUES = new Int8Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
+
+/** White space as the JavaScript `\s` class knows it, plus the group separator and padding. */
+const IGNORED = /[\s\-=]/gu;
+
+function encode(bytes: Uint8Array): string {
+  let out = '';
+  let buffer = 0;
+  let bits = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    buffer = ((buffer << 8) | (bytes[i] ?? 0)) & 0xfff;
+    bits += 8;
+    while (bits >= 5) {
+      bits -= 5;
+      out += ALPHABET[(buffer >>> bits) & 31];
+    }
+  }
+  if (bits > 0) out += ALPHABET[(buffer << (5 - bits)) & 31];
+  return out;
+}
+
+function decode(text: string): Uint8Array {
+  const cleaned = text.toUpperCase().replace(IGNORED, '');
+  if (cleaned.length === 0) throw new FormatError('Empty secret');
+  const out = new Uint8Array(Math.floor((cleaned.length * 5) / 8));
+  let buffer = 0;
+  let bits = 0;
+  let n = 0;
+  // Iterate by code point so that a character outside the BMP is reported whole.
+  for (const ch of cleaned) {
+    const code = ch.charCodeAt(0);
+    const value = ch.length === 1 && code < 128 ? (VALUES[code] ?? -1) : -1;
+    if (value < 0) throw new FormatError(`Invalid Base32 character: ${ch}`);
+    buffer = ((buffer << 5) | value) & 0x3ff;
+    bits += 5;
+    if (bits >= 8) {
+      bits -= 8;
+      out[n++] = (buffer >>> bits) & 0xff;
+    }
+  }
+  return out;
+}
+
+export const Base32 = { encode, decode } as const;

@@ -1,0 +1,137 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { sha256, sha512 } from '@noble/hashes/sha2.js';
+import { InvalidArgumentError } from '../errors';
+import { parseOtpauthLink } from './otpauth-link';
+
+export { Base32 } from './base32';
+
+export const OtpType = { totp: 'totp', hotp: 'hotp' } as const;
+export type OtpType = (typeof OtpType)[keyof typeof OtpType];
+
+export const OtpAlgorithm = { sha1: 'sha1', sha256: 'sha256', sha512: 'sha512' } as const;
+export type OtpAlgorithm = (typeof OtpAlgorithm)[keyof typeof OtpAlgorithm];
+
+/** The highest HOTP counter an account may hold: beyond it a JavaScript number is no longer exact. */
+export const MAX_HOTP_COUNTER = 2 ** 53;
+
+const HASHES = { sha1, sha256, sha512 } as const;
+const POWERS = [1, 10, 100, 1_000, 10_000, 100_000, 1_000_000, 10_000_000, 100_000_000] as const;
+const TWO_POW_32 = 2 ** 32;
+const TWO_POW_64 = 2 ** 64;
+
+// The 8-byte counter message is rebuilt in place for every code; codes are computed
+// synchronously, so one buffer is never shared by two computations at once.
+const message = new Uint8Array(8);
+const messageView = new DataView(message.buffer);
+
+/** The HOTP code (RFC 4226) for one counter value. */
+export function hotp(secret: Uint8Array, counter: number, algorithm: OtpAlgorithm, digits: number): string {
+  if (!Number.isInteger(digits) || digits < 6 || digits > 8) {
+    throw new InvalidArgumentError('digits', digits, 'must be 6 to 8');
+  }
+  if (counter < 0) throw new InvalidArgumentError('counter', counter, 'must be >= 0');
+  if (!Number.isInteger(counter)) throw new InvalidArgumentError('counter', counter, 'must be an integer');
+  if (counter >= TWO_POW_64) throw new InvalidArgumentError('counter', counter, 'must be below 2^64');
+  const hash = HASHES[algorithm];
+  if (hash === undefined) throw new InvalidArgumentError('algorithm', algorithm, 'must be sha1, sha256 or sha512');
+  if (!(secret instanceof Uint8Array)) throw new InvalidArgumentError('secret', secret, 'must be bytes');
+
+  const high = Math.floor(counter / TWO_POW_32);
+  messageView.setUint32(0, high);
+  messageView.setUint32(4, counter - high * TWO_POW_32);
+  const mac = hmac(hash, secret, message);
+
+  const offset = (mac[mac.length - 1] ?? 0) & 0x0f;
+  const value =
+    (((mac[offset] ?? 0) & 0x7f) << 24) |
+    ((mac[offset + 1] ?? 0) << 16) |
+    ((mac[offset + 2] ?? 0) << 8) |
+    (mac[offset + 3] ?? 0);
+  return String(value % (POWERS[digits] ?? 1)).padStart(digits, '0');
+}
+
+/** Whole seconds since the Unix epoch, rounded down. */
+function epochSeconds(time: Date): number {
+  const ms = time instanceof Date ? time.getTime() : Number.NaN;
+  if (!Number.isFinite(ms)) throw new InvalidArgumentError('time', time, 'must be a valid date');
+  return Math.floor(ms / 1000);
+}
+
+function checkPeriod(period: number): void {
+  if (!(period > 0)) throw new InvalidArgumentError('period', period, 'must be > 0');
+  if (!Number.isInteger(period)) throw new InvalidArgumentError('period', period, 'must be an integer');
+}
+
+/** The TOTP code (RFC 6238) at an instant. */
+export function totp(secret: Uint8Array, time: Date, algorithm: OtpAlgorithm, digits: number, period: number): string {
+  checkPeriod(period);
+  return hotp(secret, Math.floor(epochSeconds(time) / period), algorithm, digits);
+}
+
+/** Whole seconds until the TOTP code at `time` changes: `period` in a step's first second, 1 in its last. */
+export function secondsRemaining(time: Date, period: number): number {
+  checkPeriod(period);
+  const t = epochSeconds(time);
+  return period - (((t % period) + period) % period);
+}
+
+/** The fields of an `OtpParams`; those left out take the defaults of an otpauth link. */
+export interface OtpParamsInit {
+  readonly type: OtpType;
+  readonly secret: Uint8Array;
+  readonly label?: string;
+  readonly issuer?: string;
+  readonly algorithm?: OtpAlgorithm;
+  readonly digits?: number;
+  readonly period?: number;
+  readonly counter?: number;
+}
+
+/**
+ * The parameters of one OTP account. Holds any values: whether they can give codes is `usable`.
+ * The secret is copied on construction; treat `secret` as read-only.
+ */
+export class OtpParams {
+  readonly type: OtpType;
+  readonly secret: Uint8Array;
+  readonly label: string;
+  readonly issuer: string;
+  readonly algorithm: OtpAlgorithm;
+  readonly digits: number;
+  readonly period: number;
+  readonly counter: number;
+
+  constructor(init: OtpParamsInit) {
+    this.type = init.type;
+    this.secret = Uint8Array.from(init.secret);
+    this.label = init.label ?? '';
+    this.issuer = init.issuer ?? '';
+    this.algorithm = init.algorithm ?? OtpAlgorithm.sha1;
+    this.digits = init.digits ?? 6;
+    this.period = init.period ?? 30;
+    this.counter = init.counter ?? 0;
+    Object.freeze(this);
+  }
+
+  /** Whether these parameters can give codes; records from outside are dropped unless they can. */
+  get usable(): boolean {
+    if (this.secret.length < 1 || this.secret.length > 128) return false;
+    if (this.digits !== 6 && this.digits !== 7 && this.digits !== 8) return false;
+    if (!(this.period >= 1) || !Number.isInteger(this.period)) return false;
+    if (this.type === OtpType.totp) return true;
+    if (this.type !== OtpType.hotp) return false;
+    return Number.isInteger(this.counter) && this.counter >= 0 && this.counter <= MAX_HOTP_COUNTER;
+  }
+
+  /** The code at `time`; an HOTP record ignores the time and gives the code of its counter. */
+  codeAt(time: Date): string {
+    if (this.type === OtpType.hotp) return hotp(this.secret, this.counter, this.algorithm, this.digits);
+    return totp(this.secret, time, this.algorithm, this.digits, this.period);
+  }
+
+  /** Reads an otpauth link; fails with a `FormatError` naming the first rule it breaks. */
+  static parse(link: string): OtpParams {
+    return new OtpParams(parseOtpauthLink(link));
+  }
+}

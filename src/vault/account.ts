@@ -1,0 +1,155 @@
+import { FormatError, InvalidArgumentError } from '../errors';
+import { JsonNumber, JsonObject, parseJson, type JsonValue } from '../json/strict-json';
+import { Base32, OtpAlgorithm, OtpParams, OtpType } from '../otp/otp';
+
+/** The JSON object of one account, members in their stored order. */
+export interface AccountJson {
+  id: string;
+  type: OtpType;
+  secret: string;
+  label: string;
+  issuer: string;
+  algorithm: OtpAlgorithm;
+  digits: number;
+  period: number;
+  counter: number;
+}
+
+/** A member as read from a parsed document or from a plain object such as `toJson` gives. */
+type Member = { kind: 'string'; value: string } | { kind: 'integer'; value: number } | { kind: 'other' };
+
+function readMember(source: JsonObject | Readonly<Record<string, unknown>>, name: string): Member {
+  const v: unknown =
+    source instanceof JsonObject ? source.get(name) : Object.hasOwn(source, name) ? source[name] : undefined;
+  if (typeof v === 'string') return { kind: 'string', value: v };
+  if (v instanceof JsonNumber) {
+    const n = v.exactInteger;
+    return n === undefined ? { kind: 'other' } : { kind: 'integer', value: n };
+  }
+  if (typeof v === 'number' && Number.isInteger(v)) return { kind: 'integer', value: v };
+  return { kind: 'other' };
+}
+
+function stringMember(source: JsonObject | Readonly<Record<string, unknown>>, name: string): string {
+  const m = readMember(source, name);
+  if (m.kind !== 'string') throw new FormatError(`Account member "${name}" must be a string`);
+  return m.value;
+}
+
+function integerMember(source: JsonObject | Readonly<Record<string, unknown>>, name: string): number {
+  const m = readMember(source, name);
+  if (m.kind !== 'integer') throw new FormatError(`Account member "${name}" must be an integer`);
+  return m.value;
+}
+
+function isMember<T extends string>(names: Readonly<Record<string, T>>, value: string): value is T {
+  return Object.hasOwn(names, value) && names[value] === value;
+}
+
+/** Integers are written digit by digit: `JSON.stringify` would write 1e21 with an exponent. */
+function integerText(name: string, value: number): string {
+  if (!Number.isInteger(value)) throw new InvalidArgumentError(name, value, 'must be an integer');
+  return BigInt(value).toString();
+}
+
+/** One stored OTP account: a permanent identifier and its parameters. */
+export class Account {
+  constructor(
+    readonly id: string,
+    readonly params: OtpParams,
+  ) {
+    Object.freeze(this);
+  }
+
+  toJson(): AccountJson {
+    const p = this.params;
+    return {
+      id: this.id,
+      type: p.type,
+      secret: Base32.encode(p.secret),
+      label: p.label,
+      issuer: p.issuer,
+      algorithm: p.algorithm,
+      digits: p.digits,
+      period: p.period,
+      counter: p.counter,
+    };
+  }
+
+  /** Reads one account object, from `parseJson` or a plain object; fails with a `FormatError`. */
+  static fromJson(object: JsonObject | Readonly<Record<string, unknown>>): Account {
+    if (!(object instanceof JsonObject) && (typeof object !== 'object' || object === null || Array.isArray(object))) {
+      throw new FormatError('Account must be a JSON object');
+    }
+    const id = stringMember(object, 'id');
+    const type = stringMember(object, 'type');
+    if (!isMember(OtpType, type)) throw new FormatError(`Unknown account type: ${type}`);
+    const secret = Base32.decode(stringMember(object, 'secret'));
+    const label = stringMember(object, 'label');
+    const issuer = stringMember(object, 'issuer');
+    const algorithm = stringMember(object, 'algorithm');
+    if (!isMember(OtpAlgorithm, algorithm)) throw new FormatError(`Unknown account algorithm: ${algorithm}`);
+    const digits = integerMember(object, 'digits');
+    const period = integerMember(object, 'period');
+    const counter = integerMember(object, 'counter');
+    return new Account(id, new OtpParams({ type, secret, label, issuer, algorithm, digits, period, counter }));
+  }
+
+  /** A changed copy; a field given (even as the empty text) replaces, one left out is kept. */
+  copyWith(changes: { label?: string; issuer?: string; counter?: number }): Account {
+    const p = this.params;
+    return new Account(
+      this.id,
+      new OtpParams({
+        type: p.type,
+        secret: p.secret,
+        label: changes.label ?? p.label,
+        issuer: changes.issuer ?? p.issuer,
+        algorithm: p.algorithm,
+        digits: p.digits,
+        period: p.period,
+        counter: changes.counter ?? p.counter,
+      }),
+    );
+  }
+
+  /** The vault document of an ordered list: compact JSON, non-ASCII text written as itself. */
+  static encodeList(accounts: readonly Account[]): string {
+    const items = accounts.map((account) => {
+      const j = account.toJson();
+      return (
+        `{"id":${JSON.stringify(j.id)},"type":${JSON.stringify(j.type)},"secret":${JSON.stringify(j.secret)}` +
+        `,"label":${JSON.stringify(j.label)},"issuer":${JSON.stringify(j.issuer)}` +
+        `,"algorithm":${JSON.stringify(j.algorithm)},"digits":${integerText('digits', j.digits)}` +
+        `,"period":${integerText('period', j.period)},"counter":${integerText('counter', j.counter)}}`
+      );
+    });
+    return `{"v":1,"accounts":[${items.join(',')}]}`;
+  }
+
+  /** Reads a vault document; the first bad account fails the whole read. */
+  static decodeList(text: string): Account[] {
+    const doc = parseJson(text);
+    if (!(doc instanceof JsonObject)) throw new FormatError('Vault document must be a JSON object');
+    const v = doc.get('v');
+    if (!(v instanceof JsonNumber && v.exactInteger === 1)) {
+      throw new FormatError(`Unknown vault version ${versionText(v)}`);
+    }
+    const list = doc.get('accounts');
+    if (!Array.isArray(list)) throw new FormatError('Vault accounts must be a JSON array');
+    return (list as readonly JsonValue[]).map((item) => {
+      if (!(item instanceof JsonObject)) throw new FormatError('Vault account must be a JSON object');
+      return Account.fromJson(item);
+    });
+  }
+}
+
+/** The version as the message shows it: the number as written, a string as itself, else JSON. */
+function versionText(v: JsonValue | undefined): string {
+  if (v === undefined || v === null) return 'null';
+  if (v instanceof JsonNumber) return v.source;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'boolean') return String(v);
+  if (v instanceof JsonObject) return '{…}';
+  return '[…]';
+}
