@@ -1,0 +1,77 @@
+// An in-memory DeviceSecretStore for unit tests: records every call and fails on request.
+import { PlatformError } from '../../errors';
+import type { DeviceSecretStore, StoreOptions } from '../secure-store';
+
+export type StoreOperation = 'read' | 'write' | 'delete';
+
+export interface StoreCall {
+  readonly op: StoreOperation;
+  readonly name: string;
+  readonly guarded: boolean;
+}
+
+export class MemorySecureStore implements DeviceSecretStore {
+  /** The stored texts by entry name; tests may seed and inspect it directly. */
+  readonly entries = new Map<string, string>();
+  readonly calls: StoreCall[] = [];
+  readonly #failures = new Map<string, unknown>();
+  /** Names whose stored value was written as a guarded entry. */
+  readonly #guardedNames = new Set<string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [name, value] of Object.entries(initial)) this.entries.set(name, value);
+  }
+
+  /** Makes every later `op` on `name` fail with `error` (a PlatformError unless given). */
+  fail(op: StoreOperation, name: string, error: unknown = new PlatformError(`${op} ${name} failed`, 'test')): void {
+    this.#failures.set(`${op} ${name}`, error);
+  }
+
+  heal(op: StoreOperation, name: string): void {
+    this.#failures.delete(`${op} ${name}`);
+  }
+
+  /** The calls made on one entry, in order, as "op" strings. */
+  opsOn(name: string): StoreOperation[] {
+    return this.calls.filter((c) => c.name === name).map((c) => c.op);
+  }
+
+  async read(name: string, options?: StoreOptions): Promise<string | undefined> {
+    this.#enter('read', name, options);
+    const value = this.entries.get(name);
+    if (value !== undefined && options?.presence && options.presence.presenceKey() === undefined) {
+      throw new PlatformError(`${name} is guarded and no device authentication is at hand`, 'noPresence');
+    }
+    return value;
+  }
+
+  async write(name: string, value: string, options?: StoreOptions): Promise<void> {
+    this.#enter('write', name, options);
+    if (options?.presence) {
+      if (options.presence.presenceKey() === undefined) {
+        throw new PlatformError(`${name} is guarded and no device authentication is at hand`, 'noPresence');
+      }
+      this.#guardedNames.add(name);
+    } else {
+      this.#guardedNames.delete(name);
+    }
+    this.entries.set(name, value);
+  }
+
+  async delete(name: string, options?: StoreOptions): Promise<void> {
+    this.#enter('delete', name, options);
+    this.entries.delete(name);
+    this.#guardedNames.delete(name);
+  }
+
+  /** Whether the entry's current value was written with guarded options. */
+  isGuarded(name: string): boolean {
+    return this.#guardedNames.has(name);
+  }
+
+  #enter(op: StoreOperation, name: string, options: StoreOptions | undefined): void {
+    this.calls.push({ op, name, guarded: options?.presence !== undefined });
+    const key = `${op} ${name}`;
+    if (this.#failures.has(key)) throw this.#failures.get(key);
+  }
+}
