@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { InvalidArgumentError } from '../errors';
+import { codeFor, filterAccounts, groupCode, msToNextSecond, normaliseQuery, reorderReport } from './account-list';
+
+describe('groupCode', () => {
+  it.each([
+    ['012345', '012 345'],
+    ['1234567', '1234 567'],
+    ['12345678', '1234 5678'],
+  ])('%s reads as %s', (code, grouped) => {
+    expect(groupCode(code)).toBe(grouped);
+  });
+});
+
+describe('codeFor', () => {
+  const at = new Date(0);
+  it('gives the code, or undefined only for an invalid-argument failure', () => {
+    expect(codeFor({ codeAt: () => '123456' }, at)).toBe('123456');
+    expect(
+      codeFor({ codeAt: () => { throw new InvalidArgumentError('digits', 9, 'digits out of range'); } }, at),
+    ).toBeUndefined();
+    expect(() => codeFor({ codeAt: () => { throw new TypeError('boom'); } }, at)).toThrow(TypeError);
+  });
+});
+
+describe('search', () => {
+  const rows = [
+    { id: 'a', params: { issuer: 'GitHub', label: 'me@example.com' } },
+    { id: 'b', params: { issuer: '', label: 'hubert' } },
+    { id: 'c', params: { issuer: 'بنك', label: 'حسابي' } },
+    { id: 'd', params: { issuer: 'Mail', label: '123456' } },
+  ];
+  const ids = (q: string) => filterAccounts(rows, normaliseQuery(q)).map((r) => r.id);
+
+  it.each([
+    ['   ', ['a', 'b', 'c', 'd']],
+    ['HUB', ['a', 'b']],
+    ['  Git ', ['a']],
+    ['بنك', ['c']],
+    ['حساب', ['c']],
+    ['example', ['a']],
+    ['zzz', []],
+  ])('%j finds %j', (q, expected) => {
+    expect(ids(q)).toEqual(expected);
+  });
+
+  it('an empty query keeps the very list (the reorderable one)', () => {
+    expect(filterAccounts(rows, normaliseQuery(' '))).toBe(rows);
+  });
+});
+
+describe('reorderReport', () => {
+  const ids = ['a', 'b', 'c'];
+  it.each([
+    ['a', 'c', [0, 2]],
+    ['c', 'a', [2, 0]],
+    ['b', 'c', [1, 2]],
+    ['a', 'a', undefined],
+    ['a', undefined, undefined],
+    ['x', 'a', undefined],
+  ] as const)('%s dropped on %s reports %j', (active, over, expected) => {
+    expect(reorderReport(ids, active, over)).toEqual(expected);
+  });
+});
+
+describe('msToNextSecond', () => {
+  it.each([
+    [1_700_000_000_000, 1000],
+    [1_700_000_000_001, 999],
+    [1_700_000_000_999, 1],
+    [1_700_000_000_500, 500],
+  ])('from %d waits %d ms', (now, wait) => {
+    expect(msToNextSecond(now)).toBe(wait);
+    expect((now + wait) % 1000).toBe(0);
+  });
+});

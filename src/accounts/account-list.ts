@@ -1,0 +1,65 @@
+// Pure helpers of the account list: code display, search, reorder reports and the tick schedule.
+import { InvalidArgumentError } from '../errors';
+
+/** What a row needs to compute its code. */
+export interface CodeSource {
+  codeAt(time: Date): string;
+}
+
+/** The code at `now`, or undefined when the parameters cannot make one. Other failures pass through. */
+export function codeFor(params: CodeSource, now: Date): string | undefined {
+  try {
+    return params.codeAt(now);
+  } catch (error) {
+    if (error instanceof InvalidArgumentError) return undefined;
+    throw error;
+  }
+}
+
+/** Splits a code for reading: 3 + 3 for six characters, otherwise 4 + the rest. */
+export function groupCode(code: string): string {
+  const cut = code.length === 6 ? 3 : 4;
+  return `${code.slice(0, cut)} ${code.slice(cut)}`;
+}
+
+/** The search text as the filter uses it. */
+export function normaliseQuery(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+interface Named {
+  readonly params: { readonly issuer: string; readonly label: string };
+}
+
+/** Accounts whose issuer or account name contains `query`, in their order; all of them for an empty query. */
+export function filterAccounts<T extends Named>(accounts: readonly T[], query: string): readonly T[] {
+  if (query === '') return accounts;
+  return accounts.filter(
+    (a) => a.params.issuer.toLowerCase().includes(query) || a.params.label.toLowerCase().includes(query),
+  );
+}
+
+/**
+ * The (oldIndex, newIndex) report of a finished drag, newIndex being the moved account's place
+ * in the new order; undefined when nothing moved.
+ */
+export function reorderReport(
+  ids: readonly string[],
+  activeId: string,
+  overId: string | undefined,
+): readonly [number, number] | undefined {
+  if (overId === undefined || overId === activeId) return undefined;
+  const oldIndex = ids.indexOf(activeId);
+  const newIndex = ids.indexOf(overId);
+  if (oldIndex < 0 || newIndex < 0 || oldIndex === newIndex) return undefined;
+  return [oldIndex, newIndex];
+}
+
+/**
+ * Milliseconds from `nowMs` to the next whole second of the clock, so that a refresh lands on the
+ * instant a time step ends. Never 0: a reading exactly on a boundary waits for the next one.
+ */
+export function msToNextSecond(nowMs: number): number {
+  const into = ((nowMs % 1000) + 1000) % 1000;
+  return 1000 - into;
+}

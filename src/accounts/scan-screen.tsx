@@ -1,0 +1,177 @@
+// The QR scan screen: the camera picture, a viewfinder guide and a hint box. It closes with the
+// first code that holds an account (an otpauth link or a Google Authenticator transfer code).
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { Close } from '../app/navigation';
+import { usePlatform } from '../app/platform-context';
+import { parseGoogleMigration } from '../backup/google-migration';
+import { BrandIcon, BrandIconView } from '../design/brand-icons';
+import { FormatError } from '../errors';
+import { useS } from '../l10n/locale';
+import { OtpParams } from '../otp/otp';
+import type { BarcodeCapture } from '../platform/camera-scanner';
+import type { AddResult } from './add-account';
+
+/** Text that starts a Google Authenticator transfer code, compared exactly (case included). */
+export const MIGRATION_PREFIX = 'otpauth-migration://';
+
+/** Reads one scanned text as an account or a transfer code; a `FormatError` when it holds neither. */
+export function readScannedText(text: string): AddResult {
+  return text.startsWith(MIGRATION_PREFIX) ? parseGoogleMigration(text) : OtpParams.parse(text);
+}
+
+/**
+ * The scan screen's handling of detection reports. The scanner repeats a code several times a
+ * second, so once a code is taken (`done`) every later report is ignored.
+ */
+export class ScanDetection {
+  /** A code has been taken. */
+  done = false;
+  /** A QR code that holds no account was seen; its message replaces the hint until the screen closes. */
+  notOtp = false;
+
+  constructor(
+    private readonly take: (result: AddResult) => void,
+    private readonly redraw: () => void,
+  ) {}
+
+  /** The first readable code of the report wins, whatever comes before it. */
+  onDetect(capture: BarcodeCapture): void {
+    if (this.done) return;
+    for (const barcode of capture.barcodes) {
+      const text = barcode.rawValue;
+      if (text === undefined) continue;
+      let result: AddResult;
+      try {
+        result = readScannedText(text);
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+        if (!this.notOtp) {
+          this.notOtp = true;
+          this.redraw();
+        }
+        continue;
+      }
+      this.done = true;
+      this.take(result);
+      return;
+    }
+  }
+}
+
+function subscribeVisibility(onChange: () => void): () => void {
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+/** The page's visibility; the camera is closed while the app is in the background. */
+function useDocumentVisible(): boolean {
+  return useSyncExternalStore(
+    subscribeVisibility,
+    () => document.visibilityState !== 'hidden',
+    () => true,
+  );
+}
+
+export interface ScanScreenProps {
+  /** Shown over the picture instead of the standard hint; undefined for the standard one. */
+  readonly hint?: string | undefined;
+  /** Closes the page: with the code's result, or with nothing from the close control. */
+  readonly close: Close<AddResult>;
+}
+
+export function ScanScreen({ hint, close }: ScanScreenProps) {
+  const s = useS();
+  const { cameraScanner } = usePlatform();
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [cameraFailed, setCameraFailed] = useState(false);
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  const [detection] = useState(() => new ScanDetection((result) => closeRef.current(result), redraw));
+  const visible = useDocumentVisible();
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video || !visible || cameraFailed || detection.done) return;
+    const scan = cameraScanner.start(video, {
+      onDetect: (capture) => detection.onDetect(capture),
+      onFailure: () => setCameraFailed(true),
+    });
+    return () => scan.stop();
+  }, [cameraScanner, detection, visible, cameraFailed]);
+
+  const hintText = detection.notOtp ? s.notOtpQr : (hint ?? s.scanHint);
+  const closeLabel = s.isArabic ? 'إغلاق' : 'Close';
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff', backgroundImage: 'none' }}>
+        <Toolbar>
+          <Tooltip title={closeLabel}>
+            <IconButton edge="start" color="inherit" aria-label={closeLabel} onClick={() => close()}>
+              <BrandIconView icon={BrandIcon.close} />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, mx: 1, color: '#fff' }} noWrap>
+            {s.scanQr}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        {cameraFailed ? (
+          <Box
+            role="alert"
+            sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}
+          >
+            <Typography sx={{ color: '#fff', textAlign: 'center' }}>{s.cameraError}</Typography>
+          </Box>
+        ) : (
+          <video
+            ref={videoRef}
+            muted
+            playsInline
+            aria-hidden="true"
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        )}
+        <Box
+          aria-hidden="true"
+          sx={{
+            position: 'absolute',
+            top: '50%',
+            left: '50%',
+            width: 240,
+            height: 240,
+            transform: 'translate(-50%, -50%)',
+            border: '3px solid #fff',
+            borderRadius: '16px',
+            boxSizing: 'border-box',
+            pointerEvents: 'none',
+          }}
+        />
+        <Box
+          role="status"
+          aria-live="polite"
+          data-testid="scan-hint"
+          sx={{
+            position: 'absolute',
+            left: 24,
+            right: 24,
+            bottom: 'calc(48px + env(safe-area-inset-bottom, 0px))',
+            bgcolor: 'rgba(0, 0, 0, 0.87)',
+            borderRadius: '12px',
+            p: '12px',
+          }}
+        >
+          <Typography sx={{ color: '#fff', textAlign: 'center' }}>{hintText}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
