@@ -183,7 +183,7 @@ export class PendingClipboardClear {
 function webStorage(storage: () => Storage): TextStorage {
   // Private modes and locked-down profiles refuse storage; the clear then lasts as long as the page.
   const memory = new Map<string, string>();
-  const use = <T>(op: (s: Storage) => T, fallback: () => T): T => {
+  const attempt = <T>(op: (s: Storage) => T, fallback: () => T): T => {
     try {
       return op(storage());
     } catch {
@@ -191,9 +191,9 @@ function webStorage(storage: () => Storage): TextStorage {
     }
   };
   return {
-    get: (name) => use((s) => s.getItem(name) ?? undefined, () => memory.get(name)),
-    set: (name, value) => use((s) => s.setItem(name, value), () => void memory.set(name, value)),
-    remove: (name) => use((s) => s.removeItem(name), () => void memory.delete(name)),
+    get: (name) => attempt((s) => s.getItem(name) ?? undefined, () => memory.get(name)),
+    set: (name, value) => attempt((s) => s.setItem(name, value), () => void memory.set(name, value)),
+    remove: (name) => attempt((s) => s.removeItem(name), () => void memory.delete(name)),
   };
 }
 
