@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { hash } from 'argon2';
+import { nodeArgon2id } from './fakes/node-argon2';
+
+const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
+const bytes = (n: number, v: number) => new Uint8Array(n).fill(v);
+
+describe('Argon2id core', () => {
+  it.each(['simd', 'no-simd'] as const)('matches the RFC 9106 test vector (%s build)', (build) => {
+    const tag = nodeArgon2id(build)(bytes(32, 1), bytes(16, 2), { m: 32, t: 3, p: 4 }, 32, { secret: bytes(8, 3), ad: bytes(12, 4) });
+    expect(hex(tag)).toBe('0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e659');
+  });
+
+  // Native libargon2 is the reference: passwords of every awkward length, costs from the
+  // smallest to the one backups are written with, lanes above one, long tags.
+  const cases: Array<[string, Uint8Array, number, number, number, number]> = [
+    ['empty password', new Uint8Array(0), 19456, 2, 1, 32],
+    ['1-byte password 0x00', new Uint8Array([0]), 64, 2, 1, 32],
+    ['1-byte password 0xff', new Uint8Array([0xff]), 64, 1, 1, 32],
+    ['7-byte password', new TextEncoder().encode('abcdefg'), 256, 3, 2, 32],
+    ['UTF-8 password', new TextEncoder().encode('قمر-باب-شاي-نخلة'), 1000, 2, 4, 64],
+    ['long tag', new TextEncoder().encode('moon-door-tea-palm'), 128, 2, 1, 100],
+    ['memory not a multiple of 4p', bytes(9, 7), 101, 2, 3, 32],
+  ];
+  it.each(cases)('agrees with native libargon2: %s', async (_name, password, m, t, p, length) => {
+    const salt = bytes(16, 0x5a);
+    const native = await hash(Buffer.from(password), { type: 2, version: 0x13, memoryCost: m, timeCost: t, parallelism: p, hashLength: length, salt: Buffer.from(salt), raw: true });
+    expect(hex(nodeArgon2id()(password, salt, { m, t, p }, length))).toBe(native.toString('hex'));
+  });
+
+  it('gives the same result twice from one instance (memory is wiped, not reused)', () => {
+    const derive = nodeArgon2id();
+    const a = derive(bytes(3, 1), bytes(16, 2), { m: 256, t: 2, p: 1 }, 32);
+    derive(bytes(3, 9), bytes(16, 8), { m: 512, t: 2, p: 2 }, 32);
+    expect(hex(derive(bytes(3, 1), bytes(16, 2), { m: 256, t: 2, p: 1 }, 32))).toBe(hex(a));
+  });
+
+  it.each([
+    ['m', { m: 7, t: 1, p: 1 }, 32],
+    ['t', { m: 64, t: 0, p: 1 }, 32],
+    ['p', { m: 64, t: 1, p: 0 }, 32],
+    ['length', { m: 64, t: 1, p: 1 }, 3],
+  ])('refuses a bad %s', (name, cost, length) => {
+    expect(() => nodeArgon2id()(bytes(1, 1), bytes(16, 2), cost, length)).toThrow(expect.objectContaining({ argumentName: name }));
+  });
+});
