@@ -1,0 +1,43 @@
+// The QR decoder, loaded on demand by the browser scanner so that neither the ponyfill nor its
+// wasm reach the start-up bundle. The wasm is served from our own origin, never a CDN.
+import { BarcodeDetector as ZxingBarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+
+/** The one operation the scanner needs from a detector. */
+export interface QrDetector {
+  detect(source: HTMLVideoElement): Promise<readonly { rawValue: string }[]>;
+}
+
+interface NativeDetectorClass {
+  new (options: { formats: string[] }): QrDetector;
+  getSupportedFormats(): Promise<string[]>;
+}
+
+let prepared = false;
+
+function prepareWasm(): Promise<unknown> {
+  const options = {
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+    },
+  };
+  if (prepared) return Promise.resolve();
+  prepared = true;
+  // Compile now, while the camera is still starting, instead of on the first frame.
+  return prepareZXingModule({ ...options, fireImmediately: true });
+}
+
+/** A QR-only detector: the platform's own where it reads QR codes, else the zxing-wasm ponyfill. */
+export async function createQrDetector(): Promise<QrDetector> {
+  const native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
+  if (native) {
+    try {
+      const formats = await native.getSupportedFormats();
+      if (formats.includes('qr_code')) return new native({ formats: ['qr_code'] });
+    } catch {
+      // fall through to the ponyfill
+    }
+  }
+  await prepareWasm();
+  return new ZxingBarcodeDetector({ formats: ['qr_code'] });
+}
