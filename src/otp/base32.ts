@@ -40,7 +40,7 @@ function decode(text: string): Uint8Array {
     const code = ch.charCodeAt(0);
     const value = ch.length === 1 && code < 128 ? (VALUES[code] ?? -1) : -1;
     if (value < 0) throw new FormatError(`Invalid Base32 character: ${ch}`);
-    buffer = ((buffer << 5) | value) & 0x3ff;
+    buffer = ((buffer << 5) | value) & 0xfff;
     bits += 5;
     if (bits >= 8) {
       bits -= 8;
