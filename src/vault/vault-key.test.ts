@@ -1,0 +1,265 @@
+import { describe, expect, it } from 'vitest';
+import { FormatError, PlatformError } from '../errors';
+import { DeviceAuthError, DeviceAuthErrorCode } from '../platform/device-auth';
+import { FakeDeviceAuth } from '../platform/fakes/fake-device-auth';
+import type { FakeDeviceAuthConfig } from '../platform/fakes/fake-device-auth';
+import { MemorySecureStore } from '../platform/fakes/memory-secure-store';
+import { DeviceVaultKeyStore, LocalAuthLock, VaultAuthenticator, fallbackKeyEntry, guardedKeyEntry, vaultKeySlots } from './vault-key';
+
+const sealedEntry = 'tavrin_auth.accounts.sealed';
+const reason = 'Unlock Tavrin Auth to see your codes';
+
+const keyA = Uint8Array.from({ length: 32 }, (_, i) => i);
+const keyB = Uint8Array.from({ length: 32 }, (_, i) => 255 - i);
+const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+
+/** The little of the vault the authenticator touches. */
+class StandInVault {
+  received: Uint8Array[] = [];
+  hasDataCalls = 0;
+  constructor(private readonly store: MemorySecureStore) {}
+  set key(value: Uint8Array) {
+    this.received.push(value);
+  }
+  async hasData(): Promise<boolean> {
+    this.hasDataCalls += 1;
+    return (await this.store.read(sealedEntry)) !== undefined;
+  }
+}
+
+interface Setup {
+  entries?: Readonly<Record<string, string | undefined>>;
+  auth?: FakeDeviceAuthConfig;
+  /** The gate's own handle, for isSupported. */
+  gateAuth?: FakeDeviceAuthConfig;
+  random?: Uint8Array;
+}
+
+function setup({ entries = {}, auth = {}, gateAuth = {}, random = keyA }: Setup = {}) {
+  const store = new MemorySecureStore(Object.fromEntries(Object.entries(entries).filter((e): e is [string, string] => e[1] !== undefined)));
+  const deviceAuth = new FakeDeviceAuth(auth);
+  const lock = new LocalAuthLock(deviceAuth);
+  const { guarded, fallback } = vaultKeySlots(store, lock);
+  const keyStore = new DeviceVaultKeyStore(guarded, fallback, lock, (n) => random.slice(0, n));
+  const vault = new StandInVault(store);
+  const gateDeviceAuth = new FakeDeviceAuth(gateAuth);
+  const authenticator = new VaultAuthenticator(vault, keyStore, gateDeviceAuth);
+  return { store, deviceAuth, vault, authenticator, keyStore };
+}
+
+const cancelled: FakeDeviceAuthConfig = { answer: false };
+const confirmed: FakeDeviceAuthConfig = { answer: true };
+const noLock: FakeDeviceAuthConfig = { supported: false };
+const notEnrolled: FakeDeviceAuthConfig = { answer: new DeviceAuthError(DeviceAuthErrorCode.notEnrolled, 'none set up') };
+
+describe('unlock outcomes', () => {
+  it.each([
+    {
+      row: 'prompt cancelled',
+      auth: cancelled,
+      entries: { [guardedKeyEntry]: b64(keyA), [fallbackKeyEntry]: b64(keyB) },
+      result: false,
+      guardedOps: [],
+      fallbackOps: [],
+      hasDataAsked: false,
+    },
+    {
+      row: 'guarded holds the key: fallback deleted',
+      auth: confirmed,
+      entries: { [guardedKeyEntry]: b64(keyA), [fallbackKeyEntry]: b64(keyB) },
+      result: keyA,
+      guardedOps: ['read'],
+      fallbackOps: ['delete'],
+      hasDataAsked: false,
+    },
+    {
+      row: 'guarded empty, fallback holds the key: kept there',
+      auth: confirmed,
+      entries: { [fallbackKeyEntry]: b64(keyB) },
+      result: keyB,
+      guardedOps: ['read'],
+      fallbackOps: ['read'],
+      hasDataAsked: false,
+    },
+    {
+      row: 'both empty, sealed accounts exist: no new key',
+      auth: confirmed,
+      entries: { [sealedEntry]: 'anything' },
+      result: false,
+      guardedOps: ['read'],
+      fallbackOps: ['read'],
+      hasDataAsked: true,
+    },
+    {
+      row: 'both empty, nothing sealed: a new key in the guarded slot',
+      auth: confirmed,
+      entries: {},
+      result: keyA,
+      guardedOps: ['read', 'write'],
+      fallbackOps: ['read'],
+      hasDataAsked: true,
+    },
+    {
+      row: 'no device lock: no prompt, a new key; no presence secret, so the fallback slot',
+      auth: noLock,
+      entries: {},
+      result: keyA,
+      guardedOps: ['read', 'write'],
+      fallbackOps: ['read', 'write'],
+      hasDataAsked: true,
+    },
+    {
+      row: 'no credential set up counts as confirmed',
+      auth: notEnrolled,
+      entries: { [fallbackKeyEntry]: b64(keyB) },
+      result: keyB,
+      guardedOps: ['read'],
+      fallbackOps: ['read'],
+      hasDataAsked: false,
+    },
+    {
+      row: 'authenticator without PRF: the new key goes to the fallback slot',
+      auth: { answer: true, prf: false },
+      entries: {},
+      result: keyA,
+      guardedOps: ['read', 'write'],
+      fallbackOps: ['read', 'write'],
+      hasDataAsked: true,
+    },
+  ])('$row', async ({ auth, entries, result, guardedOps, fallbackOps, hasDataAsked }) => {
+    const { store, vault, authenticator, deviceAuth } = setup({ auth, entries });
+    const ok = await authenticator.authenticate(reason);
+    expect(ok).toBe(result !== false);
+    expect(vault.received).toEqual(result === false ? [] : [result]);
+    expect(store.opsOn(guardedKeyEntry)).toEqual(guardedOps);
+    expect(store.opsOn(fallbackKeyEntry)).toEqual(fallbackOps);
+    expect(vault.hasDataCalls > 0).toBe(hasDataAsked);
+    expect(store.entries.get(sealedEntry)).toBe((entries as Record<string, string | undefined>)[sealedEntry]);
+    expect(deviceAuth.prompts.length).toBe(auth === noLock ? 0 : 1);
+    // The presence secret never outlives the unlock.
+    expect(deviceAuth.presenceKey()).toBeUndefined();
+  });
+
+  it('a new key is stored as its 44-character Base64 and read back as the same 32 bytes', async () => {
+    const random = crypto.getRandomValues(new Uint8Array(32));
+    const first = setup({ random });
+    expect(await first.authenticator.authenticate(reason)).toBe(true);
+    const stored = first.store.entries.get(guardedKeyEntry)!;
+    expect(stored).toHaveLength(44);
+    expect(first.store.isGuarded(guardedKeyEntry)).toBe(true);
+    expect(first.store.entries.has(fallbackKeyEntry)).toBe(false);
+
+    const second = setup({ entries: Object.fromEntries(first.store.entries) });
+    expect(await second.authenticator.authenticate(reason)).toBe(true);
+    expect(second.vault.received).toEqual([random]);
+    expect(second.store.opsOn(guardedKeyEntry)).toEqual(['read']);
+  });
+
+  it('the reason reaches the prompt with the device credential accepted and no platform dialogs', async () => {
+    const { authenticator, deviceAuth } = setup();
+    await authenticator.authenticate(reason);
+    expect(deviceAuth.prompts).toEqual([{ reason, options: { biometricOnly: false, stickyAuth: true, sensitiveTransaction: true, useErrorDialogs: false } }]);
+  });
+});
+
+describe('unlock failures', () => {
+  const storeError = new PlatformError('store broke', 'test');
+
+  it.each([
+    { row: 'a device-auth error of another code', auth: { answer: new DeviceAuthError(DeviceAuthErrorCode.refused, 'no') }, fail: [], entries: { [fallbackKeyEntry]: b64(keyB) } },
+    { row: 'a platform error reading the guarded slot', auth: confirmed, fail: [['read', guardedKeyEntry]], entries: { [fallbackKeyEntry]: b64(keyB) } },
+    { row: 'a guarded entry with no presence secret (PRF gone)', auth: { answer: true, prf: false }, fail: [], entries: { [guardedKeyEntry]: b64(keyA), [fallbackKeyEntry]: b64(keyB) } },
+  ] as const)('$row: false, and the fallback slot is not tried', async ({ auth, fail, entries }) => {
+    const { store, vault, authenticator } = setup({ auth, entries });
+    for (const [op, name] of fail) store.fail(op, name);
+    expect(await authenticator.authenticate(reason)).toBe(false);
+    expect(vault.received).toEqual([]);
+    expect(store.opsOn(fallbackKeyEntry)).toEqual([]);
+    expect(store.entries.get(fallbackKeyEntry)).toBe(b64(keyB));
+  });
+
+  it.each([
+    { row: 'reading the fallback slot fails', fail: ['read', fallbackKeyEntry], entries: {}, error: storeError },
+    { row: 'asking hasData fails', fail: ['read', sealedEntry], entries: {}, error: storeError },
+    { row: 'writing the fallback slot fails after the guarded write failed', fail: ['write', fallbackKeyEntry, 'write', guardedKeyEntry], entries: {}, error: storeError },
+    { row: 'a guarded write fails with a non-platform error', fail: ['write', guardedKeyEntry], entries: {}, error: new TypeError('bug') },
+  ] as const)('$row: authenticate fails with that error, the vault gets nothing', async ({ fail, entries, error }) => {
+    const { store, vault, authenticator } = setup({ entries });
+    for (let i = 0; i < fail.length; i += 2) store.fail(fail[i] as 'read' | 'write', fail[i + 1]!, error);
+    await expect(authenticator.authenticate(reason)).rejects.toBe(error);
+    expect(vault.received).toEqual([]);
+    if (error instanceof TypeError) expect(store.opsOn(fallbackKeyEntry)).toEqual(['read']);
+  });
+
+  it.each([
+    { row: 'guarded slot', slot: guardedKeyEntry },
+    { row: 'fallback slot', slot: fallbackKeyEntry },
+  ])('text that is not Base64 in the $row fails with the decoding error', async ({ slot }) => {
+    const { store, vault, authenticator } = setup({ entries: { [slot]: 'not base64!', ...(slot === guardedKeyEntry ? { [fallbackKeyEntry]: b64(keyB) } : {}) } });
+    await expect(authenticator.authenticate(reason)).rejects.toBeInstanceOf(FormatError);
+    expect(vault.received).toEqual([]);
+    // An unreadable guarded value does not cost the fallback copy.
+    if (slot === guardedKeyEntry) expect(store.entries.get(fallbackKeyEntry)).toBe(b64(keyB));
+  });
+
+  it('a key of another length is handed to the vault as it is', async () => {
+    const short = Uint8Array.of(1, 2, 3);
+    const { vault, authenticator } = setup({ entries: { [guardedKeyEntry]: b64(short) } });
+    expect(await authenticator.authenticate(reason)).toBe(true);
+    expect(vault.received).toEqual([short]);
+  });
+
+  it('a platform error deleting the fallback slot is ignored; another error is not', async () => {
+    const ok = setup({ entries: { [guardedKeyEntry]: b64(keyA) } });
+    ok.store.fail('delete', fallbackKeyEntry);
+    expect(await ok.authenticator.authenticate(reason)).toBe(true);
+
+    const bug = new TypeError('bug');
+    const broken = setup({ entries: { [guardedKeyEntry]: b64(keyA) } });
+    broken.store.fail('delete', fallbackKeyEntry, bug);
+    await expect(broken.authenticator.authenticate(reason)).rejects.toBe(bug);
+  });
+
+  it('an error from the device-auth service that is not its own reaches the caller, and the presence secret is dropped', async () => {
+    const bug = new TypeError('bug');
+    const { authenticator, deviceAuth } = setup({ auth: { answer: bug } });
+    await expect(authenticator.authenticate(reason)).rejects.toBe(bug);
+    expect(deviceAuth.presenceKey()).toBeUndefined();
+  });
+
+  it('sealed accounts with both slots empty: false on every attempt, the sealed entry untouched', async () => {
+    const { store, authenticator } = setup({ entries: { [sealedEntry]: 'sealed' } });
+    for (let i = 0; i < 3; i++) expect(await authenticator.authenticate(reason)).toBe(false);
+    expect(store.calls.filter((c) => c.op !== 'read')).toEqual([]);
+    expect(store.entries.get(sealedEntry)).toBe('sealed');
+  });
+
+  it('a failed prompt after a key was kept in the fallback slot still reads nothing', async () => {
+    const { store, authenticator, deviceAuth } = setup({ auth: { prf: false } });
+    expect(await authenticator.authenticate(reason)).toBe(true);
+    expect(store.entries.has(fallbackKeyEntry)).toBe(true);
+    store.calls.length = 0;
+    deviceAuth.answer = false;
+    expect(await authenticator.authenticate(reason)).toBe(false);
+    expect(store.calls).toEqual([]);
+  });
+});
+
+describe('device lock queries', () => {
+  it.each([
+    { row: 'supported', supported: true, expected: true },
+    { row: 'not supported', supported: false, expected: false },
+    { row: 'the service cannot be asked', supported: new Error('no service'), expected: true },
+  ])('isSupported and hasPasscode when $row', async ({ supported, expected }) => {
+    const { authenticator } = setup({ gateAuth: { supported } });
+    expect(await authenticator.isSupported()).toBe(expected);
+    const lock = new LocalAuthLock(new FakeDeviceAuth({ supported }));
+    expect(await lock.hasPasscode()).toBe(expected);
+  });
+
+  it('a lock that cannot be asked still prompts', async () => {
+    const { authenticator, deviceAuth } = setup({ auth: { supported: new Error('no service'), answer: false } });
+    expect(await authenticator.authenticate(reason)).toBe(false);
+    expect(deviceAuth.prompts).toHaveLength(1);
+  });
+});
