@@ -1,0 +1,54 @@
+import { expect, type Page } from '@playwright/test';
+import { addVirtualAuthenticator, type VirtualAuthenticator } from './webauthn';
+
+export interface OpenAppOptions {
+  /** Sets `navigator.languages` for the page, e.g. "ar" or "en-US" (default: the context's). */
+  locale?: string;
+  /** Whether the virtual authenticator answers the PRF extension (default true). */
+  prf?: boolean;
+  /** Whether user verification succeeds (default true). */
+  userVerified?: boolean;
+  /** Give the page a platform authenticator at all (default true): false is a phone without a screen lock. */
+  authenticator?: boolean;
+}
+
+export interface OpenedApp {
+  /** The page's virtual authenticator, when it has one. */
+  authenticator: VirtualAuthenticator | undefined;
+}
+
+/**
+ * Opens the app at `/` behind its lock gate. The browser context's own locale is what the app
+ * sees unless `locale` is given, in which case `navigator.languages` is replaced before any script runs.
+ */
+export async function openApp(page: Page, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  if (options.locale !== undefined) {
+    const languages = [options.locale];
+    await page.addInitScript((langs: string[]) => {
+      Object.defineProperty(navigator, 'languages', { configurable: true, get: () => langs });
+      Object.defineProperty(navigator, 'language', { configurable: true, get: () => langs[0] });
+    }, languages);
+  }
+  let authenticator: VirtualAuthenticator | undefined;
+  if (options.authenticator ?? true) {
+    authenticator = await addVirtualAuthenticator(page, {
+      ...(options.prf !== undefined ? { prf: options.prf } : {}),
+      ...(options.userVerified !== undefined ? { userVerified: options.userVerified } : {}),
+    });
+  }
+  await page.goto('/');
+  return { authenticator };
+}
+
+/** Opens the app and waits until the unlock has gone through and the first screen shows. */
+export async function openUnlockedApp(page: Page, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const opened = await openApp(page, options);
+  await waitUnlocked(page);
+  return opened;
+}
+
+/** Waits until the lock screen has gone and the app's first screen is there. */
+export async function waitUnlocked(page: Page): Promise<void> {
+  await expect(page.locator('[data-app-content]')).toBeAttached({ timeout: 20_000 });
+  await expect(page.locator('[data-lock-screen]')).toHaveCount(0, { timeout: 20_000 });
+}

@@ -1,0 +1,31 @@
+// The platform's facilities, one field each, as the app's screens reach them (usePlatform()).
+// The domain services (vault, settings, key store) get theirs handed in by the entry point.
+import { createBrowserCameraScanner } from './camera-scanner-browser';
+import type { CameraScanner } from './camera-scanner';
+import { createBrowserClipboard } from './clipboard-browser';
+import type { ClipboardService } from './clipboard';
+import { createBrowserCrypto, type CryptoFacility } from './crypto';
+import { createBrowserLifecycle, type AppLifecycle } from './lifecycle';
+import { browserReducedMotion, type ReducedMotion } from './reduced-motion';
+import { createBrowserSecureStore, type DeviceSecretStore } from './secure-store';
+
+export interface Platform {
+  /** The app's one secure key-value store. */
+  readonly secureStore: DeviceSecretStore;
+  readonly crypto: CryptoFacility;
+  readonly lifecycle: AppLifecycle;
+  readonly reducedMotion: ReducedMotion;
+  readonly clipboard: ClipboardService;
+  readonly cameraScanner: CameraScanner;
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    secureStore: createBrowserSecureStore(),
+    crypto: createBrowserCrypto(),
+    lifecycle: createBrowserLifecycle(),
+    reducedMotion: browserReducedMotion(),
+    clipboard: createBrowserClipboard(),
+    cameraScanner: createBrowserCameraScanner(),
+  };
+}
