@@ -185,3 +185,14 @@ export class VaultAuthenticator {
     }
   }
 }
+
+/**
+ * The unlock's object graph: a `LocalAuthLock` on a fresh device-auth handle, the guarded slot tied
+ * to that handle's presence key, the fallback slot, and the authenticator with a second handle.
+ * The entry point calls this once, with `newDeviceAuth` making one handle per call.
+ */
+export function createVaultAuthenticator(vault: KeyedVault, store: DeviceSecretStore, newDeviceAuth: () => DeviceAuthService): VaultAuthenticator {
+  const lock = new LocalAuthLock(newDeviceAuth());
+  const { guarded, fallback } = vaultKeySlots(store, lock);
+  return new VaultAuthenticator(vault, new DeviceVaultKeyStore(guarded, fallback, lock), newDeviceAuth());
+}
