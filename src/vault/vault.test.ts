@@ -1,0 +1,396 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FormatError, InvalidArgumentError, PlatformError, StateError } from '../errors';
+import { OtpParams, type OtpType } from '../otp/otp';
+import { AuthenticationError, createBrowserCrypto } from '../platform/crypto';
+import { decodeBase64, encodeBase64 } from '../platform/crypto-base64';
+import { CrossTabHub } from '../platform/fakes/cross-tab';
+import { MemorySecureStore } from '../platform/fakes/memory-secure-store';
+import { Account } from './account';
+import { legacyEntry, sealedEntry, Vault } from './vault';
+
+const crypto = createBrowserCrypto();
+const key = new Uint8Array(32).map((_, i) => i + 1);
+
+function params(label: string, issuer = 'Acme', secret = [1, 2, 3, 4, 5], type: OtpType = 'totp', counter = 0): OtpParams {
+  return new OtpParams({ type, secret: new Uint8Array(secret), label, issuer, counter });
+}
+const account = (id: string, label = id, counter = 0) => new Account(id, params(label, 'Acme', [id.charCodeAt(0), 9], 'hotp', counter));
+const [A, B, C] = [account('a'), account('b'), account('c')];
+const ids = (list: readonly Account[]) => list.map((a) => a.id);
+
+async function sealWith(k: Uint8Array, plaintext: Uint8Array): Promise<string> {
+  const nonce = crypto.randomBytes(12);
+  const sealed = await crypto.aesGcmSeal(k, nonce, plaintext);
+  return encodeBase64(new Uint8Array([...nonce, ...sealed]));
+}
+
+async function unsealText(text: string, k = key): Promise<string> {
+  const bytes = decodeBase64(text);
+  return new TextDecoder().decode(await crypto.aesGcmOpen(k, bytes.subarray(0, 12), bytes.subarray(12)));
+}
+
+function setup(initial: Record<string, string> = {}) {
+  const store = new MemorySecureStore(initial);
+  const vault = new Vault(store);
+  vault.key = key;
+  let notified = 0;
+  vault.addListener(() => (notified += 1));
+  return { store, vault, notified: () => notified };
+}
+
+async function loadedWith(list: readonly Account[]) {
+  const s = setup({ [sealedEntry]: await sealWith(key, new TextEncoder().encode(Account.encodeList(list))) });
+  await s.vault.load();
+  s.store.calls.length = 0;
+  return s;
+}
+
+describe('Vault load', () => {
+  it('starts empty on first run, notifies, writes nothing', async () => {
+    const { store, vault, notified } = setup();
+    expect(await vault.hasData()).toBe(false);
+    await vault.load();
+    expect(vault.loaded).toBe(true);
+    expect(vault.accounts).toEqual([]);
+    expect(notified()).toBe(1);
+    expect(store.calls.filter((c) => c.op !== 'read')).toEqual([]);
+    expect(await vault.hasData()).toBe(false);
+    await vault.add(A);
+    expect(await vault.hasData()).toBe(true);
+  });
+
+  it('reads the sealed list in order', async () => {
+    const { vault } = await loadedWith([A, B, C]);
+    expect(ids(vault.accounts)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('refuses without a key and reads nothing; close forgets the key', async () => {
+    const { store, vault } = await loadedWith([A]);
+    vault.close();
+    expect(vault.loaded).toBe(false);
+    expect(vault.accounts).toEqual([]);
+    await expect(vault.load()).rejects.toThrow(new StateError('Vault is locked'));
+    expect(store.calls).toEqual([]);
+  });
+
+  it('hasData counts only the sealed entry, whatever it holds', async () => {
+    expect(await setup({ [legacyEntry]: '{"v":1,"accounts":[]}' }).vault.hasData()).toBe(false);
+    expect(await setup({ [sealedEntry]: 'not even Base64' }).vault.hasData()).toBe(true);
+  });
+
+  it('migrates the older unsealed document: seals its exact text, then deletes it', async () => {
+    // Lower-case Base32 and spacing: the text is sealed as it was, not re-encoded.
+    const legacy = '{"v":1, "accounts":[{"id":"x","type":"totp","secret":"aebagbaf","label":"L","issuer":"I","algorithm":"sha1","digits":6,"period":30,"counter":0}]}';
+    const { store, vault, notified } = setup({ [legacyEntry]: legacy });
+    await vault.load();
+    expect(ids(vault.accounts)).toEqual(['x']);
+    expect(store.entries.has(legacyEntry)).toBe(false);
+    expect(await unsealText(store.entries.get(sealedEntry)!)).toBe(legacy);
+    expect(store.calls.map((c) => `${c.op} ${c.name}`)).toEqual([
+      `read ${sealedEntry}`,
+      `read ${legacyEntry}`,
+      `write ${sealedEntry}`,
+      `delete ${legacyEntry}`,
+    ]);
+    expect(notified()).toBe(1);
+  });
+
+  it.each(['write', 'delete'] as const)('a migration whose %s fails leaves the vault unloaded but the list read', async (op) => {
+    const legacy = Account.encodeList([A]);
+    const { store, vault, notified } = setup({ [legacyEntry]: legacy });
+    store.fail(op, op === 'write' ? sealedEntry : legacyEntry);
+    await expect(vault.load()).rejects.toBeInstanceOf(PlatformError);
+    expect(vault.loaded).toBe(false);
+    expect(notified()).toBe(0);
+    expect(ids(vault.accounts)).toEqual(['a']);
+    expect(store.entries.get(legacyEntry)).toBe(legacy);
+  });
+
+  const otherKey = new Uint8Array(32).fill(7);
+  const doc = new TextEncoder().encode(Account.encodeList([A]));
+  const loadFailures: Array<[string, () => Promise<string>, Uint8Array, new (...a: never[]) => Error]> = [
+    ['text that is not Base64', async () => 'not*base64', key, FormatError],
+    ['fewer than 28 bytes', async () => encodeBase64(new Uint8Array(27)), key, FormatError],
+    ['a wrong key', () => sealWith(otherKey, doc), key, AuthenticationError],
+    ['an altered byte', async () => {
+      const bytes = decodeBase64(await sealWith(key, doc));
+      bytes[20]! ^= 1;
+      return encodeBase64(bytes);
+    }, key, AuthenticationError],
+    ['malformed UTF-8 inside', () => sealWith(key, new Uint8Array([0x7b, 0xff, 0x7d])), key, FormatError],
+    ['an unreadable document', () => sealWith(key, new TextEncoder().encode('{"v":2,"accounts":[]}')), key, FormatError],
+    ['a 16-byte key', () => sealWith(key, doc), key.subarray(0, 16), InvalidArgumentError],
+  ];
+  it.each(loadFailures)('fails on %s, unloaded, silent, nothing rewritten', async (_name, stored, k, kind) => {
+    const text = await stored();
+    const { store, vault, notified } = setup({ [sealedEntry]: text });
+    vault.key = k;
+    await expect(vault.load()).rejects.toBeInstanceOf(kind);
+    expect(vault.loaded).toBe(false);
+    expect(notified()).toBe(0);
+    expect(store.entries.get(sealedEntry)).toBe(text);
+    expect(store.calls.filter((c) => c.op !== 'read')).toEqual([]);
+  });
+
+  it('passes on a platform error of the store', async () => {
+    const { store, vault } = setup();
+    store.fail('read', sealedEntry);
+    await expect(vault.load()).rejects.toBeInstanceOf(PlatformError);
+    expect(vault.loaded).toBe(false);
+  });
+});
+
+describe('Vault save', () => {
+  it('seals nonce, ciphertext and tag with a fresh nonce each time', async () => {
+    const { store, vault } = await loadedWith([A]);
+    await vault.update(A);
+    const first = store.entries.get(sealedEntry)!;
+    await vault.update(A);
+    const second = store.entries.get(sealedEntry)!;
+    expect(first).not.toBe(second);
+    expect(decodeBase64(first).subarray(0, 12)).not.toEqual(decodeBase64(second).subarray(0, 12));
+    const document = Account.encodeList([A]);
+    expect(decodeBase64(first).length).toBe(12 + new TextEncoder().encode(document).length + 16);
+    expect(await unsealText(first)).toBe(document);
+    expect(await unsealText(second)).toBe(document);
+  });
+
+  it('keeps the previous list and stays silent when the write fails', async () => {
+    const { store, vault, notified } = await loadedWith([A]);
+    const before = store.entries.get(sealedEntry);
+    store.fail('write', sealedEntry);
+    await expect(vault.add(B)).rejects.toBeInstanceOf(PlatformError);
+    expect(ids(vault.accounts)).toEqual(['a']);
+    expect(notified()).toBe(1); // the load's only
+    expect(store.entries.get(sealedEntry)).toBe(before);
+  });
+
+  it('refuses every change with a key that is not 32 bytes', async () => {
+    const { store, vault } = await loadedWith([A]);
+    vault.key = new Uint8Array(31);
+    await expect(vault.add(B)).rejects.toBeInstanceOf(InvalidArgumentError);
+    expect(store.calls.filter((c) => c.op === 'write')).toEqual([]);
+  });
+
+  const changes: Array<[string, (v: Vault) => Promise<unknown>]> = [
+    ['add', (v) => v.add(A)],
+    ['remove', (v) => v.remove('a')],
+    ['update', (v) => v.update(A)],
+    ['nextHotp', (v) => v.nextHotp('a')],
+    ['importAll', (v) => v.importAll([params('new')])],
+  ];
+  it.each(changes)('%s before a load, or after close, fails with a state error and writes nothing', async (_name, change) => {
+    const { store, vault } = setup({ [sealedEntry]: await sealWith(key, doc(A)) });
+    await expect(change(vault)).rejects.toThrow(new StateError('Vault is not loaded'));
+    await vault.load();
+    vault.close();
+    await expect(change(vault)).rejects.toThrow(new StateError('Vault is locked'));
+    expect(store.calls.filter((c) => c.op === 'write')).toEqual([]);
+    expect(vault.accounts).toEqual([]);
+  });
+
+  it('a close while a change is on its way keeps the closed vault closed and unwritten', async () => {
+    const { store, vault } = await loadedWith([A]);
+    const adding = vault.add(B);
+    vault.close();
+    await expect(adding).rejects.toBeInstanceOf(StateError);
+    expect(store.calls.filter((c) => c.op === 'write')).toEqual([]);
+    expect(vault.accounts).toEqual([]);
+  });
+
+  it('hands out fixed copies that readers may keep', async () => {
+    const { vault } = await loadedWith([A]);
+    const kept = vault.accounts;
+    await vault.add(B);
+    expect(ids(kept)).toEqual(['a']);
+    expect(Object.isFrozen(vault.accounts)).toBe(true);
+  });
+
+  it('runs overlapping changes one after the other, losing none', async () => {
+    const { store, vault } = await loadedWith([]);
+    await Promise.all([vault.add(A), vault.add(B), vault.nextHotp('a'), vault.nextHotp('a')]);
+    expect(ids(vault.accounts)).toEqual(['a', 'b']);
+    expect(vault.accounts[0]!.params.counter).toBe(2);
+    expect(Account.decodeList(await unsealText(store.entries.get(sealedEntry)!)).map((a) => a.params.counter)).toEqual([2, 0]);
+  });
+});
+
+function doc(...list: Account[]): Uint8Array {
+  return new TextEncoder().encode(Account.encodeList(list));
+}
+
+describe('Vault operations', () => {
+  it('add appends, update replaces in place, remove drops every match', async () => {
+    const { vault, notified } = await loadedWith([A, B]);
+    await vault.add(C);
+    expect(ids(vault.accounts)).toEqual(['a', 'b', 'c']);
+    await vault.update(A.copyWith({ label: 'renamed' }));
+    expect(vault.accounts.map((a) => a.params.label)).toEqual(['renamed', 'b', 'c']);
+    await vault.remove('b');
+    expect(ids(vault.accounts)).toEqual(['a', 'c']);
+    expect(notified()).toBe(4);
+  });
+
+  it.each([
+    ['remove', (v: Vault) => v.remove('nobody')],
+    ['update', (v: Vault) => v.update(account('nobody'))],
+  ])('%s of an id that is not there still rewrites and notifies', async (_name, change) => {
+    const { store, vault, notified } = await loadedWith([A]);
+    await change(vault);
+    expect(store.opsOn(sealedEntry)).toEqual(['read', 'write']);
+    expect(ids(vault.accounts)).toEqual(['a']);
+    expect(notified()).toBe(2);
+  });
+
+  it.each([
+    [2, 0, ['c', 'a', 'b']],
+    [0, 2, ['b', 'c', 'a']],
+    [1, 2, ['a', 'c', 'b']],
+    [1, 1, ['a', 'b', 'c']],
+  ])('reorder(%i, %i) gives %j', async (from, to, expected) => {
+    const { vault } = await loadedWith([A, B, C]);
+    await vault.reorder(from, to);
+    expect(ids(vault.accounts)).toEqual(expected);
+  });
+
+  it.each([
+    [-1, 0],
+    [3, 0],
+    [0, 3],
+    [0.5, 1],
+  ])('reorder(%d, %d) is a range error and writes nothing', async (from, to) => {
+    const { store, vault } = await loadedWith([A, B, C]);
+    await expect(vault.reorder(from, to)).rejects.toBeInstanceOf(RangeError);
+    expect(store.calls).toEqual([]);
+  });
+
+  it('nextHotp steps and stores the counter, keeping the place', async () => {
+    const { store, vault } = await loadedWith([A, account('h', 'h', 5), C]);
+    const stepped = await vault.nextHotp('h');
+    expect(stepped.params.counter).toBe(6);
+    expect(vault.accounts[1]).toBe(stepped);
+    expect(Account.decodeList(await unsealText(store.entries.get(sealedEntry)!))[1]!.params.counter).toBe(6);
+  });
+
+  it.each([
+    ['an unknown id', 'zz', StateError],
+    ['counter 2^53', 'max', StateError],
+  ])('nextHotp with %s fails and changes nothing', async (_name, id, kind) => {
+    const { store, vault } = await loadedWith([A, account('max', 'max', 2 ** 53)]);
+    const rejection = expect(vault.nextHotp(id)).rejects;
+    await rejection.toBeInstanceOf(kind);
+    if (id === 'max') await expect(vault.nextHotp(id)).rejects.toThrow('HOTP counter at its limit');
+    expect(store.calls.filter((c) => c.op === 'write')).toEqual([]);
+    expect(vault.accounts[1]!.params.counter).toBe(2 ** 53);
+  });
+
+  it('nextHotp one below the limit reaches it', async () => {
+    const { vault } = await loadedWith([account('m', 'm', 2 ** 53 - 1)]);
+    expect((await vault.nextHotp('m')).params.counter).toBe(2 ** 53);
+  });
+});
+
+describe('Vault duplicates and import', () => {
+  let s: Awaited<ReturnType<typeof loadedWith>>;
+  beforeEach(async () => {
+    s = await loadedWith([new Account('k', params('alice', 'ACME', [1, 2, 3]))]);
+  });
+
+  it.each([
+    ['issuer case differs', params('alice', 'acme', [1, 2, 3]), true],
+    ['label case differs', params('ALICE', 'ACME', [1, 2, 3]), true],
+    ['only type and counter differ', params('alice', 'ACME', [1, 2, 3], 'hotp', 9), true],
+    ['same secret, another label', params('bob', 'ACME', [1, 2, 3]), false],
+    ['same names, another secret', params('alice', 'ACME', [1, 2, 4]), false],
+    ['another issuer', params('alice', 'Acme Corp', [1, 2, 3]), false],
+  ])('contains: %s → %s', (_name, p, expected) => {
+    expect(s.vault.contains(p)).toBe(expected);
+  });
+
+  it('imports new records once each, in one save, with fresh ids', async () => {
+    const fresh = params('carol', 'X', [7]);
+    const result = await s.vault.importAll([fresh, params('alice', 'acme', [1, 2, 3]), fresh, params('dave', 'X', [8])]);
+    expect(result).toEqual([2, 2]);
+    expect(s.vault.accounts.map((a) => a.params.label)).toEqual(['alice', 'carol', 'dave']);
+    expect(s.vault.accounts[1]!.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(s.store.opsOn(sealedEntry)).toEqual(['read', 'write']);
+    expect(s.notified()).toBe(2);
+  });
+
+  it('an import of nothing but duplicates writes nothing and stays silent', async () => {
+    const dupe = params('Alice', 'Acme', [1, 2, 3]);
+    expect(await s.vault.importAll([dupe, dupe, dupe])).toEqual([0, 3]);
+    expect(s.store.calls.filter((c) => c.op === 'write')).toEqual([]);
+    expect(s.notified()).toBe(1);
+  });
+
+  it('newId gives 32 lower-case hex characters, different each time', () => {
+    const seen = new Set(Array.from({ length: 50 }, () => Vault.newId()));
+    expect(seen.size).toBe(50);
+    for (const id of seen) expect(id).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('Vault in two tabs', () => {
+  async function twoTabs(list: readonly Account[]) {
+    const store = new MemorySecureStore({ [sealedEntry]: await sealWith(key, doc(...list)) });
+    const hub = new CrossTabHub();
+    hub.autoDeliver = false;
+    const open = () => {
+      const vault = new Vault(store, hub.tab());
+      vault.key = key;
+      return vault;
+    };
+    const first = open();
+    const second = open();
+    await first.load();
+    await second.load();
+    return { store, hub, first, second };
+  }
+
+  const storedIds = async (store: MemorySecureStore) => ids(Account.decodeList(await unsealText(store.entries.get(sealedEntry)!)));
+
+  it('a change in one tab is not lost by a change from another tab that has not heard of it', async () => {
+    const { store, hub, first, second } = await twoTabs([A]);
+    await first.add(B);
+    await second.add(C); // the second tab still shows only A
+    expect(await storedIds(store)).toEqual(['a', 'b', 'c']);
+    expect(ids(second.accounts)).toEqual(['a', 'b', 'c']);
+    let heard = 0;
+    first.addListener(() => (heard += 1));
+    hub.deliver();
+    await expect.poll(() => ids(first.accounts)).toEqual(['a', 'b', 'c']);
+    expect(heard).toBe(1);
+  });
+
+  it('HOTP steps from both tabs each count', async () => {
+    const { store, first, second } = await twoTabs([account('h', 'h', 5)]);
+    await first.nextHotp('h');
+    expect((await second.nextHotp('h')).params.counter).toBe(7);
+    expect(Account.decodeList(await unsealText(store.entries.get(sealedEntry)!))[0]!.params.counter).toBe(7);
+  });
+
+  it('reorder on a stale list moves the same account, and removal elsewhere is kept', async () => {
+    const { store, first, second } = await twoTabs([A, B, C]);
+    await first.remove('b');
+    await second.reorder(2, 0); // C to the front, as the second tab saw it
+    expect(await storedIds(store)).toEqual(['c', 'a']);
+  });
+
+  it('an import against a stale list counts what the other tab added as here', async () => {
+    const { first, second } = await twoTabs([]);
+    await first.add(A);
+    expect(await second.importAll([A.params])).toEqual([0, 1]);
+    expect(ids(second.accounts)).toEqual(['a']);
+  });
+
+  it('tabs that are closed or not loaded ignore the news', async () => {
+    const { hub, first, second } = await twoTabs([A]);
+    second.close();
+    await first.add(B);
+    hub.deliver();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(second.accounts).toEqual([]);
+    expect(second.loaded).toBe(false);
+  });
+});

@@ -1,0 +1,295 @@
+// The app's one store of accounts: the ordered list in memory, sealed with AES-256-GCM under the
+// vault key in the secure store at rest. Every change writes the whole document before it
+// becomes current.
+//
+// Changes run one at a time under a lock shared by every tab of the app. Each re-reads the
+// sealed entry first: when another tab wrote since this one last read or wrote it, the change
+// applies to that fresher list, so neither tab can make the other lose a change. After a write
+// the other tabs are told, and reload.
+import { FormatError, InvalidArgumentError, StateError } from '../errors';
+import { Observable } from '../observable';
+import { Base32, MAX_HOTP_COUNTER, type OtpParams } from '../otp/otp';
+import { aesKeyLength, createBrowserCrypto, gcmNonceLength, gcmTagLength, randomBytes, type CryptoFacility } from '../platform/crypto';
+import { decodeBase64, encodeBase64 } from '../platform/crypto-base64';
+import { createBrowserCrossTabChannel, createBrowserCrossTabLock, type CrossTabChannel, type CrossTabLock } from '../platform/cross-tab';
+import type { DeviceSecretStore } from '../platform/secure-store';
+import { Account } from './account';
+
+export const sealedEntry = 'tavrin_auth.accounts.sealed';
+export const legacyEntry = 'tavrin_auth.accounts';
+const lockName = 'tavrin_auth.vault';
+const changedMessage = 'changed';
+
+export interface VaultDeps {
+  readonly crypto?: Pick<CryptoFacility, 'randomBytes' | 'aesGcmSeal' | 'aesGcmOpen'>;
+  readonly lock?: CrossTabLock;
+  readonly channel?: CrossTabChannel;
+}
+
+/** What a change does to the list it is given: the new list to save (or none), and its result. */
+type Change<T> = (list: readonly Account[]) => { readonly list?: readonly Account[]; readonly result: T };
+
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const utf8Encoder = new TextEncoder();
+
+function same(existing: OtpParams, incoming: OtpParams): boolean {
+  return (
+    existing.issuer.toLowerCase() === incoming.issuer.toLowerCase() &&
+    existing.label.toLowerCase() === incoming.label.toLowerCase() &&
+    Base32.encode(existing.secret) === Base32.encode(incoming.secret)
+  );
+}
+
+function frozen(list: readonly Account[]): readonly Account[] {
+  return Object.freeze([...list]);
+}
+
+export class Vault extends Observable {
+  readonly #store: DeviceSecretStore;
+  readonly #crypto: Pick<CryptoFacility, 'randomBytes' | 'aesGcmSeal' | 'aesGcmOpen'>;
+  readonly #lock: CrossTabLock;
+  readonly #channel: CrossTabChannel;
+  #key: Uint8Array | undefined;
+  #accounts: readonly Account[] = frozen([]);
+  #loaded = false;
+  /** The sealed text this tab last read or wrote; undefined while it knows of none. */
+  #sealedText: string | undefined;
+  /** Bumped by `close`, so work that began before it does not touch the closed vault. */
+  #epoch = 0;
+
+  constructor(store: DeviceSecretStore, deps: VaultDeps = {}) {
+    super();
+    this.#store = store;
+    this.#crypto = deps.crypto ?? createBrowserCrypto();
+    this.#lock = deps.lock ?? createBrowserCrossTabLock(lockName);
+    this.#channel = deps.channel ?? createBrowserCrossTabChannel(lockName);
+    this.#channel.listen((message) => {
+      if (message === changedMessage) void this.#refresh();
+    });
+  }
+
+  /** Set by the unlock; kept as a copy until `close`. */
+  set key(key: Uint8Array | undefined) {
+    this.#key?.fill(0);
+    this.#key = key === undefined ? undefined : Uint8Array.from(key);
+  }
+
+  get accounts(): readonly Account[] {
+    return this.#accounts;
+  }
+
+  get loaded(): boolean {
+    return this.#loaded;
+  }
+
+  /** Whether a sealed list is stored, whatever it holds. Needs no key. */
+  async hasData(): Promise<boolean> {
+    return (await this.#store.read(sealedEntry)) !== undefined;
+  }
+
+  async load(): Promise<void> {
+    if (this.#key === undefined) throw new StateError('Vault is locked');
+    const epoch = this.#epoch;
+    await this.#lock.run(async () => {
+      this.#checkOpen(epoch);
+      const sealed = await this.#store.read(sealedEntry);
+      this.#checkOpen(epoch);
+      if (sealed !== undefined) {
+        const list = Account.decodeList(await this.#unseal(sealed));
+        this.#checkOpen(epoch);
+        this.#accounts = frozen(list);
+        this.#sealedText = sealed;
+      } else {
+        const legacy = await this.#store.read(legacyEntry);
+        this.#checkOpen(epoch);
+        if (legacy === undefined) {
+          this.#accounts = frozen([]);
+          this.#sealedText = undefined;
+        } else {
+          this.#accounts = frozen(Account.decodeList(legacy));
+          // The older text itself is sealed, not a fresh encoding of what was read from it.
+          const migrated = await this.#seal(legacy);
+          this.#checkOpen(epoch);
+          await this.#store.write(sealedEntry, migrated);
+          this.#sealedText = migrated;
+          await this.#store.delete(legacyEntry);
+          this.#checkOpen(epoch);
+        }
+      }
+      this.#loaded = true;
+    });
+    this.notifyListeners();
+  }
+
+  /** Forgets the key and the list; writes nothing and does not notify. */
+  close(): void {
+    this.#epoch += 1;
+    this.#key?.fill(0);
+    this.#key = undefined;
+    this.#accounts = frozen([]);
+    this.#loaded = false;
+    this.#sealedText = undefined;
+  }
+
+  add(account: Account): Promise<void> {
+    return this.#change((list) => ({ list: [...list, account], result: undefined }));
+  }
+
+  remove(id: string): Promise<void> {
+    return this.#change((list) => ({ list: list.filter((a) => a.id !== id), result: undefined }));
+  }
+
+  update(account: Account): Promise<void> {
+    return this.#change((list) => ({ list: list.map((a) => (a.id === account.id ? account : a)), result: undefined }));
+  }
+
+  /** Moves the account at `oldIndex` so that it ends at `newIndex`. */
+  async reorder(oldIndex: number, newIndex: number): Promise<void> {
+    const current = this.#accounts;
+    const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < current.length;
+    if (!inRange(oldIndex)) throw new RangeError(`oldIndex ${oldIndex} is outside 0..${current.length - 1}`);
+    if (!inRange(newIndex)) throw new RangeError(`newIndex ${newIndex} is outside 0..${current.length - 1}`);
+    const moved = current[oldIndex]!;
+    return this.#change((list) => {
+      // On this tab's list the indices are used as given; on a fresher one, the same account moves.
+      const from = list === current ? oldIndex : list.findIndex((a) => a.id === moved.id);
+      if (from < 0) return { result: undefined };
+      const next = [...list];
+      const [taken] = next.splice(from, 1);
+      next.splice(Math.min(newIndex, next.length), 0, taken!);
+      return { list: next, result: undefined };
+    });
+  }
+
+  /** Steps the counter of the account `id` and returns the stepped account. */
+  nextHotp(id: string): Promise<Account> {
+    return this.#change((list) => {
+      const index = list.findIndex((a) => a.id === id);
+      const account = list[index];
+      if (account === undefined) throw new StateError(`No account ${id}`);
+      if (!(account.params.counter < MAX_HOTP_COUNTER)) throw new StateError('HOTP counter at its limit');
+      const stepped = account.copyWith({ counter: account.params.counter + 1 });
+      return { list: list.map((a) => (a.id === id ? stepped : a)), result: stepped };
+    });
+  }
+
+  /** Adds each record not already here (nor earlier in `paramsList`): [added, skipped]. */
+  importAll(paramsList: readonly OtpParams[]): Promise<[added: number, skipped: number]> {
+    const incoming = [...paramsList];
+    return this.#change((list) => {
+      const working = [...list];
+      let added = 0;
+      let skipped = 0;
+      for (const params of incoming) {
+        if (working.some((a) => same(a.params, params))) {
+          skipped += 1;
+        } else {
+          working.push(new Account(Vault.newId(), params));
+          added += 1;
+        }
+      }
+      return added > 0 ? { list: working, result: [added, skipped] } : { result: [added, skipped] };
+    });
+  }
+
+  /** Whether the current list holds the same account by the duplicate rule. */
+  contains(params: OtpParams): boolean {
+    return this.#accounts.some((a) => same(a.params, params));
+  }
+
+  /** 32 lower-case hexadecimal characters from 16 random bytes. */
+  static newId(): string {
+    return Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+
+  #checkOpen(epoch: number): void {
+    if (epoch !== this.#epoch || this.#key === undefined) throw new StateError('Vault is locked');
+  }
+
+  #checkLoaded(epoch: number): void {
+    this.#checkOpen(epoch);
+    if (!this.#loaded) throw new StateError('Vault is not loaded');
+  }
+
+  #change<T>(change: Change<T>): Promise<T> {
+    const epoch = this.#epoch;
+    try {
+      this.#checkLoaded(epoch);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.#lock.run(async () => {
+      this.#checkLoaded(epoch);
+      const stored = await this.#store.read(sealedEntry);
+      this.#checkLoaded(epoch);
+      let base = this.#accounts;
+      const fresher = stored !== undefined && stored !== this.#sealedText;
+      if (fresher) base = frozen(Account.decodeList(await this.#unseal(stored)));
+      this.#checkLoaded(epoch);
+      const { list, result } = change(base);
+      if (list === undefined) {
+        if (fresher) this.#adopt(base, stored);
+        return result;
+      }
+      const sealed = await this.#seal(Account.encodeList(list));
+      this.#checkLoaded(epoch);
+      await this.#store.write(sealedEntry, sealed);
+      if (epoch === this.#epoch) this.#adopt(frozen(list), sealed);
+      this.#channel.post(changedMessage);
+      return result;
+    });
+  }
+
+  #adopt(list: readonly Account[], sealed: string): void {
+    this.#accounts = list;
+    this.#sealedText = sealed;
+    this.notifyListeners();
+  }
+
+  /** Another tab wrote: take its list, if this vault is loaded and the text is new to it. */
+  async #refresh(): Promise<void> {
+    const epoch = this.#epoch;
+    if (!this.#loaded) return;
+    try {
+      await this.#lock.run(async () => {
+        this.#checkLoaded(epoch);
+        const stored = await this.#store.read(sealedEntry);
+        if (stored === undefined || stored === this.#sealedText) return;
+        const list = frozen(Account.decodeList(await this.#unseal(stored)));
+        this.#checkLoaded(epoch);
+        this.#adopt(list, stored);
+      });
+    } catch {
+      // The next change reads the entry again and reports what is wrong with it.
+    }
+  }
+
+  #currentKey(): Uint8Array {
+    const key = this.#key;
+    if (key === undefined) throw new StateError('Vault is locked');
+    if (key.length !== aesKeyLength) throw new InvalidArgumentError('key', key.length, `Vault key must be ${aesKeyLength} bytes`);
+    return key;
+  }
+
+  async #seal(document: string): Promise<string> {
+    const key = this.#currentKey();
+    const nonce = this.#crypto.randomBytes(gcmNonceLength);
+    const sealed = await this.#crypto.aesGcmSeal(key, nonce, utf8Encoder.encode(document));
+    const out = new Uint8Array(nonce.length + sealed.length);
+    out.set(nonce);
+    out.set(sealed, nonce.length);
+    return encodeBase64(out);
+  }
+
+  async #unseal(text: string): Promise<string> {
+    const key = this.#currentKey();
+    const bytes = decodeBase64(text);
+    if (bytes.length < gcmNonceLength + gcmTagLength) throw new FormatError('Sealed vault is too short');
+    const plain = await this.#crypto.aesGcmOpen(key, bytes.subarray(0, gcmNonceLength), bytes.subarray(gcmNonceLength));
+    try {
+      return utf8Decoder.decode(plain);
+    } catch {
+      throw new FormatError('Sealed vault is not UTF-8');
+    }
+  }
+}
