@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { FormatError, InvalidArgumentError } from '../errors';
+import { Base32, OtpAlgorithm, OtpParams, OtpType } from '../otp/otp';
+import { Account } from './account';
+
+const runs = Number(process.env.FUZZ_RUNS ?? 300);
+const SECRET = Base32.decode('JBSWY3DPEHPK3PXP');
+const ID = '0123456789abcdef0123456789abcdef';
+
+const alice = new Account(
+  ID,
+  new OtpParams({ type: 'totp', secret: SECRET, label: 'alice', issuer: 'ACME', algorithm: 'sha1', digits: 6, period: 30, counter: 0 }),
+);
+const ALICE_JSON =
+  '{"id":"0123456789abcdef0123456789abcdef","type":"totp","secret":"JBSWY3DPEHPK3PXP","label":"alice","issuer":"ACME","algorithm":"sha1","digits":6,"period":30,"counter":0}';
+
+/** A document with one account whose members are replaced or removed (undefined) as given. */
+function doc(changes: Record<string, string | undefined>, top = '"v":1'): string {
+  const members = Object.entries({
+    id: `"${ID}"`,
+    type: '"totp"',
+    secret: '"JBSWY3DPEHPK3PXP"',
+    label: '"alice"',
+    issuer: '"ACME"',
+    algorithm: '"sha1"',
+    digits: '6',
+    period: '30',
+    counter: '0',
+    ...changes,
+  }).filter(([, v]) => v !== undefined);
+  return `{${top},"accounts":[{${members.map(([k, v]) => `"${k}":${v}`).join(',')}}]}`;
+}
+
+describe('Account documents', () => {
+  it('writes the empty list and reads it back', () => {
+    expect(Account.encodeList([])).toBe('{"v":1,"accounts":[]}');
+    expect(Account.decodeList('{"v":1,"accounts":[]}')).toEqual([]);
+  });
+
+  it('writes members in their stored order, compactly', () => {
+    expect(Account.encodeList([alice])).toBe(`{"v":1,"accounts":[${ALICE_JSON}]}`);
+    expect(JSON.stringify(alice.toJson())).toBe(ALICE_JSON);
+  });
+
+  it('keeps the list order and every field through a round trip', () => {
+    const bob = new Account('b'.repeat(32), new OtpParams({ type: 'hotp', secret: new Uint8Array(64).fill(7), label: '', issuer: '', algorithm: 'sha512', digits: 8, period: 60, counter: 2 ** 53 }));
+    const back = Account.decodeList(Account.encodeList([bob, alice]));
+    expect(back).toEqual([bob, alice]);
+  });
+
+  it('writes Arabic text as itself, not as escapes, and reads it back', () => {
+    const a = alice.copyWith({ label: 'علي', issuer: 'بنك "الخليج"\n' });
+    const text = Account.encodeList([a]);
+    expect(text).toContain('"label":"علي"');
+    expect(text).not.toMatch(/\\u/);
+    expect(Account.decodeList(text)[0]?.params).toMatchObject({ label: 'علي', issuer: 'بنك "الخليج"\n' });
+  });
+
+  it('reads a lower-case padded secret and writes it back in its plain form', () => {
+    const [a] = Account.decodeList(doc({ secret: '"jbswy3dp ehpk3pxp======"' }));
+    expect(a?.params.secret).toEqual(SECRET);
+    expect(Account.encodeList(a ? [a] : [])).toContain('"secret":"JBSWY3DPEHPK3PXP"');
+  });
+
+  it('takes values as stored, usable or not', () => {
+    const [a] = Account.decodeList(doc({ type: '"hotp"', digits: '9', period: '0', counter: '9007199254740994', secret: '"AA"' }));
+    expect(a?.params).toMatchObject({ digits: 9, period: 0, counter: 2 ** 53 + 2 });
+    expect(a?.params.secret.length).toBe(1);
+    expect(a?.params.usable).toBe(false);
+  });
+
+  it('ignores members it does not know, in the document and in accounts', () => {
+    const text = doc({ note: '{"x":[1.5]}' }, '"v":1,"extra":null');
+    expect(Account.decodeList(text)).toEqual([alice]);
+  });
+
+  it('writes large integers digit by digit so they read back', () => {
+    const a = alice.copyWith({ counter: 2 ** 70 });
+    const text = Account.encodeList([a]);
+    expect(text).toContain('"counter":1180591620717411303424');
+    expect(Account.decodeList(text)[0]?.params.counter).toBe(2 ** 70);
+  });
+
+  it.each([
+    ['digits', new OtpParams({ type: 'totp', secret: SECRET, digits: 6.5 })],
+    ['period', new OtpParams({ type: 'totp', secret: SECRET, period: Number.NaN })],
+    ['counter', new OtpParams({ type: 'hotp', secret: SECRET, counter: Number.POSITIVE_INFINITY })],
+  ])('refuses to write a document it could not read back (%s)', (name, params) => {
+    try {
+      Account.encodeList([new Account(ID, params)]);
+      expect.unreachable();
+    } catch (e) {
+      expect(e).toBeInstanceOf(InvalidArgumentError);
+      expect((e as InvalidArgumentError).argumentName).toBe(name);
+    }
+  });
+
+  it.each([
+    ['not JSON', '{"v":1,"accounts":[]', /Invalid JSON/],
+    ['a JSON array', '[]', /must be a JSON object/],
+    ['a JSON string', '"{}"', /must be a JSON object/],
+    ['"v" 2', '{"v":2,"accounts":[]}', 'Unknown vault version 2'],
+    ['no "v"', '{"accounts":[]}', 'Unknown vault version null'],
+    ['"v" null', '{"v":null,"accounts":[]}', 'Unknown vault version null'],
+    ['"v" the string "1"', '{"v":"1","accounts":[]}', 'Unknown vault version 1'],
+    ['"v" 1.0', '{"v":1.0,"accounts":[]}', 'Unknown vault version 1.0'],
+    ['"v" true', '{"v":true,"accounts":[]}', 'Unknown vault version true'],
+    ['"v" after "accounts"', '{"accounts":[{}],"v":2}', 'Unknown vault version 2'],
+    ['no "accounts"', '{"v":1}', /accounts must be a JSON array/],
+    ['"accounts" an object', '{"v":1,"accounts":{}}', /accounts must be a JSON array/],
+    ['an account that is a number', '{"v":1,"accounts":[1]}', /account must be a JSON object/],
+    ['an account that is null', `{"v":1,"accounts":[${ALICE_JSON},null]}`, /account must be a JSON object/],
+    ['a duplicate member', doc({}).replace('"v":1,', '"v":1,"v":1,'), /duplicate member name/],
+    ['no "id"', doc({ id: undefined }), 'Account member "id" must be a string'],
+    ['"id" a number', doc({ id: '1' }), 'Account member "id" must be a string'],
+    ['"type" in capitals', doc({ type: '"TOTP"' }), 'Unknown account type: TOTP'],
+    ['"type" unknown', doc({ type: '"motp"' }), 'Unknown account type: motp'],
+    ['"type" null', doc({ type: 'null' }), 'Account member "type" must be a string'],
+    ['"secret" with a bad character', doc({ secret: '"JBSW1"' }), 'Invalid Base32 character: 1'],
+    ['"secret" empty', doc({ secret: '""' }), 'Empty secret'],
+    ['"secret" as bytes', doc({ secret: '[1,2]' }), 'Account member "secret" must be a string'],
+    ['no "label"', doc({ label: undefined }), 'Account member "label" must be a string'],
+    ['"issuer" null', doc({ issuer: 'null' }), 'Account member "issuer" must be a string'],
+    ['"algorithm" in capitals', doc({ algorithm: '"SHA1"' }), 'Unknown account algorithm: SHA1'],
+    ['"digits" the string "6"', doc({ digits: '"6"' }), 'Account member "digits" must be an integer'],
+    ['"digits" 6.0', doc({ digits: '6.0' }), 'Account member "digits" must be an integer'],
+    ['"digits" 6.5', doc({ digits: '6.5' }), 'Account member "digits" must be an integer'],
+    ['"period" 3e1', doc({ period: '3e1' }), 'Account member "period" must be an integer'],
+    ['"period" missing', doc({ period: undefined }), 'Account member "period" must be an integer'],
+    ['"counter" 2^53 + 1', doc({ type: '"hotp"', counter: '9007199254740993' }), 'Account member "counter" must be an integer'],
+    ['"counter" true', doc({ counter: 'true' }), 'Account member "counter" must be an integer'],
+  ])('refuses a document with %s', (_name, text, expected) => {
+    expect(() => Account.decodeList(text)).toThrow(FormatError);
+    expect(() => Account.decodeList(text)).toThrow(expected);
+  });
+
+  it('reads members in order: the first bad one names the failure', () => {
+    expect(() => Account.decodeList(doc({ type: '"x"', secret: '"1"', digits: '6.0' }))).toThrow('Unknown account type: x');
+    expect(() => Account.decodeList(doc({ secret: '"1"', digits: '6.0' }))).toThrow('Invalid Base32 character: 1');
+  });
+
+  it('fails the whole list on one bad account', () => {
+    const text = `{"v":1,"accounts":[${ALICE_JSON},${ALICE_JSON.replace('"digits":6', '"digits":"6"')}]}`;
+    expect(() => Account.decodeList(text)).toThrow(FormatError);
+  });
+});
+
+describe('Account', () => {
+  it('reads its own toJson back', () => {
+    expect(Account.fromJson({ ...alice.toJson() })).toEqual(alice);
+    expect(() => Account.fromJson({ ...alice.toJson(), digits: 6.5 })).toThrow(FormatError);
+    expect(() => Account.fromJson(null as never)).toThrow(FormatError);
+  });
+
+  it('copyWith replaces what it is given, keeps the rest and the id', () => {
+    const hotp = new Account(ID, new OtpParams({ type: 'hotp', secret: SECRET, label: 'a', issuer: 'I', algorithm: 'sha256', digits: 8, period: 45, counter: 4 }));
+    expect(hotp.copyWith({ counter: 5 })).toEqual(new Account(ID, new OtpParams({ ...hotp.params, counter: 5 })));
+    expect(hotp.copyWith({ label: '' }).params).toMatchObject({ label: '', issuer: 'I', counter: 4 });
+    expect(hotp.copyWith({ label: 'b', issuer: '' }).params).toMatchObject({ label: 'b', issuer: '', counter: 4, digits: 8, period: 45, algorithm: 'sha256', type: 'hotp' });
+    expect(hotp.params.label).toBe('a');
+  });
+
+  const account = fc
+    .record({
+      id: fc.string(),
+      type: fc.constantFrom(...Object.values(OtpType)),
+      secret: fc.uint8Array({ minLength: 1, maxLength: 130 }),
+      label: fc.string({ unit: 'grapheme' }),
+      issuer: fc.string({ unit: 'binary' }),
+      algorithm: fc.constantFrom(...Object.values(OtpAlgorithm)),
+      digits: fc.integer(),
+      period: fc.integer(),
+      counter: fc.oneof(fc.integer({ min: 0, max: 2 ** 53 }), fc.integer()),
+    })
+    .map(({ id, ...p }) => new Account(id, new OtpParams(p)));
+
+  it('round-trips any list of accounts through its document', () => {
+    fc.assert(
+      fc.property(fc.array(account, { maxLength: 5 }), (accounts) => {
+        const back = Account.decodeList(Account.encodeList(accounts));
+        expect(back).toEqual(accounts);
+      }),
+      { numRuns: runs },
+    );
+  });
+
+  it('fails only with a format error on any text', () => {
+    const valid = Account.encodeList([alice, alice.copyWith({ counter: 3 })]);
+    const mutated = fc
+      .tuple(fc.nat(), fc.nat({ max: 8 }), fc.string({ unit: 'binary', maxLength: 8 }))
+      .map(([at, drop, insert]) => {
+        const i = at % valid.length;
+        return valid.slice(0, i) + insert + valid.slice(i + drop);
+      });
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ unit: 'binary' }), fc.json(), mutated), (text) => {
+        try {
+          Account.decodeList(text);
+        } catch (e) {
+          expect(e).toBeInstanceOf(FormatError);
+        }
+      }),
+      { numRuns: runs },
+    );
+  });
+});
