@@ -18,8 +18,8 @@ class StandInVault {
   received: Uint8Array[] = [];
   hasDataCalls = 0;
   constructor(private readonly store: MemorySecureStore) {}
-  set key(value: Uint8Array) {
-    this.received.push(value);
+  set key(value: Uint8Array | undefined) {
+    if (value !== undefined) this.received.push(value);
   }
   async hasData(): Promise<boolean> {
     this.hasDataCalls += 1;

@@ -157,7 +157,7 @@ export class DeviceVaultKeyStore {
 
 /** What the authenticator needs of the vault. */
 export interface KeyedVault {
-  set key(value: Uint8Array);
+  set key(value: Uint8Array | undefined);
   hasData(): Promise<boolean>;
 }
 
