@@ -1,4 +1,3 @@
-import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { InvalidArgumentError } from '../errors';
@@ -16,14 +15,38 @@ export type OtpAlgorithm = (typeof OtpAlgorithm)[keyof typeof OtpAlgorithm];
 export const MAX_HOTP_COUNTER = 2 ** 53;
 
 const HASHES = { sha1, sha256, sha512 } as const;
+const BLOCK_BYTES = { sha1: 64, sha256: 64, sha512: 128 } as const;
 const POWERS = [1, 10, 100, 1_000, 10_000, 100_000, 1_000_000, 10_000_000, 100_000_000] as const;
 const TWO_POW_32 = 2 ** 32;
 const TWO_POW_64 = 2 ** 64;
 
-// The 8-byte counter message is rebuilt in place for every code; codes are computed
-// synchronously, so one buffer is never shared by two computations at once.
-const message = new Uint8Array(8);
-const messageView = new DataView(message.buffer);
+// HMAC (RFC 2104) composed here over one scratch buffer instead of through a keyed HMAC object:
+// a code needs two one-shot hashes, and building the keyed object, its two hash states and its
+// pad for every code costs about a sixth of the time. Codes are computed synchronously, so the
+// buffer is never shared by two computations; it is wiped after each, as it holds key material.
+const scratch = new Uint8Array(128 + 64);
+const scratchView = new DataView(scratch.buffer);
+
+function hmac8(algorithm: OtpAlgorithm, secret: Uint8Array, counterHigh: number, counterLow: number): Uint8Array {
+  const hash = HASHES[algorithm];
+  const block = BLOCK_BYTES[algorithm];
+  const key = secret.length > block ? hash(secret) : secret;
+  try {
+    scratch.fill(0x36, 0, block);
+    for (let i = 0; i < key.length; i++) scratch[i] = (key[i] ?? 0) ^ 0x36;
+    scratchView.setUint32(block, counterHigh);
+    scratchView.setUint32(block + 4, counterLow);
+    const inner = hash(scratch.subarray(0, block + 8));
+    scratch.fill(0x5c, 0, block);
+    for (let i = 0; i < key.length; i++) scratch[i] = (key[i] ?? 0) ^ 0x5c;
+    scratch.set(inner, block);
+    inner.fill(0);
+    return hash(scratch.subarray(0, block + inner.length));
+  } finally {
+    scratch.fill(0);
+    if (key !== secret) key.fill(0);
+  }
+}
 
 /** The HOTP code (RFC 4226) for one counter value. */
 export function hotp(secret: Uint8Array, counter: number, algorithm: OtpAlgorithm, digits: number): string {
@@ -33,14 +56,11 @@ export function hotp(secret: Uint8Array, counter: number, algorithm: OtpAlgorith
   if (counter < 0) throw new InvalidArgumentError('counter', counter, 'must be >= 0');
   if (!Number.isInteger(counter)) throw new InvalidArgumentError('counter', counter, 'must be an integer');
   if (counter >= TWO_POW_64) throw new InvalidArgumentError('counter', counter, 'must be below 2^64');
-  const hash = HASHES[algorithm];
-  if (hash === undefined) throw new InvalidArgumentError('algorithm', algorithm, 'must be sha1, sha256 or sha512');
+  if (!Object.hasOwn(HASHES, algorithm)) throw new InvalidArgumentError('algorithm', algorithm, 'must be sha1, sha256 or sha512');
   if (!(secret instanceof Uint8Array)) throw new InvalidArgumentError('secret', secret, 'must be bytes');
 
   const high = Math.floor(counter / TWO_POW_32);
-  messageView.setUint32(0, high);
-  messageView.setUint32(4, counter - high * TWO_POW_32);
-  const mac = hmac(hash, secret, message);
+  const mac = hmac8(algorithm, secret, high, counter - high * TWO_POW_32);
 
   const offset = (mac[mac.length - 1] ?? 0) & 0x0f;
   const value =
