@@ -184,7 +184,7 @@ function create(brightness: Brightness): Theme {
                   backgroundColor: brand.primary,
                   color: brand.onPrimary,
                   '&:hover': { backgroundColor: brand.primary },
-                  '&:active': { backgroundColor: brand.primaryPressed },
+                  '&:active:not(.Mui-disabled)': { backgroundColor: brand.primaryPressed },
                 },
               },
               {
