@@ -169,13 +169,27 @@ describe('OtpParams.parse', () => {
   });
 
   it('fails only with a format error on any text', () => {
-    const piece = fc.oneof(
-      fc.constantFrom('otpauth:', '//', 'totp', 'hotp', '/', '?', '&', '=', '%', '%2', '%3A', ':', '#', '@', '[', ']', '+', ' '),
-      fc.constantFrom('secret', 'issuer', 'algorithm', 'digits', 'period', 'counter', SECRET, 'sha256', '8', '-1'),
+    const noise = fc.oneof(
+      fc.constantFrom('%', '%2', '%3A', '%FF', '%E2%82', ':', '#', '@', '[', ']', '+', ' ', '=', '&', '/', '?'),
+      fc.constantFrom(SECRET, A(15), A(208), 'sha256', 'SHA512', '8', '-1', '0', '9007199254740993', '6.0'),
       fc.string({ unit: 'binary', maxLength: 6 }),
     );
+    const text = fc.array(noise, { maxLength: 6 }).map((p) => p.join(''));
+    const name = fc.oneof(fc.constantFrom('secret', 'SECRET', 'issuer', 'algorithm', 'digits', 'Period', 'counter'), text);
+    const structured = fc
+      .tuple(
+        fc.constantFrom('otpauth://totp/', 'otpauth://hotp/', 'OTPAUTH://HOTP', 'otpauth://x/', 'otpauth:', ' otpauth://totp:1@/'),
+        text,
+        fc.array(fc.tuple(name, fc.oneof(fc.constant(SECRET), text)), { maxLength: 8 }),
+        fc.boolean(),
+      )
+      .map(([head, label, pairs, withSecret]) => {
+        const query = pairs.map(([k, v]) => `${k}=${v}`);
+        if (withSecret) query.unshift(`secret=${SECRET}`);
+        return `${head}${label}?${query.join('&')}`;
+      });
     fc.assert(
-      fc.property(fc.oneof(fc.string({ unit: 'binary' }), fc.array(piece, { maxLength: 24 }).map((p) => p.join(''))), (link) => {
+      fc.property(fc.oneof(fc.string({ unit: 'binary' }), structured), (link) => {
         try {
           const p = OtpParams.parse(link);
           expect(p.usable).toBe(true);
