@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../errors';
-import { codeFor, filterAccounts, groupCode, msToNextSecond, normaliseQuery, reorderReport } from './account-list';
+import { codeFor, displayName, filterAccounts, groupCode, msToNextSecond, normaliseQuery, reorderReport } from './account-list';
 
 describe('groupCode', () => {
   it.each([
@@ -72,5 +72,14 @@ describe('msToNextSecond', () => {
   ])('from %d waits %d ms', (now, wait) => {
     expect(msToNextSecond(now)).toBe(wait);
     expect((now + wait) % 1000).toBe(0);
+  });
+});
+
+describe('displayName', () => {
+  it.each([
+    ['Example', 'me', 'Example (me)'],
+    ['', 'me', 'me'],
+  ])('issuer %j and name %j read %j', (issuer, label, name) => {
+    expect(displayName({ issuer, label })).toBe(name);
   });
 });

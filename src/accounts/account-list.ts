@@ -63,3 +63,8 @@ export function msToNextSecond(nowMs: number): number {
   const into = ((nowMs % 1000) + 1000) % 1000;
   return 1000 - into;
 }
+
+/** How the delete dialog names an account: "Issuer (label)", or the label alone. */
+export function displayName(params: { readonly issuer: string; readonly label: string }): string {
+  return params.issuer === '' ? params.label : `${params.issuer} (${params.label})`;
+}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClipboard } from '../platform/fakes/clipboard';
-import { PendingClipboardClear, clearDelayMs, digestKeyEntry, pendingEntry, type TextStorage } from './clipboard-clear';
+import { PendingClipboardClear, clearDelayMs, copyWithClear, digestKeyEntry, pendingEntry, type TextStorage } from './clipboard-clear';
 
 class MapStorage implements TextStorage {
   readonly map = new Map<string, string>();
@@ -202,5 +202,51 @@ describe('PendingClipboardClear', () => {
     expect(await clear.runIfDue()).toBe('idle');
     expect(page.persistent.get(pendingEntry)).toBeUndefined();
     expect(page.session.get(digestKeyEntry)).toBeUndefined();
+  });
+});
+
+describe('copyWithClear', () => {
+  function setup(native: boolean) {
+    const page = new Page();
+    page.clipboard.nativeChannel = native;
+    const clear = page.make();
+    clear.start();
+    return { page, clear };
+  }
+
+  it('without the host channel writes the plain code and leaves a pending clear', async () => {
+    const { page, clear } = setup(false);
+    await copyWithClear('123456', page.clipboard, clear);
+    expect(page.clipboard.text).toBe('123456');
+    expect(clear.pending).toBe(true);
+  });
+
+  it('through the host channel asks for 30 seconds and drops an earlier pending clear', async () => {
+    const { page, clear } = setup(false);
+    await copyWithClear('111111', page.clipboard, clear);
+    page.clipboard.nativeChannel = true;
+    await copyWithClear('222222', page.clipboard, clear);
+    expect(page.clipboard.sensitive).toEqual([{ text: '222222', seconds: 30 }]);
+    expect(clear.pending).toBe(false);
+    await page.advance(clearDelayMs);
+    expect(page.clipboard.text).toBe('222222');
+  });
+
+  it('a failed write keeps the earlier clear, which still clears the earlier code', async () => {
+    const { page, clear } = setup(false);
+    page.clipboard.access = 'prompt';
+    await copyWithClear('111111', page.clipboard, clear);
+    page.clipboard.writeError = new Error('refused');
+    await expect(copyWithClear('222222', page.clipboard, clear)).rejects.toThrow('refused');
+    page.clipboard.writeError = undefined;
+    await page.advance(clearDelayMs);
+    expect(page.clipboard.text).toBe('');
+  });
+
+  it('passes other host errors through without touching the clipboard', async () => {
+    const { page, clear } = setup(true);
+    page.clipboard.copySensitive = () => Promise.reject(new Error('host broke'));
+    await expect(copyWithClear('123456', page.clipboard, clear)).rejects.toThrow('host broke');
+    expect(page.clipboard.writes).toEqual([]);
   });
 });

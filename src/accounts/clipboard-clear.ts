@@ -4,7 +4,7 @@
 // runs when due and the page has focus, or at the first focus after that.
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import type { ClipboardService } from '../platform/clipboard';
+import { isMissingHandler, type ClipboardService } from '../platform/clipboard';
 
 export const clearDelayMs = 30_000;
 export const pendingEntry = 'tavrin_auth.clipboard_clear';
@@ -98,6 +98,13 @@ export class PendingClipboardClear {
     this.#arm();
   }
 
+  /** Drops the pending clear, if any. */
+  cancel(): void {
+    this.#disarm();
+    this.deps.persistent.remove(pendingEntry);
+    this.deps.session.remove(digestKeyEntry);
+  }
+
   /** Whether a clear is waiting (stored), due or not. */
   get pending(): boolean {
     return readPending(this.deps.persistent.get(pendingEntry)) !== undefined;
@@ -178,6 +185,28 @@ export class PendingClipboardClear {
     if (this.#timer !== undefined) this.deps.cancelTimer(this.#timer);
     this.#timer = undefined;
   }
+}
+
+/**
+ * Copies a code: through the host's sensitive-copy channel, which clears it itself, or where the
+ * host has none through the plain clipboard with this module's pending clear. An earlier clear is
+ * replaced only once the new copy is on the clipboard: a failed write leaves the earlier code
+ * there, and its clear must still happen. Fails with the clipboard's error.
+ */
+export async function copyWithClear(
+  code: string,
+  clipboard: Pick<ClipboardService, 'copySensitive' | 'writeText'>,
+  clear: Pick<PendingClipboardClear, 'schedule' | 'cancel'>,
+): Promise<void> {
+  try {
+    await clipboard.copySensitive(code, clearDelayMs / 1000);
+    clear.cancel();
+    return;
+  } catch (error) {
+    if (!isMissingHandler(error)) throw error;
+  }
+  await clipboard.writeText(code);
+  clear.schedule(code);
 }
 
 function webStorage(storage: () => Storage): TextStorage {

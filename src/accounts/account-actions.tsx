@@ -1,0 +1,135 @@
+// The three things the owner does to one account from its row: copy its code, delete it, rename it.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import type { Close, Navigator } from '../app/navigation';
+import type { SnackbarApi } from '../app/snackbar';
+import { Tone, type ToneColors } from '../design/colors';
+import { useToneColors } from '../design/colors';
+import { useS } from '../l10n/locale';
+import type { S } from '../l10n/strings';
+import type { ClipboardService } from '../platform/clipboard';
+import type { Account } from '../vault/account';
+import type { Vault } from '../vault/vault';
+import { displayName } from './account-list';
+import { copyWithClear, type PendingClipboardClear } from './clipboard-clear';
+
+export interface ActionContext {
+  readonly vault: Pick<Vault, 'remove' | 'update'>;
+  readonly nav: Navigator;
+  readonly snackbar: SnackbarApi;
+  readonly strings: S;
+  readonly clipboard: ClipboardService;
+  readonly clear: Pick<PendingClipboardClear, 'schedule' | 'cancel'>;
+  /** Whether the home screen is still on screen; checked after every wait. */
+  readonly isShown: () => boolean;
+}
+
+/** Copies `code` with its timed clear; then the selection click and the snack bar. Fails with the clipboard's error. */
+export async function copyCode(code: string, ctx: ActionContext): Promise<void> {
+  const { strings, snackbar } = ctx;
+  await copyWithClear(code, ctx.clipboard, ctx.clear);
+  if (!ctx.isShown()) return;
+  ctx.clipboard.selectionClick();
+  // `show` replaces the snack bar on screen at once.
+  snackbar.show(strings.copied);
+}
+
+/** Asks, then removes the account. Anything but an explicit "Delete" deletes nothing. */
+export async function deleteAccount(account: Account, ctx: ActionContext): Promise<void> {
+  const name = displayName(account.params);
+  const answer = await ctx.nav.dialog<boolean>((close) => <DeleteDialog name={name} close={close} />);
+  if (answer !== true) return;
+  await ctx.vault.remove(account.id);
+}
+
+/** The rename dialog, then the update; the account keeps its place. */
+export async function editAccount(account: Account, ctx: ActionContext): Promise<void> {
+  const answer = await ctx.nav.dialog<Account>((close) => <EditDialog account={account} close={close} />, { fullWidth: true });
+  if (answer === undefined) return;
+  await ctx.vault.update(answer);
+}
+
+function dangerButton(danger: ToneColors) {
+  return {
+    bgcolor: danger.fill,
+    color: danger.onFill,
+    '&:hover, &:active, &.Mui-focusVisible': { bgcolor: danger.fill },
+  } as const;
+}
+
+/** Dialog buttons sit side by side at their own width, as a dialog's actions do. */
+const actionButton = { width: 'auto', minWidth: 64, flex: 'none' } as const;
+
+export function DeleteDialog({ name, close }: { name: string; close: Close<boolean> }) {
+  const s = useS();
+  const danger = useToneColors(Tone.danger);
+  return (
+    <>
+      <DialogTitle>{s.deleteTitle}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ unicodeBidi: 'plaintext' }}>{s.deleteBody(name)}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" sx={actionButton} onClick={() => close(false)}>
+          {s.cancel}
+        </Button>
+        <Button variant="contained" disableElevation sx={{ ...actionButton, px: 3, ...dangerButton(danger) }} onClick={() => close(true)}>
+          {s.delete}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function EditDialog({ account, close }: { account: Account; close: Close<Account> }) {
+  const s = useS();
+  const [issuer, setIssuer] = useState(account.params.issuer);
+  const [label, setLabel] = useState(account.params.label);
+  const save = () => close(account.copyWith({ issuer: issuer.trim(), label: label.trim() }));
+  return (
+    <>
+      <DialogTitle>{s.edit}</DialogTitle>
+      <DialogContent>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            save();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', pt: 1 }}
+        >
+          <TextField
+            label={s.issuer}
+            value={issuer}
+            onChange={(e) => setIssuer(e.target.value)}
+            slotProps={{ htmlInput: { 'data-key': 'issuer', autoCapitalize: 'words', autoComplete: 'off' } }}
+          />
+          <Box sx={{ height: 12 }} />
+          <TextField
+            label={s.accountName}
+            value={label}
+            onChange={(e) => setLabel(e.target.value)}
+            slotProps={{ htmlInput: { 'data-key': 'label', autoCapitalize: 'none', autoComplete: 'off', spellCheck: false } }}
+          />
+          {/* Enter in a field saves, like the button. */}
+          <button type="submit" hidden />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" sx={actionButton} onClick={() => close()}>
+          {s.cancel}
+        </Button>
+        <Button variant="contained" disableElevation sx={{ ...actionButton, px: 3 }} onClick={save}>
+          {s.save}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,247 @@
+// The windowed account list: only the rows on screen and a few around them are mounted, so a
+// tick, a search or a scroll costs the same with ten accounts as with ten thousand. The
+// unfiltered list reorders by drag (long press on touch, mouse drag, or the keyboard).
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useVirtualizer, defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import {
+  DndContext,
+  KeyboardSensor,
+  MeasuringStrategy,
+  MouseSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragStartEvent,
+  type Modifier,
+} from '@dnd-kit/core';
+import { SortableContext, arrayMove, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import type { Account } from '../vault/account';
+import { AccountTile } from './account-tile';
+import { msToNextSecond, reorderReport } from './account-list';
+
+/** What the rows ask of the home screen. The object is stable for the screen's life. */
+export interface RowActions {
+  copy(code: string): void;
+  nextCode(account: Account): void;
+  edit(account: Account): void;
+  delete(account: Account): void;
+}
+
+/**
+ * One reading of the clock per second, shared by every row of the frame. The timer is aligned to
+ * the clock's second boundary, so a step's new code shows at the instant the step ends.
+ */
+class SecondTicker {
+  #now: Date;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(private readonly clock: () => Date) {
+    this.#now = clock();
+  }
+
+  readonly get = (): Date => this.#now;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    if (this.#listeners.size === 1) this.#start();
+    return () => {
+      this.#listeners.delete(listener);
+      if (this.#listeners.size === 0) this.#stop();
+    };
+  };
+
+  #start(): void {
+    this.#now = this.clock();
+    this.#schedule();
+  }
+
+  #schedule(): void {
+    this.#timer = setTimeout(() => {
+      this.#now = this.clock();
+      for (const l of [...this.#listeners]) l();
+      this.#schedule();
+    }, msToNextSecond(this.clock().getTime()));
+  }
+
+  #stop(): void {
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
+}
+
+/** Rows move only up and down while dragged. */
+const restrictToVerticalAxis: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+/** Room below the last row, so the floating button never covers it. */
+const bottomSpace = 96;
+
+/** Row heights before measuring: one or two name lines. */
+function estimatedHeight(account: Account | undefined): number {
+  return account && account.params.issuer !== '' ? 112 : 94;
+}
+
+export interface AccountListProps {
+  accounts: readonly Account[];
+  reorderable: boolean;
+  clock: () => Date;
+  actions: RowActions;
+  onReorder(oldIndex: number, newIndex: number): Promise<void>;
+}
+
+export function AccountListView({ accounts, reorderable, clock, actions, onReorder }: AccountListProps) {
+  const [ticker] = useState(() => new SecondTicker(clock));
+  const scroller = useRef<HTMLDivElement>(null);
+  const [activeId, setActiveId] = useState<string | undefined>();
+  // The order shown while a finished drag is being saved, so the row does not jump back meanwhile.
+  const [optimistic, setOptimistic] = useState<{ base: readonly Account[]; list: readonly Account[] } | undefined>();
+  const shown = optimistic && optimistic.base === accounts ? optimistic.list : accounts;
+  const ids = useMemo(() => shown.map((a) => a.id), [shown]);
+  const activeIndex = activeId === undefined ? -1 : ids.indexOf(activeId);
+
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      // The dragged row stays mounted when it is carried out of the window.
+      if (activeIndex >= 0 && !indexes.includes(activeIndex)) {
+        indexes.push(activeIndex);
+        indexes.sort((a, b) => a - b);
+      }
+      return indexes;
+    },
+    [activeIndex],
+  );
+
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => estimatedHeight(shown[i]),
+    getItemKey: (i) => shown[i]?.id ?? i,
+    overscan: 4,
+    paddingEnd: bottomSpace,
+    rangeExtractor,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+
+  const sensors = useSensors(
+    useSensor(TouchSensor, { activationConstraint: { delay: 400, tolerance: 8 } }),
+    useSensor(MouseSensor, { activationConstraint: { distance: 8 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+
+  const onDragStart = (event: DragStartEvent) => setActiveId(String(event.active.id));
+  const onDragEnd = (event: DragEndEvent) => {
+    setActiveId(undefined);
+    const report = reorderReport(ids, String(event.active.id), event.over ? String(event.over.id) : undefined);
+    if (!report) return;
+    const [oldIndex, newIndex] = report;
+    setOptimistic({ base: accounts, list: arrayMove([...shown], oldIndex, newIndex) });
+    // The vault's notice brings the new order; a failed save shows the old one again.
+    onReorder(oldIndex, newIndex).catch(() => setOptimistic(undefined));
+  };
+
+  useEffect(() => {
+    if (optimistic && optimistic.base !== accounts) setOptimistic(undefined);
+  }, [accounts, optimistic]);
+
+  const items = virtualizer.getVirtualItems();
+  const rows = (
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {items.map((item) => {
+        const account = shown[item.index];
+        if (!account) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            {reorderable ? (
+              <SortableRow account={account} ticker={ticker} actions={actions} />
+            ) : (
+              <LiveTile account={account} ticker={ticker} actions={actions} />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+
+  return (
+    <div
+      ref={scroller}
+      className="account-list"
+      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
+    >
+      {reorderable ? (
+        <DndContext
+          sensors={sensors}
+          collisionDetection={closestCenter}
+          modifiers={[restrictToVerticalAxis]}
+          measuring={{ droppable: { strategy: MeasuringStrategy.WhileDragging } }}
+          onDragStart={onDragStart}
+          onDragEnd={onDragEnd}
+          onDragCancel={() => setActiveId(undefined)}
+        >
+          <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+            {rows}
+          </SortableContext>
+        </DndContext>
+      ) : (
+        rows
+      )}
+    </div>
+  );
+}
+
+interface RowProps {
+  account: Account;
+  ticker: SecondTicker;
+  actions: RowActions;
+}
+
+const SortableRow = memo(function SortableRow({ account, ticker, actions }: RowProps) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: account.id });
+  // Keys pressed inside the row's own buttons are theirs; only the row itself starts a keyboard drag.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget) listeners?.onKeyDown?.(event);
+  };
+  return (
+    <div
+      ref={setNodeRef}
+      {...attributes}
+      {...listeners}
+      onKeyDown={onKeyDown}
+      className="account-row"
+      data-account={account.id}
+      style={{
+        transform: transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined,
+        transition,
+        position: 'relative',
+        zIndex: isDragging ? 2 : undefined,
+        opacity: isDragging ? 0.92 : undefined,
+        touchAction: 'manipulation',
+        outlineOffset: -4,
+        WebkitTouchCallout: 'none',
+        userSelect: 'none',
+        filter: isDragging ? 'drop-shadow(0 6px 12px rgb(0 0 0 / 0.18))' : undefined,
+      }}
+    >
+      <LiveTile account={account} ticker={ticker} actions={actions} />
+    </div>
+  );
+});
+
+/** A row that follows the ticker: only this part re-renders every second. */
+const LiveTile = memo(function LiveTile({ account, ticker, actions }: RowProps) {
+  const now = useSyncExternalStore(ticker.subscribe, ticker.get);
+  const onNextCode = useCallback(() => actions.nextCode(account), [actions, account]);
+  const onEdit = useCallback(() => actions.edit(account), [actions, account]);
+  const onDelete = useCallback(() => actions.delete(account), [actions, account]);
+  return (
+    <AccountTile account={account} now={now} onCopy={actions.copy} onNextCode={onNextCode} onEdit={onEdit} onDelete={onDelete} />
+  );
+});

@@ -1,0 +1,351 @@
+// The app's main screen: the live account list, search, reordering, the main menu and the ways in
+// to adding accounts, backups and settings.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useNavigator, type Navigator } from '../app/navigation';
+import { usePlatform } from '../app/platform-context';
+import { useSnackbar } from '../app/snackbar';
+import { useListenable } from '../app/use-listenable';
+import { AuthMark } from '../design/auth-mark';
+import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
+import { useS } from '../l10n/locale';
+import type { S } from '../l10n/strings';
+import type { AppSettings } from '../settings/settings';
+import type { Account } from '../vault/account';
+import type { Vault } from '../vault/vault';
+import { copyCode, deleteAccount, editAccount, type ActionContext } from './account-actions';
+import { filterAccounts, normaliseQuery } from './account-list';
+import { AccountListView, type RowActions } from './account-list-view';
+import { handleScan, showAddAccount, showScanScreen } from './add-account';
+import { sharedClipboardClear } from './clipboard-clear';
+import { menuDivider, menuItem, PopupMenu, showMenuTooltip } from './menu-item';
+
+export interface HomeScreenProps {
+  vault: Vault;
+  settings: AppSettings;
+  clock: () => Date;
+}
+
+// ---- Seams for the backup flows and the settings screen, which land separately. ----
+// Each entry of the main menu calls exactly one of these; point them at the real flows.
+
+/** Main menu "Export backup". SEAM: call `exportBackup` of src/backup/backup-flow.tsx. */
+async function runExportBackup(_nav: Navigator, _vault: Vault): Promise<void> {}
+
+/** Main menu "Import backup". SEAM: call `importBackup` of src/backup/backup-flow.tsx. */
+async function runImportBackup(_nav: Navigator, _vault: Vault): Promise<void> {}
+
+/** Main menu "Settings". SEAM: push `SettingsScreen({ settings })` of src/settings/settings-screen.tsx as a page. */
+async function openSettings(_nav: Navigator, _settings: AppSettings): Promise<void> {}
+
+// -------------------------------------------------------------------------------------
+
+export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
+  useListenable(vault);
+  const s = useS();
+  const nav = useNavigator();
+  const snackbar = useSnackbar();
+  const { clipboard } = usePlatform();
+  const [error, setError] = useState<unknown>(undefined);
+  const [query, setQuery] = useState('');
+  const [searching, setSearching] = useState(false);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The pending clipboard clear outlives this screen: a relock must not cancel it.
+  const clear = useMemo(() => sharedClipboardClear(clipboard), [clipboard]);
+
+  // The latest of everything the actions read, so the action objects themselves stay stable.
+  const latest = useRef({ s, nav, snackbar, vault });
+  latest.current = { s, nav, snackbar, vault };
+
+  const context = useCallback(
+    (): ActionContext => ({
+      vault: latest.current.vault,
+      nav: latest.current.nav,
+      snackbar: latest.current.snackbar,
+      strings: latest.current.s,
+      clipboard,
+      clear,
+      isShown: () => shown.current,
+    }),
+    [clipboard, clear],
+  );
+
+  const load = useCallback(async () => {
+    setError(undefined);
+    try {
+      await vault.load();
+    } catch (e) {
+      if (shown.current) setError(e ?? new Error('load failed'));
+    }
+  }, [vault]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const add = useCallback(() => {
+    const { nav: n, s: strings, snackbar: bar } = latest.current;
+    const isShown = () => shown.current;
+    void handleScan(showAddAccount(n, isShown), { vault, snackbar: bar, strings, isShown }).catch(() => {});
+  }, [vault]);
+
+  const importGoogle = useCallback(() => {
+    const { nav: n, s: strings, snackbar: bar } = latest.current;
+    const isShown = () => shown.current;
+    void handleScan(showScanScreen(n, { hint: strings.googleHowTo }), { vault, snackbar: bar, strings, isShown }).catch(() => {});
+  }, [vault]);
+
+  const menu = useCallback(
+    async (value: string) => {
+      const n = latest.current.nav;
+      if (value === 'export') return runExportBackup(n, vault);
+      if (value === 'import') return runImportBackup(n, vault);
+      if (value === 'settings') return openSettings(n, settings);
+      importGoogle();
+    },
+    [vault, settings, importGoogle],
+  );
+
+  const actions = useMemo<RowActions>(
+    () => ({
+      // A failed copy shows nothing: no click, no snack bar.
+      copy: (code) => void copyCode(code, context()).catch(() => {}),
+      nextCode: (account) => void vault.nextHotp(account.id).catch(() => {}),
+      edit: (account) => void editAccount(account, context()).catch(() => {}),
+      delete: (account) => void deleteAccount(account, context()).catch(() => {}),
+    }),
+    [context, vault],
+  );
+
+  const reorder = useCallback((oldIndex: number, newIndex: number) => vault.reorder(oldIndex, newIndex), [vault]);
+
+  const toggleSearch = useCallback(() => {
+    setSearching((on) => !on);
+    setQuery('');
+  }, []);
+
+  const loaded = vault.loaded;
+  const accounts = vault.accounts;
+  const failed = error !== undefined;
+
+  return (
+    <Box className="home-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <HomeAppBar
+        s={s}
+        searching={searching}
+        showMenu={!failed}
+        loaded={loaded}
+        onToggleSearch={toggleSearch}
+        onQuery={setQuery}
+        onMenu={menu}
+      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <HomeBody
+          s={s}
+          error={error}
+          loaded={loaded}
+          accounts={accounts}
+          query={query}
+          clock={clock}
+          actions={actions}
+          onRetry={load}
+          onAdd={add}
+          onImportGoogle={importGoogle}
+          onReorder={reorder}
+        />
+      </Box>
+      {!failed && loaded && accounts.length > 0 ? <AddButton label={s.addAccount} onAdd={add} /> : null}
+    </Box>
+  );
+}
+
+interface HomeBodyProps {
+  s: S;
+  error: unknown;
+  loaded: boolean;
+  accounts: readonly Account[];
+  query: string;
+  clock: () => Date;
+  actions: RowActions;
+  onRetry(): void;
+  onAdd(): void;
+  onImportGoogle(): void;
+  onReorder(oldIndex: number, newIndex: number): Promise<void>;
+}
+
+function HomeBody({ s, error, loaded, accounts, query, clock, actions, onRetry, onAdd, onImportGoogle, onReorder }: HomeBodyProps) {
+  const results = useMemo(() => filterAccounts(accounts, query), [accounts, query]);
+  if (error !== undefined) return <ErrorView s={s} onRetry={onRetry} />;
+  if (!loaded) {
+    return (
+      <Centered>
+        <CircularProgress aria-label={s.appName} />
+      </Centered>
+    );
+  }
+  if (accounts.length === 0) return <EmptyView s={s} onAdd={onAdd} onImportGoogle={onImportGoogle} />;
+  if (query !== '' && results.length === 0) {
+    return (
+      <Centered>
+        <Typography variant="bodyLarge" className="no-results">
+          {s.noResults}
+        </Typography>
+      </Centered>
+    );
+  }
+  return (
+    <AccountListView
+      // A fresh list for each mode: the reorderable one and the results never share drag state.
+      key={query === '' ? 'all' : 'results'}
+      accounts={results}
+      reorderable={query === ''}
+      clock={clock}
+      actions={actions}
+      onReorder={onReorder}
+    />
+  );
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
+}
+
+function ErrorView({ s, onRetry }: { s: S; onRetry(): void }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+        <Typography variant="bodyLarge" sx={{ textAlign: 'center' }} className="vault-error">
+          {s.vaultError}
+        </Typography>
+        <Box sx={{ height: 16 }} />
+        <Button variant="outlined" onClick={onRetry}>
+          {s.retry}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function EmptyView({ s, onAdd, onImportGoogle }: { s: S; onAdd(): void; onImportGoogle(): void }) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', p: '24px' }} className="empty-view">
+      <Box sx={{ m: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', maxWidth: 480 }}>
+        <AuthMark size={96} progress={1} />
+        <Box sx={{ height: 24 }} />
+        <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 700, textAlign: 'center' }}>
+          {s.noAccounts}
+        </Typography>
+        <Box sx={{ height: 8 }} />
+        <Typography
+          variant="bodyMedium"
+          sx={{ textAlign: 'center', lineHeight: 1.5, color: theme.tavrin.scheme.onSurfaceVariant ?? theme.tavrin.scheme.onSurface }}
+        >
+          {s.emptyBody}
+        </Typography>
+        <Box sx={{ height: 24 }} />
+        <Button variant="contained" disableElevation startIcon={<BrandIconView icon={BrandIcon.scan} />} onClick={onAdd}>
+          {s.addAccount}
+        </Button>
+        <Box sx={{ height: 8 }} />
+        <Button variant="text" onClick={onImportGoogle}>
+          {s.importGoogle}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+const AddButton = memo(function AddButton({ label, onAdd }: { label: string; onAdd(): void }) {
+  return (
+    <Tooltip title={label}>
+      <Fab
+        color="primary"
+        aria-label={label}
+        onClick={onAdd}
+        className="add-button"
+        sx={{ position: 'fixed', bottom: 'calc(16px + env(safe-area-inset-bottom))', right: 16, borderRadius: '16px', width: 60, height: 60 }}
+      >
+        <BrandIconView icon={BrandIcon.add} size={30} />
+      </Fab>
+    </Tooltip>
+  );
+});
+
+interface HomeAppBarProps {
+  s: S;
+  searching: boolean;
+  showMenu: boolean;
+  loaded: boolean;
+  onToggleSearch(): void;
+  onQuery(query: string): void;
+  onMenu(value: string): void;
+}
+
+const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, onToggleSearch, onQuery, onMenu }: HomeAppBarProps) {
+  return (
+    <AppBar position="static" elevation={0} color="inherit" enableColorOnDark>
+      <Toolbar sx={{ gap: 0.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0, containerType: 'inline-size' }}>
+          {searching ? (
+            <InputBase
+              autoFocus
+              fullWidth
+              placeholder={s.search}
+              onChange={(e) => onQuery(normaliseQuery(e.target.value))}
+              inputProps={{ 'aria-label': s.search, enterKeyHint: 'search', 'data-key': 'search', spellCheck: false }}
+              sx={(t) => ({ ...t.typography.titleMedium, color: 'inherit' })}
+            />
+          ) : (
+            <Typography
+              variant="appBarTitle"
+              component="h1"
+              noWrap
+              sx={{ fontSize: `min(1em, calc(100cqw / ${(s.appName.length * 0.56).toFixed(2)}))`, textOverflow: 'clip' }}
+            >
+              {s.appName}
+            </Typography>
+          )}
+        </Box>
+        <Tooltip title={s.search}>
+          <IconButton aria-label={s.search} onClick={onToggleSearch} data-key="searchToggle">
+            <BrandIconView icon={searching ? BrandIcon.close : BrandIcon.search} />
+          </IconButton>
+        </Tooltip>
+        {showMenu ? (
+          <PopupMenu
+            label={showMenuTooltip(s.isArabic)}
+            testKey="mainMenu"
+            onSelected={onMenu}
+            entries={[
+              // Export and the imports need the loaded list: they stay off while it loads.
+              menuItem('export', BrandTile.export, s.exportBackup, { disabled: !loaded }),
+              menuItem('import', BrandTile.import, s.importBackup, { disabled: !loaded }),
+              menuItem('google', BrandTile.transfer, s.importGoogle, { disabled: !loaded }),
+              menuDivider('divider'),
+              menuItem('settings', BrandTile.settings, s.settings),
+            ]}
+          />
+        ) : null}
+      </Toolbar>
+    </AppBar>
+  );
+});
