@@ -1,6 +1,6 @@
 // The QR scan screen: the camera picture, a viewfinder guide and a hint box. It closes with the
 // first code that holds an account (an otpauth link or a Google Authenticator transfer code).
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -10,11 +10,12 @@ import Typography from '@mui/material/Typography';
 import type { Close } from '../app/navigation';
 import { usePlatform } from '../app/platform-context';
 import { parseGoogleMigration } from '../backup/google-migration';
-import { BrandIcon, BrandIconView } from '../design/brand-icons';
+import { BrandIcon, BrandIconView, IconTheme } from '../design/brand-icons';
 import { FormatError } from '../errors';
 import { useS } from '../l10n/locale';
 import { OtpParams } from '../otp/otp';
 import type { BarcodeCapture } from '../platform/camera-scanner';
+import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle';
 import type { AddResult } from './add-account';
 
 /** Text that starts a Google Authenticator transfer code, compared exactly (case included). */
@@ -64,19 +65,14 @@ export class ScanDetection {
   }
 }
 
-function subscribeVisibility(onChange: () => void): () => void {
-  document.addEventListener('visibilitychange', onChange);
-  return () => document.removeEventListener('visibilitychange', onChange);
+/** Whether the app is in the foreground; the camera is closed while it is in the background. */
+function useInForeground(lifecycle: AppLifecycle): boolean {
+  const subscribe = useCallback((onChange: () => void) => lifecycle.subscribe(onChange), [lifecycle]);
+  // "inactive" keeps the camera: the camera permission prompt itself makes the app inactive.
+  return useSyncExternalStore(subscribe, () => !inBackground.has(lifecycle.state));
 }
 
-/** The page's visibility; the camera is closed while the app is in the background. */
-function useDocumentVisible(): boolean {
-  return useSyncExternalStore(
-    subscribeVisibility,
-    () => document.visibilityState !== 'hidden',
-    () => true,
-  );
-}
+const inBackground: ReadonlySet<AppLifecycleState> = new Set([AppLifecycleState.hidden, AppLifecycleState.paused, AppLifecycleState.detached]);
 
 export interface ScanScreenProps {
   /** Shown over the picture instead of the standard hint; undefined for the standard one. */
@@ -87,14 +83,16 @@ export interface ScanScreenProps {
 
 export function ScanScreen({ hint, close }: ScanScreenProps) {
   const s = useS();
-  const { cameraScanner } = usePlatform();
+  const { cameraScanner, lifecycle } = usePlatform();
   const videoRef = useRef<HTMLVideoElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [cameraFailed, setCameraFailed] = useState(false);
   const closeRef = useRef(close);
-  closeRef.current = close;
+  useLayoutEffect(() => {
+    closeRef.current = close;
+  });
   const [detection] = useState(() => new ScanDetection((result) => closeRef.current(result), redraw));
-  const visible = useDocumentVisible();
+  const visible = useInForeground(lifecycle);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -113,11 +111,13 @@ export function ScanScreen({ hint, close }: ScanScreenProps) {
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff', backgroundImage: 'none' }}>
         <Toolbar>
-          <Tooltip title={closeLabel}>
-            <IconButton edge="start" color="inherit" aria-label={closeLabel} onClick={() => close()}>
-              <BrandIconView icon={BrandIcon.close} />
-            </IconButton>
-          </Tooltip>
+          <IconTheme color="#fff">
+            <Tooltip title={closeLabel}>
+              <IconButton edge="start" color="inherit" aria-label={closeLabel} onClick={() => close()}>
+                <BrandIconView icon={BrandIcon.close} />
+              </IconButton>
+            </Tooltip>
+          </IconTheme>
           <Typography component="h1" variant="h6" sx={{ flex: 1, mx: 1, color: '#fff' }} noWrap>
             {s.scanQr}
           </Typography>
