@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { BackupError, BackupException } from '../backup/backup';
+import { FormatError, PlatformError } from '../errors';
+import { OtpParams } from '../otp/otp';
+import { Account } from '../vault/account';
+import { answerBackupRequest, settleBackupResponse } from './background-worker';
+import type { CryptoFacility } from './crypto';
+import { InProcessBackgroundWorker } from './fakes/background-worker';
+import { createNodeCrypto } from './fakes/node-argon2';
+
+const crypto = createNodeCrypto();
+const accounts = [new Account('a'.repeat(32), new OtpParams({ type: 'totp', secret: new Uint8Array([5, 6, 7]), label: 'نور', issuer: 'X' }))];
+
+describe('background worker requests', () => {
+  it('round-trips accounts through encrypt and decrypt as copies', async () => {
+    const fake = new InProcessBackgroundWorker(crypto);
+    const text = await fake.worker.encryptBackup(accounts, 'pw');
+    const back = await fake.worker.decryptBackup(text, 'pw');
+    expect(back.map((a) => a.toJson())).toEqual(accounts.map((a) => a.toJson()));
+    expect(back[0]).toBeInstanceOf(Account);
+    expect(fake.runs).toBe(2);
+  });
+
+  it.each([BackupError.wrongPassword, BackupError.notABackup])('keeps the kind %s of a BackupException', async (kind) => {
+    const fake = new InProcessBackgroundWorker(crypto);
+    const text = kind === BackupError.wrongPassword ? await fake.worker.encryptBackup(accounts, 'right') : 'not a backup';
+    const error = await fake.worker.decryptBackup(text, 'wrong').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackupException);
+    expect((error as BackupException).error).toBe(kind);
+  });
+
+  it('passes other failures on with their kind and code', async () => {
+    const failing: CryptoFacility = { ...crypto, argon2id: () => Promise.reject(new PlatformError('no memory', 'RangeError')) };
+    const answer = structuredClone(await answerBackupRequest({ op: 'encrypt', document: Account.encodeList(accounts), password: '' }, failing));
+    expect(() => settleBackupResponse(answer)).toThrow(expect.objectContaining({ name: 'PlatformError', code: 'RangeError', message: 'no memory' }));
+    const bad = await answerBackupRequest({ op: 'encrypt', document: '{"v":3}', password: '' }, crypto);
+    expect(() => settleBackupResponse(bad)).toThrow(FormatError);
+  });
+});
