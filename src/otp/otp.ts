@@ -57,7 +57,7 @@ export function hotp(secret: Uint8Array, counter: number, algorithm: OtpAlgorith
   if (!Number.isInteger(counter)) throw new InvalidArgumentError('counter', counter, 'must be an integer');
   if (counter >= TWO_POW_64) throw new InvalidArgumentError('counter', counter, 'must be below 2^64');
   if (!Object.hasOwn(HASHES, algorithm)) throw new InvalidArgumentError('algorithm', algorithm, 'must be sha1, sha256 or sha512');
-  if (!(secret instanceof Uint8Array)) throw new InvalidArgumentError('secret', secret, 'must be bytes');
+  if (!(secret instanceof Uint8Array)) throw new InvalidArgumentError('secret', typeof secret, 'must be bytes'); // never the value: it may be a key
 
   const high = Math.floor(counter / TWO_POW_32);
   const mac = hmac8(algorithm, secret, high, counter - high * TWO_POW_32);
