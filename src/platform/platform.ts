@@ -5,6 +5,7 @@ import type { CameraScanner } from './camera-scanner';
 import { createBrowserClipboard } from './clipboard-browser';
 import type { ClipboardService } from './clipboard';
 import { createBrowserCrypto, type CryptoFacility } from './crypto';
+import { createBrowserBackgroundWorker, type BackgroundWorker } from './background-worker';
 import { createBrowserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserReducedMotion, type ReducedMotion } from './reduced-motion';
 import { createBrowserSecureStore, type DeviceSecretStore } from './secure-store';
@@ -13,6 +14,8 @@ export interface Platform {
   /** The app's one secure key-value store. */
   readonly secureStore: DeviceSecretStore;
   readonly crypto: CryptoFacility;
+  /** Backup encryption and decryption on a worker of their own. */
+  readonly backgroundWorker: BackgroundWorker;
   readonly lifecycle: AppLifecycle;
   readonly reducedMotion: ReducedMotion;
   readonly clipboard: ClipboardService;
@@ -23,6 +26,7 @@ export function createBrowserPlatform(): Platform {
   return {
     secureStore: createBrowserSecureStore(),
     crypto: createBrowserCrypto(),
+    backgroundWorker: createBrowserBackgroundWorker(),
     lifecycle: createBrowserLifecycle(),
     reducedMotion: browserReducedMotion(),
     clipboard: createBrowserClipboard(),
