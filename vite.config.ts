@@ -1,8 +1,50 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The light surface of the app: the installed app's splash ground and its title bar.
+const surface = '#f6fafa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Registered by the app itself after its first frame (src/app/service-worker.ts).
+      injectRegister: null,
+      registerType: 'autoUpdate',
+      manifest: {
+        id: '/',
+        name: 'Tavrin Auth',
+        short_name: 'Tavrin',
+        description: 'Offline two-factor authentication codes.',
+        lang: 'ar',
+        dir: 'auto',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: surface,
+        background_color: surface,
+        categories: ['security', 'utilities'],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Everything the app can ever load, so the installed app starts and works with no network.
+        globPatterns: ['**/*.{js,mjs,css,html,woff,woff2,ttf,otf,svg,png,ico,wasm,webmanifest,json}'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        // No runtime caching: there is nothing to fetch from anywhere else.
+        runtimeCaching: [],
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,0 +1,153 @@
+// The application root: turns the settings into language, direction, theme and title, and puts
+// everything the app shows behind the one lock gate.
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { buildTheme, type Brightness } from '../theme/theme';
+import { S } from '../l10n/strings';
+import { deviceLanguages, LocaleProvider, resolveLocale, textDirection, type AppLocale } from '../l10n/locale';
+import { AppLock } from '../lock/app-lock';
+import type { Platform } from '../platform/platform';
+import type { AppSettings, ThemeMode } from '../settings/settings';
+import type { Vault } from '../vault/vault';
+import type { VaultAuthenticator } from '../vault/vault-key';
+import { emotionCache } from './emotion-caches';
+import { PlatformProvider } from './platform-context';
+import { ServicesProvider, type Services } from './services';
+import { useListenable } from './use-listenable';
+
+const loadContent = () => import('./app-content');
+const AppContent = lazy(loadContent);
+
+/** Starts fetching the unlocked app while the lock screen plays, so the unlock never waits for it. */
+export function preloadAppContent(): void {
+  void loadContent().catch(() => {});
+}
+
+export interface TavrinAuthAppProps {
+  vault: Vault;
+  authenticator: VaultAuthenticator;
+  settings: AppSettings;
+  platform: Platform;
+}
+
+/** How long a change of appearance takes. */
+export const themeChangeMs = 200;
+const themeChangeClass = 'tavrin-theme-change';
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeDark(listener: () => void): () => void {
+  const query = matchMedia(darkQuery);
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+}
+
+/** The device's light or dark setting, followed live. */
+function useSystemBrightness(): Brightness {
+  const dark = useSyncExternalStore(subscribeDark, () => matchMedia(darkQuery).matches);
+  return dark ? 'dark' : 'light';
+}
+
+function subscribeLanguages(listener: () => void): () => void {
+  window.addEventListener('languagechange', listener);
+  return () => window.removeEventListener('languagechange', listener);
+}
+
+/** The device's preferred languages, followed live (as one string, so the snapshot is stable). */
+function useDeviceLanguages(): readonly string[] {
+  const joined = useSyncExternalStore(subscribeLanguages, () => deviceLanguages().join(','));
+  return useMemo(() => (joined ? joined.split(',') : []), [joined]);
+}
+
+export function brightnessOf(mode: ThemeMode, system: Brightness): Brightness {
+  return mode === 'system' ? system : mode;
+}
+
+const themes = new Map<string, Theme>();
+
+function themeFor(brightness: Brightness, direction: 'ltr' | 'rtl'): Theme {
+  const key = `${brightness}/${direction}`;
+  let theme = themes.get(key);
+  if (!theme) {
+    theme = { ...buildTheme(brightness), direction };
+    themes.set(key, theme);
+  }
+  return theme;
+}
+
+/** Sets language, direction and title on the document, so portals (dialogs, menus) follow too. */
+export function applyDocumentLocale(locale: AppLocale): void {
+  const html = document.documentElement;
+  html.lang = locale;
+  html.dir = textDirection(locale);
+  document.title = S.forLanguageCode(locale).appName;
+}
+
+/** While the appearance changes, colours pass from the old to the new over a fixed 200 ms. */
+function useThemeChangeTransition(brightness: Brightness): void {
+  const previous = useRef(brightness);
+  useLayoutEffect(() => {
+    if (previous.current === brightness) return;
+    previous.current = brightness;
+    const html = document.documentElement;
+    html.classList.add(themeChangeClass);
+    const timer = setTimeout(() => html.classList.remove(themeChangeClass), themeChangeMs);
+    return () => {
+      clearTimeout(timer);
+      html.classList.remove(themeChangeClass);
+    };
+  }, [brightness]);
+}
+
+const themeChangeStyles = {
+  [`.${themeChangeClass}, .${themeChangeClass} *, .${themeChangeClass} *::before, .${themeChangeClass} *::after`]: {
+    transition: `background-color ${themeChangeMs}ms linear, color ${themeChangeMs}ms linear, border-color ${themeChangeMs}ms linear, fill ${themeChangeMs}ms linear, stroke ${themeChangeMs}ms linear !important`,
+  },
+};
+
+export function TavrinAuthApp({ vault, authenticator, settings, platform }: TavrinAuthAppProps) {
+  useListenable(settings);
+  const languages = useDeviceLanguages();
+  const locale = resolveLocale(settings.language, languages);
+  const direction = textDirection(locale);
+  const brightness = brightnessOf(settings.theme, useSystemBrightness());
+  const theme = themeFor(brightness, direction);
+
+  useLayoutEffect(() => applyDocumentLocale(locale), [locale]);
+  useLayoutEffect(() => {
+    document.documentElement.style.colorScheme = brightness;
+  }, [brightness]);
+  useThemeChangeTransition(brightness);
+
+  const services = useMemo<Services>(() => ({ vault, settings, authenticator, clock: () => new Date() }), [vault, settings, authenticator]);
+  const onLock = useMemo(() => () => vault.close(), [vault]);
+
+  useEffect(() => {
+    // The document's own colour, for the frames before and between the app's.
+    const meta = document.querySelector('meta[name="theme-color"]');
+    meta?.setAttribute('content', theme.tavrin.scheme.surface);
+  }, [theme]);
+
+  return (
+    <PlatformProvider platform={platform}>
+      <ServicesProvider services={services}>
+        <LocaleProvider locale={locale}>
+          <CacheProvider value={emotionCache(direction)}>
+            <ThemeProvider theme={theme}>
+              <CssBaseline />
+              <GlobalStyles styles={themeChangeStyles} />
+              <AppLock authenticator={authenticator} onLock={onLock} lifecycle={platform.lifecycle}>
+                <Suspense fallback={null}>
+                  <AppContent />
+                </Suspense>
+              </AppLock>
+            </ThemeProvider>
+          </CacheProvider>
+        </LocaleProvider>
+      </ServicesProvider>
+    </PlatformProvider>
+  );
+}

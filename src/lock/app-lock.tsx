@@ -1,0 +1,187 @@
+// The lock gate: nothing of the app exists until the owner has passed the device's lock, and
+// everything goes again when the app comes back from the background.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { AuthMark } from '../design/auth-mark';
+import { BrandIcon, BrandIconView } from '../design/brand-icons';
+import { cubicTiming, easeInOut, easeOut } from '../design/mark';
+import { useMotion, useReducedMotion, Motion } from '../design/tokens';
+import { useToneColors } from '../design/colors';
+import { useListenable } from '../app/use-listenable';
+import { useS } from '../l10n/locale';
+import type { AppLifecycle } from '../platform/lifecycle';
+import { LockGate, type GateAuthenticator } from './lock-gate';
+import { clamp01, interval, type Tween } from './tween';
+
+const easeInCubic = cubicTiming(0.55, 0.055, 0.675, 0.19);
+
+export interface AppLockProps {
+  authenticator: GateAuthenticator;
+  onLock: () => void;
+  lifecycle: AppLifecycle;
+  children?: ReactNode;
+}
+
+function useTweenValue(tween: Tween): number {
+  return useSyncExternalStore(
+    (listener) => tween.subscribe(listener),
+    () => tween.value,
+  );
+}
+
+export function AppLock({ authenticator, onLock, lifecycle, children }: AppLockProps) {
+  const s = useS();
+  const reduced = useReducedMotion();
+  const latest = useRef({ reason: s.unlockReason, reduced, onLock });
+  useLayoutEffect(() => {
+    latest.current = { reason: s.unlockReason, reduced, onLock };
+  });
+  const [gate] = useState(
+    () =>
+      new LockGate({
+        authenticator,
+        onLock: () => latest.current.onLock(),
+        reason: () => latest.current.reason,
+        duration: (base) => Motion.of(latest.current.reduced, base),
+      }),
+  );
+  useListenable(gate);
+
+  useEffect(() => {
+    const unsubscribe = lifecycle.subscribe((state) => gate.onLifecycle(state));
+    // After the first frame has been drawn.
+    const frame = requestAnimationFrame(() => void gate.open().catch(() => {}));
+    return () => {
+      cancelAnimationFrame(frame);
+      unsubscribe();
+      gate.dispose();
+    };
+  }, [gate, lifecycle]);
+
+  return (
+    <>
+      {gate.unlocked && (
+        <Box data-app-content sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+          {gate.noDeviceLock && <NoDeviceLockBanner text={s.noDeviceLock} />}
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+        </Box>
+      )}
+      <LockScreen gate={gate} />
+      {gate.obscured && <PrivacyCover />}
+    </>
+  );
+}
+
+function NoDeviceLockBanner({ text }: { text: string }) {
+  const warning = useToneColors('warning');
+  return (
+    <Box
+      role="status"
+      data-no-device-lock
+      sx={{
+        bgcolor: warning.fill,
+        color: warning.onFill,
+        px: 2,
+        pt: 'calc(12px + env(safe-area-inset-top))',
+        pb: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+      }}
+    >
+      <Typography variant="bodyMedium" sx={{ fontWeight: 500 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+function LockScreen({ gate }: { gate: LockGate }) {
+  const t = useTweenValue(gate.exit);
+  const i = useTweenValue(gate.intro);
+  const s = useS();
+  const theme = useTheme();
+  const fade = useMotion();
+  if (gate.unlocked && t >= 1) return null;
+
+  const started = gate.intro.duration !== undefined;
+  const progress = started ? clamp01(i / 0.71) : 0;
+  const shine = started && i > 0.71 ? easeInOut(clamp01((i - 0.71) / 0.29)) : null;
+  const scheme = theme.tavrin.scheme;
+
+  return (
+    <Box
+      data-lock-screen
+      aria-hidden={gate.unlocked || undefined}
+      inert={gate.unlocked}
+      sx={{ position: 'fixed', inset: 0, zIndex: 1900, pointerEvents: gate.unlocked ? 'none' : 'auto' }}
+    >
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: scheme.surface }} style={{ opacity: 1 - interval(t, 0.4, 1, easeOut) }} />
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 'env(safe-area-inset-top)',
+          bottom: 'env(safe-area-inset-bottom)',
+          insetInline: 'calc(48px + env(safe-area-inset-left))',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+          <Box style={{ transform: `scale(${1 + 9 * easeInCubic(t)})`, opacity: 1 - interval(t, 0.55, 1) }}>
+            <AuthMark size={120} progress={progress} shine={shine} />
+          </Box>
+          <Box style={{ opacity: 1 - interval(t, 0, 0.25) }} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <Typography component="h1" variant="headlineSmall" sx={{ mt: '24px', fontWeight: 700, color: scheme.onSurface }}>
+              {s.appName}
+            </Typography>
+            <Box
+              data-lock-controls
+              aria-hidden={!gate.ready || undefined}
+              sx={{ mt: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+              style={{ opacity: gate.ready ? 1 : 0, transition: `opacity ${fade}ms linear` }}
+            >
+              <Typography variant="bodyLarge" sx={{ color: scheme.onSurfaceVariant ?? scheme.onSurface }}>
+                {s.locked}
+              </Typography>
+              <Button
+                variant="contained"
+                disabled={!gate.ready || gate.unlocked}
+                onClick={() => void gate.unlock().catch(() => {})}
+                startIcon={<BrandIconView icon={BrandIcon.biometric} />}
+                sx={{ mt: '16px' }}
+              >
+                {s.unlock}
+              </Button>
+            </Box>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function PrivacyCover() {
+  const theme = useTheme();
+  return (
+    <Box
+      data-privacy-cover
+      aria-hidden
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2000,
+        bgcolor: theme.tavrin.scheme.surface,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <AuthMark size={96} progress={1} />
+    </Box>
+  );
+}
