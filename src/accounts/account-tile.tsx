@@ -148,7 +148,7 @@ const TileText = memo(function TileText({
         containerType: 'inline-size',
       }}
     >
-      <Typography variant="titleSmall" component="div" className="account-tile-name" sx={{ overflowWrap: 'anywhere' }}>
+      <Typography variant="titleSmall" component="div" dir="auto" className="account-tile-name" sx={{ overflowWrap: 'anywhere', maxWidth: '100%' }}>
         {issuer === '' ? label : issuer}
       </Typography>
       {issuer === '' ? null : (
@@ -156,6 +156,7 @@ const TileText = memo(function TileText({
           variant="bodySmall"
           component="div"
           noWrap
+          dir="auto"
           className="account-tile-label"
           sx={{ color: theme.tavrin.scheme.onSurfaceVariant, maxWidth: '100%' }}
         >
@@ -174,7 +175,7 @@ const TileText = memo(function TileText({
           fontVariantNumeric: 'tabular-nums',
           letterSpacing: '1.5px',
           whiteSpace: 'nowrap',
-          direction: 'ltr',
+          // Only the dir attribute: the right-to-left style pass would flip a CSS direction.
           unicodeBidi: 'isolate',
           // Shrink to the column's width, never wrap or cut: about 0.62 em per tabular digit.
           fontSize: `min(${cssSize(theme.typography.headlineMedium.fontSize, 33)}, calc((100cqw - ${shown.length * 1.5}px) / ${(shown.length * 0.62).toFixed(2)}))`,
