@@ -1,9 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The light surface of the app: the installed app's splash ground and its title bar.
 const surface = '#f6fafa';
+
+// The version the About line shows: the package's own, known when the app is built.
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 export default defineConfig({
   plugins: [
@@ -45,6 +49,7 @@ export default defineConfig({
       },
     }),
   ],
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -9,6 +9,9 @@ import { createBrowserBackgroundWorker, type BackgroundWorker } from './backgrou
 import { createBrowserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserReducedMotion, type ReducedMotion } from './reduced-motion';
 import { createBrowserSecureStore, type DeviceSecretStore } from './secure-store';
+import { createBrowserFilePicker, type FilePicker } from './file-picker';
+import { createBrowserShareSheet, type ShareSheet } from './share-sheet';
+import { createBrowserPackageInfo, type PackageInfo } from './package-info';
 
 export interface Platform {
   /** The app's one secure key-value store. */
@@ -20,6 +23,9 @@ export interface Platform {
   readonly reducedMotion: ReducedMotion;
   readonly clipboard: ClipboardService;
   readonly cameraScanner: CameraScanner;
+  readonly filePicker: FilePicker;
+  readonly shareSheet: ShareSheet;
+  readonly packageInfo: PackageInfo;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -31,5 +37,8 @@ export function createBrowserPlatform(): Platform {
     reducedMotion: browserReducedMotion(),
     clipboard: createBrowserClipboard(),
     cameraScanner: createBrowserCameraScanner(),
+    filePicker: createBrowserFilePicker(),
+    shareSheet: createBrowserShareSheet(),
+    packageInfo: createBrowserPackageInfo(),
   };
 }
