@@ -9,7 +9,7 @@ import {
 } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import '../src/theme/font';
-import { buildTheme, AuthMark, BrandIcon, BrandIconView, BrandTile, BrandTileView, IconTheme, Tone, useToneColors } from '../src/theme/theme';
+import { buildTheme, useMotion, AuthMark, BrandIcon, BrandIconView, BrandTile, BrandTileView, IconTheme, Tone, useToneColors } from '../src/theme/theme';
 
 const params = new URLSearchParams(location.search);
 const mode = params.get('mode') === 'dark' ? 'dark' : 'light';
@@ -117,6 +117,10 @@ function Type() {
   );
 }
 
+function MotionReadout() {
+  return <Typography variant="labelSmall" data-testid="motion">motion {useMotion()} / {useMotion(1550)}</Typography>;
+}
+
 function Gallery() {
   return (
     <>
@@ -129,6 +133,7 @@ function Gallery() {
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 2, display: 'grid', gap: 2 }}>
+        <MotionReadout />
         {(part === 'all' || part === 'mark') && <Marks />}
         {(part === 'all' || part === 'icons') && <Icons />}
         {(part === 'all' || part === 'controls') && <Controls />}

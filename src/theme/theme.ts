@@ -139,7 +139,14 @@ function create(brightness: Brightness): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: s.surface, color: s.onSurface, fontFamily } },
+        styleOverrides: {
+          body: { backgroundColor: s.surface, color: s.onSurface, fontFamily },
+          // The toolkit's own transitions (dialogs, sheets, menus) also stop when the device asks.
+          // Animations are left alone: a busy spinner must keep showing that work goes on.
+          '@media (prefers-reduced-motion: reduce)': {
+            '*, *::before, *::after': { transitionDuration: '0s !important' },
+          },
+        },
       },
       MuiTypography: {
         defaultProps: {
@@ -251,7 +258,16 @@ function create(brightness: Brightness): Theme {
         },
       },
       MuiIconButton: {
-        styleOverrides: { root: { color: 'inherit' } },
+        // A plain icon button keeps the surrounding icon theme; a coloured one paints its icon in its colour.
+        styleOverrides: {
+          root: {
+            '&.Mui-disabled': { [iconColorVar]: x.disabled },
+            variants: (['inherit', 'primary', 'secondary', 'error', 'info', 'success', 'warning'] as const).map((color) => ({
+              props: { color },
+              style: { [iconColorVar]: 'currentColor' },
+            })),
+          },
+        },
       },
       MuiDialog: {
         styleOverrides: { paper: { backgroundColor: s.surfaceContainerHigh, borderRadius: 28 } },
