@@ -5,7 +5,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
+import { chromiumPath } from './config';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -90,4 +92,81 @@ export function blankCameraFile(): string {
 /** Chromium flags for a fake camera that plays `file`, with the permission prompt accepted. */
 export function fakeCameraArgs(file: string): string[] {
   return ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+}
+
+// ---- Helpers for the tests that drive the add flows ----
+
+/** The chromium launch options of a test file whose camera plays `file`. */
+export function withCamera(file: string, options: { acceptPrompt?: boolean } = {}) {
+  const args = fakeCameraArgs(file).filter((a) => options.acceptPrompt !== false || a !== '--use-fake-ui-for-media-stream');
+  return { launchOptions: { executablePath: chromiumPath(), args } };
+}
+
+/** Records every camera stream the page opens, so a test can see that all were stopped. */
+export async function recordStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+    const devices = navigator.mediaDevices;
+    if (!devices) return;
+    const original = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** [streams opened so far, tracks still live]. */
+export function cameraState(page: Page): Promise<[number, number]> {
+  return page.evaluate(() => {
+    const streams = (window as unknown as { __streams?: MediaStream[] }).__streams ?? [];
+    const live = streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length;
+    return [streams.length, live] as [number, number];
+  });
+}
+
+export const addTexts = {
+  en: {
+    add: 'Add account',
+    scan: 'Scan QR code',
+    manual: 'Enter key manually',
+    close: 'Close',
+    added: 'Account added',
+    duplicate: 'This account is already added',
+    notOtp: 'This QR code is not an authenticator code',
+    cameraError: 'Could not open the camera. Allow camera access in Settings.',
+    hint: 'Point the camera at the QR code the site shows',
+  },
+  ar: {
+    add: 'إضافة حساب',
+    scan: 'امسح رمز QR',
+    manual: 'أدخل المفتاح يدوياً',
+    close: 'إغلاق',
+    added: 'أُضيف الحساب',
+    duplicate: 'هذا الحساب مضاف من قبل',
+    notOtp: 'هذا الرمز ليس رمز مصادقة',
+    cameraError: 'تعذّر فتح الكاميرا. اسمح بالوصول إليها من الإعدادات.',
+    hint: 'وجّه الكاميرا إلى رمز QR الذي يعرضه الموقع',
+  },
+} as const;
+export type AddTexts = (typeof addTexts)[keyof typeof addTexts];
+
+/** Opens the add sheet from the home screen (the empty view's button or the floating one). */
+export async function openAddSheet(page: Page, t: AddTexts): Promise<void> {
+  await page.getByRole('button', { name: t.add }).first().click();
+  await expect(page.getByRole('button', { name: t.scan })).toBeVisible();
+}
+
+export async function openScanner(page: Page, t: AddTexts): Promise<void> {
+  await openAddSheet(page, t);
+  await page.getByRole('button', { name: t.scan }).click();
+  await expect(page.getByRole('heading', { name: t.scan })).toBeVisible();
+}
+
+export const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
+
+export function vaultSize(page: Page): Promise<number> {
+  return page.evaluate(() => window.__tavrinTest!.vault.accounts.length);
 }

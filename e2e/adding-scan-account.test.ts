@@ -1,0 +1,30 @@
+// Scanning a service's otpauth QR code with the fake camera.
+import { expect, test } from '@playwright/test';
+import { openUnlockedApp } from './support/app';
+import { addTexts, cameraState, openScanner, qrCameraFile, recordStreams, snackBar, vaultSize, withCamera } from './support/camera';
+
+const LINK = 'otpauth://totp/Scanned%20Co:scan-alice%40example.com?secret=JBSWY3DPEHPK3PXPJBSWY3DP&issuer=Scanned%20Co';
+
+test.use(withCamera(await qrCameraFile(LINK)));
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`adds the account once, then reports it as already added (${lang})`, async ({ page }) => {
+    const t = addTexts[lang];
+    await recordStreams(page);
+    await openUnlockedApp(page, { locale: lang });
+    const started = Date.now();
+    await openScanner(page, t);
+    await expect(snackBar(page)).toContainText(t.added, { timeout: 15_000 });
+    console.log(`[adding] ${lang}: tap on the scan entry to "${t.added}": ${Date.now() - started} ms`);
+    await expect(page.getByRole('heading', { name: t.scan })).toHaveCount(0);
+    await expect(page.getByText('Scanned Co').first()).toBeVisible();
+    const [opened, live] = await cameraState(page);
+    expect(opened).toBeGreaterThan(0);
+    expect(live).toBe(0);
+
+    await openScanner(page, t);
+    await expect(snackBar(page)).toContainText(t.duplicate, { timeout: 15_000 });
+    expect(await vaultSize(page)).toBe(1);
+    expect((await cameraState(page))[1]).toBe(0);
+  });
+}

@@ -1,0 +1,26 @@
+// Scanning a QR code that holds no account (a web address) with the fake camera.
+import { expect, test } from '@playwright/test';
+import { openUnlockedApp } from './support/app';
+import { addTexts, cameraState, openScanner, qrCameraFile, recordStreams, snackBar, vaultSize, withCamera } from './support/camera';
+
+test.use(withCamera(await qrCameraFile('https://example.com/welcome')));
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`says so in the hint box and keeps scanning (${lang})`, async ({ page }) => {
+    const t = addTexts[lang];
+    await recordStreams(page);
+    await openUnlockedApp(page, { locale: lang });
+    await openScanner(page, t);
+    const hint = page.getByTestId('scan-hint');
+    await expect(hint).toHaveText(t.notOtp, { timeout: 15_000 });
+    // Still open, the camera still running.
+    await page.waitForTimeout(600);
+    await expect(page.getByRole('heading', { name: t.scan })).toBeVisible();
+    expect((await cameraState(page))[1]).toBeGreaterThan(0);
+    await page.getByRole('button', { name: t.close }).click();
+    await expect(page.getByRole('heading', { name: t.scan })).toHaveCount(0);
+    expect((await cameraState(page))[1]).toBe(0);
+    await expect(snackBar(page)).toHaveCount(0);
+    expect(await vaultSize(page)).toBe(0);
+  });
+}
