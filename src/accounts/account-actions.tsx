@@ -75,7 +75,7 @@ export function DeleteDialog({ name, close }: { name: string; close: Close<boole
       <DialogContent>
         <DialogContentText sx={{ unicodeBidi: 'plaintext' }}>{s.deleteBody(name)}</DialogContentText>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         <Button variant="text" sx={actionButton} onClick={() => close(false)}>
           {s.cancel}
         </Button>
@@ -109,20 +109,20 @@ export function EditDialog({ account, close }: { account: Account; close: Close<
             label={s.issuer}
             value={issuer}
             onChange={(e) => setIssuer(e.target.value)}
-            slotProps={{ htmlInput: { 'data-key': 'issuer', autoCapitalize: 'words', autoComplete: 'off' } }}
+            slotProps={{ htmlInput: { 'data-key': 'issuer', dir: 'auto', autoCapitalize: 'words', autoComplete: 'off' } }}
           />
           <Box sx={{ height: 12 }} />
           <TextField
             label={s.accountName}
             value={label}
             onChange={(e) => setLabel(e.target.value)}
-            slotProps={{ htmlInput: { 'data-key': 'label', autoCapitalize: 'none', autoComplete: 'off', spellCheck: false } }}
+            slotProps={{ htmlInput: { 'data-key': 'label', dir: 'auto', autoCapitalize: 'none', autoComplete: 'off', spellCheck: false } }}
           />
           {/* Enter in a field saves, like the button. */}
           <button type="submit" hidden />
         </Box>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         <Button variant="text" sx={actionButton} onClick={() => close()}>
           {s.cancel}
         </Button>

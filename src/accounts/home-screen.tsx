@@ -12,10 +12,12 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useNavigator, type Navigator } from '../app/navigation';
+import { useNavigator } from '../app/navigation';
 import { usePlatform } from '../app/platform-context';
 import { useSnackbar } from '../app/snackbar';
 import { useListenable } from '../app/use-listenable';
+import { exportBackup, importBackup, useBackupFlowContext } from '../backup/backup-flow';
+import { SettingsScreen } from '../settings/settings-screen';
 import { AuthMark } from '../design/auth-mark';
 import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
 import { useS } from '../l10n/locale';
@@ -36,19 +38,6 @@ export interface HomeScreenProps {
   clock: () => Date;
 }
 
-// ---- Seams for the backup flows and the settings screen, which land separately. ----
-// Each entry of the main menu calls exactly one of these; point them at the real flows.
-
-/** Main menu "Export backup". SEAM: call `exportBackup` of src/backup/backup-flow.tsx. */
-async function runExportBackup(_nav: Navigator, _vault: Vault): Promise<void> {}
-
-/** Main menu "Import backup". SEAM: call `importBackup` of src/backup/backup-flow.tsx. */
-async function runImportBackup(_nav: Navigator, _vault: Vault): Promise<void> {}
-
-/** Main menu "Settings". SEAM: push `SettingsScreen({ settings })` of src/settings/settings-screen.tsx as a page. */
-async function openSettings(_nav: Navigator, _settings: AppSettings): Promise<void> {}
-
-// -------------------------------------------------------------------------------------
 
 export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   useListenable(vault);
@@ -59,6 +48,9 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   const [error, setError] = useState<unknown>(undefined);
   const [query, setQuery] = useState('');
   const [searching, setSearching] = useState(false);
+  // A backup's share sheet rises from the menu button.
+  const menuAnchor = useRef<HTMLDivElement>(null);
+  const backup = useBackupFlowContext(menuAnchor);
 
   const shown = useRef(true);
   useEffect(() => {
@@ -115,13 +107,15 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
 
   const menu = useCallback(
     async (value: string) => {
-      const n = latest.current.nav;
-      if (value === 'export') return runExportBackup(n, vault);
-      if (value === 'import') return runImportBackup(n, vault);
-      if (value === 'settings') return openSettings(n, settings);
+      if (value === 'export') return exportBackup(backup, vault).catch(() => {});
+      if (value === 'import') return importBackup(backup, vault).catch(() => {});
+      if (value === 'settings') {
+        await latest.current.nav.push((close) => <SettingsScreen settings={settings} close={() => close()} />);
+        return;
+      }
       importGoogle();
     },
-    [vault, settings, importGoogle],
+    [vault, settings, importGoogle, backup],
   );
 
   const actions = useMemo<RowActions>(
@@ -156,6 +150,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
         onToggleSearch={toggleSearch}
         onQuery={setQuery}
         onMenu={menu}
+        menuAnchor={menuAnchor}
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <HomeBody
@@ -298,9 +293,10 @@ interface HomeAppBarProps {
   onToggleSearch(): void;
   onQuery(query: string): void;
   onMenu(value: string): void;
+  menuAnchor: React.RefObject<HTMLDivElement | null>;
 }
 
-const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, onToggleSearch, onQuery, onMenu }: HomeAppBarProps) {
+const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, onToggleSearch, onQuery, onMenu, menuAnchor }: HomeAppBarProps) {
   return (
     <AppBar position="static" elevation={0} color="inherit" enableColorOnDark>
       <Toolbar sx={{ gap: 0.5 }}>
@@ -331,6 +327,7 @@ const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, on
           </IconButton>
         </Tooltip>
         {showMenu ? (
+          <Box ref={menuAnchor} sx={{ display: 'inline-flex' }}>
           <PopupMenu
             label={showMenuTooltip(s.isArabic)}
             testKey="mainMenu"
@@ -344,6 +341,7 @@ const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, on
               menuItem('settings', BrandTile.settings, s.settings),
             ]}
           />
+          </Box>
         ) : null}
       </Toolbar>
     </AppBar>
