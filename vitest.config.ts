@@ -5,5 +5,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    // The colour library ships extensionless ESM imports that Node cannot resolve on its own.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

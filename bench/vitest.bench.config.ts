@@ -7,5 +7,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 300_000,
     fileParallelism: false,
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
