@@ -1,15 +1,20 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
 
 // The light surface of the app: the installed app's splash ground and its title bar.
 const surface = '#f6fafa';
+
+// Each browser-test build folder gets its own cache (and so its own process lock): several
+// developers can build and preview side by side.
+const e2eDist = process.env.E2E_DIST;
 
 // The version the About line shows: the package's own, known when the app is built.
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 export default defineConfig({
+  ...(e2eDist ? { cacheDir: `node_modules/.vite-${e2eDist}` } : {}),
   plugins: [
     react(),
     VitePWA({

@@ -44,7 +44,7 @@ export class BackStack {
   constructor(
     private readonly history: HistoryLike,
     private readonly events: PopStateSource,
-    private readonly schedule: (task: () => void) => void = queueMicrotask,
+    private readonly schedule: (task: () => void) => void = (task) => queueMicrotask(task),
   ) {
     this.#depth = depthOf(history.state);
     events.addEventListener('popstate', this.#onPopState);

@@ -1,0 +1,73 @@
+import { test, expect, type Page } from '@playwright/test';
+import { openApp, openUnlockedApp, waitUnlocked } from './support/app';
+import { recordForeignRequests } from './support/network';
+
+const lockScreen = (page: Page) => page.locator('[data-lock-screen]');
+const content = (page: Page) => page.locator('[data-app-content]');
+const cover = (page: Page) => page.locator('[data-privacy-cover]');
+const setVisibility = (page: Page, state: 'visible' | 'hidden') => page.evaluate((s) => window.__tavrinTest!.setVisibility(s), state);
+
+test.describe('language and direction at start', () => {
+  for (const [name, locale, stored, lang, dir, title] of [
+    ['an Arabic browser', 'ar', undefined, 'ar', 'rtl', 'تافرين للمصادقة'],
+    ['a browser in neither language', 'fr-FR', undefined, 'ar', 'rtl', 'تافرين للمصادقة'],
+    ['an English browser', 'en-GB', undefined, 'en', 'ltr', 'Tavrin Auth'],
+    ['a stored English choice on an Arabic browser', 'ar', 'en', 'en', 'ltr', 'Tavrin Auth'],
+  ] as const) {
+    test(name, async ({ page, baseURL }) => {
+      const foreign = recordForeignRequests(page, baseURL!);
+      if (stored) {
+        // Store the choice through the app itself, then start afresh.
+        await openApp(page, { locale });
+        await page.waitForFunction(() => window.__tavrinTest !== undefined);
+        await page.evaluate((c) => window.__tavrinTest!.settings.setLanguage(c), stored);
+        // Every frame from the next start on must already be in the stored language.
+        await page.addInitScript(() => {
+          const seen: string[] = [];
+          (window as unknown as { __langs: string[] }).__langs = seen;
+          new MutationObserver(() => {
+            const h = document.querySelector('h1');
+            if (h) seen.push(`${document.documentElement.lang}/${document.documentElement.dir}/${h.textContent}`);
+          }).observe(document, { subtree: true, childList: true, attributes: true });
+        });
+        await page.reload();
+      } else {
+        await openApp(page, { locale });
+      }
+      await expect(lockScreen(page).getByRole('heading')).toHaveText(title);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      await expect(page).toHaveTitle(title);
+      if (stored) {
+        const seen = await page.evaluate(() => (window as unknown as { __langs: string[] }).__langs);
+        expect(seen.length).toBeGreaterThan(0);
+        expect(new Set(seen)).toEqual(new Set([`${lang}/${dir}/${title}`]));
+      }
+      expect(foreign).toEqual([]);
+    });
+  }
+});
+
+test('unlocks after the opening and the lock screen leaves the DOM', async ({ page }) => {
+  await openApp(page, { locale: 'en-US' });
+  await expect(content(page)).toHaveCount(0);
+  await waitUnlocked(page);
+  await expect(page.getByRole('button', { name: 'Unlock' })).toHaveCount(0);
+});
+
+test('a cancelled prompt leaves the lock screen with Unlock enabled; pressing it tries again', async ({ page }) => {
+  const { authenticator } = await openUnlockedApp(page, { locale: 'en-US' });
+  // The owner fails the prompt: the authenticator answers without user verification.
+  // (The virtual authenticator's setUserVerified(false) cannot be turned back on.)
+  const badUv = (isBadUV: boolean) => authenticator!.cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId: authenticator!.authenticatorId, isBadUV });
+  await badUv(true);
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  const unlock = page.getByRole('button', { name: 'Unlock' });
+  await expect(unlock).toBeEnabled();
+  await expect(lockScreen(page).getByText('App locked')).toBeVisible();
+  await expect(content(page)).toHaveCount(0);
+  await badUv(false);
+  await unlock.tap();
+  await waitUnlocked(page);
+});
