@@ -1,8 +1,8 @@
 // The windowed account list: only the rows on screen and a few around them are mounted, so a
 // tick, a search or a scroll costs the same with ten accounts as with ten thousand. The
 // unfiltered list reorders by drag (long press on touch, mouse drag, or the keyboard).
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { useVirtualizer, defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useWindowVirtualizer, defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 import {
   DndContext,
   KeyboardSensor,
@@ -80,7 +80,7 @@ const bottomSpace = 96;
 
 /** Row heights before measuring: one or two name lines. */
 function estimatedHeight(account: Account | undefined): number {
-  return account && account.params.issuer !== '' ? 112 : 94;
+  return account && account.params.issuer !== '' ? 127 : 106;
 }
 
 export interface AccountListProps {
@@ -93,7 +93,18 @@ export interface AccountListProps {
 
 export function AccountListView({ accounts, reorderable, clock, actions, onReorder }: AccountListProps) {
   const [ticker] = useState(() => new SecondTicker(clock));
-  const scroller = useRef<HTMLDivElement>(null);
+  // The page itself scrolls (the app bar stays on top), so no height has to reach the list from above.
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (!el) return;
+    const measure = () => setScrollMargin(el.getBoundingClientRect().top + window.scrollY);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(document.body);
+    return () => observer.disconnect();
+  }, []);
   const [activeId, setActiveId] = useState<string | undefined>();
   // The order shown while a finished drag is being saved, so the row does not jump back meanwhile.
   const [optimistic, setOptimistic] = useState<{ base: readonly Account[]; list: readonly Account[] } | undefined>();
@@ -114,9 +125,9 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
     [activeIndex],
   );
 
-  const virtualizer = useVirtualizer({
+  const virtualizer = useWindowVirtualizer({
     count: shown.length,
-    getScrollElement: () => scroller.current,
+    scrollMargin,
     estimateSize: (i) => estimatedHeight(shown[i]),
     getItemKey: (i) => shown[i]?.id ?? i,
     overscan: 4,
@@ -157,7 +168,7 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - scrollMargin}px)` }}
           >
             {reorderable ? (
               <SortableRow account={account} ticker={ticker} actions={actions} />
@@ -171,11 +182,7 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
   );
 
   return (
-    <div
-      ref={scroller}
-      className="account-list"
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
-    >
+    <div ref={listRef} className="account-list">
       {reorderable ? (
         <DndContext
           sensors={sensors}

@@ -141,7 +141,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   const failed = error !== undefined;
 
   return (
-    <Box className="home-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box className="home-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <HomeAppBar
         s={s}
         searching={searching}
@@ -152,7 +152,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
         onMenu={menu}
         menuAnchor={menuAnchor}
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <HomeBody
           s={s}
           error={error}
@@ -220,12 +220,12 @@ function HomeBody({ s, error, loaded, accounts, query, clock, actions, onRetry, 
 }
 
 function Centered({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
 }
 
 function ErrorView({ s, onRetry }: { s: S; onRetry(): void }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
         <Typography variant="bodyLarge" sx={{ textAlign: 'center' }} className="vault-error">
           {s.vaultError}
@@ -242,7 +242,7 @@ function ErrorView({ s, onRetry }: { s: S; onRetry(): void }) {
 function EmptyView({ s, onAdd, onImportGoogle }: { s: S; onAdd(): void; onImportGoogle(): void }) {
   const theme = useTheme();
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', p: '24px' }} className="empty-view">
+    <Box sx={{ flex: 1, display: 'flex', p: '24px' }} className="empty-view">
       <Box sx={{ m: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', maxWidth: 480 }}>
         <AuthMark size={96} progress={1} />
         <Box sx={{ height: 24 }} />
@@ -298,7 +298,7 @@ interface HomeAppBarProps {
 
 const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, onToggleSearch, onQuery, onMenu, menuAnchor }: HomeAppBarProps) {
   return (
-    <AppBar position="static" elevation={0} color="inherit" enableColorOnDark>
+    <AppBar position="sticky" elevation={0} color="inherit" enableColorOnDark sx={{ top: 0 }}>
       <Toolbar sx={{ gap: 0.5 }}>
         <Box sx={{ flex: 1, minWidth: 0, containerType: 'inline-size' }}>
           {searching ? (

@@ -1,0 +1,343 @@
+// The home screen on a phone: live codes and rings under a controlled clock, copy with its timed
+// clear (also across a relock), search, edit, delete, reorder by drag, in English and Arabic.
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { openUnlockedApp } from './support/app';
+
+// RFC 6238 / 4226 test secret "12345678901234567890".
+const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+const totpLink = (issuer: string, label: string, extra = '') =>
+  `otpauth://totp/${encodeURIComponent(issuer ? `${issuer}:${label}` : label)}?secret=${secret}${issuer ? `&issuer=${encodeURIComponent(issuer)}` : ''}${extra}`;
+const hotpLink = `otpauth://hotp/Bank:savings?secret=${secret}&issuer=Bank&counter=0`;
+
+// 1111111100 s is 20 s into its 30-second step (10 s left); its code is 081804, the next step's 050471.
+const stepStart = 1_111_111_080_000;
+const at = (secondsIntoStep: number) => stepStart + secondsIntoStep * 1000;
+
+const texts = {
+  en: { copied: 'Code copied. Clipboard clears in 30 seconds', menu: 'Show menu', edit: 'Edit', del: 'Delete', cancel: 'Cancel', save: 'Save', search: 'Search', noResults: 'No results', add: 'Add account', next: 'Next code', issuer: 'Site or service', label: 'Account name (e.g. email)', left: (n: number) => `${n} seconds left`, empty: 'No accounts yet', deleteTitle: 'Delete account?' },
+  ar: { copied: 'نُسخ الرمز. يُمسح من الحافظة بعد 30 ثانية', menu: 'عرض القائمة', edit: 'تعديل', del: 'حذف', cancel: 'إلغاء', save: 'حفظ', search: 'بحث', noResults: 'لا نتائج', add: 'إضافة حساب', next: 'رمز جديد', issuer: 'الموقع أو الخدمة', label: 'اسم الحساب (مثل البريد)', left: (n: number) => `${n} ثانية متبقية`, empty: 'لا توجد حسابات بعد', deleteTitle: 'حذف الحساب؟' },
+} as const;
+type Lang = keyof typeof texts;
+
+interface Start {
+  locale?: Lang;
+  /** Where the paused clock stands once the home screen shows. */
+  time?: number;
+  /** Whether the page may read the clipboard without asking. */
+  readGrant?: boolean;
+  accounts?: string[];
+}
+
+async function start(page: Page, context: BrowserContext, options: Start = {}): Promise<void> {
+  const time = options.time ?? at(20);
+  await context.grantPermissions(options.readGrant === false ? ['clipboard-write'] : ['clipboard-read', 'clipboard-write']);
+  // The clock runs from a little earlier so the unlock has time to finish, then stops at `time`.
+  await page.clock.install({ time: time - 15_000 });
+  await openUnlockedApp(page, { locale: options.locale ?? 'en' });
+  await expect(page.locator('.home-screen')).toBeVisible();
+  for (const link of options.accounts ?? []) await addAccount(page, link);
+  await page.clock.pauseAt(time);
+}
+
+function addAccount(page: Page, link: string): Promise<void> {
+  return page.evaluate((l) => window.__tavrinTest!.addAccount(l), link);
+}
+
+const tiles = (page: Page) => page.locator('.account-tile');
+const tile = (page: Page, name: string) => tiles(page).filter({ has: page.locator('.account-tile-name', { hasText: name }) });
+const codeOf = (row: Locator) => row.locator('.account-tile-code');
+const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+const vaultOrder = (page: Page) =>
+  page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.issuer || a.params.label));
+
+async function rowMenu(page: Page, name: string, lang: Lang, entry: 'edit' | 'del'): Promise<void> {
+  await tile(page, name).getByRole('button', { name: texts[lang].menu }).click();
+  await page.getByRole('menuitem', { name: texts[lang][entry] }).click();
+}
+
+test.describe('codes and countdown', () => {
+  test('the ring turns to the danger tone at 5 seconds left and the code changes on the step boundary', async ({ page, context }) => {
+    await start(page, context, { time: at(20), accounts: [totpLink('Example', 'me')] });
+    const row = tile(page, 'Example');
+    const ring = row.locator('.account-tile-ring');
+    await expect(codeOf(row)).toHaveText('081 804');
+    await expect(ring).toHaveAttribute('aria-label', texts.en.left(10));
+    await expect(ring).not.toHaveAttribute('data-urgent', 'true');
+
+    await page.clock.runFor(4000); // 6 s left: still primary
+    await expect(ring).toHaveAttribute('aria-label', texts.en.left(6));
+    await expect(codeOf(row)).not.toHaveAttribute('data-urgent', 'true');
+    const primary = await codeOf(row).evaluate((e) => getComputedStyle(e).color);
+
+    await page.clock.runFor(1000); // 5 s left: danger
+    await expect(ring).toHaveAttribute('aria-label', texts.en.left(5));
+    await expect(ring).toHaveAttribute('data-urgent', 'true');
+    await expect(codeOf(row)).toHaveAttribute('data-urgent', 'true');
+    expect(await codeOf(row).evaluate((e) => getComputedStyle(e).color)).not.toBe(primary);
+
+    // Stop 1 ms before the step ends: the old code, 1 s left; 1 ms later the new one, without a late tick.
+    await page.clock.runFor(4999);
+    await expect(ring).toHaveAttribute('aria-label', texts.en.left(1));
+    await expect(codeOf(row)).toHaveText('081 804');
+    await page.clock.runFor(1);
+    await expect(codeOf(row)).toHaveText('050 471');
+    await expect(ring).toHaveAttribute('aria-label', texts.en.left(30));
+    await expect(codeOf(row)).not.toHaveAttribute('data-urgent', 'true');
+    expect(await codeOf(row).evaluate((e) => getComputedStyle(e).color)).toBe(primary);
+  });
+
+  test('a counter-based row steps with "Next code" and does not move with time', async ({ page, context }) => {
+    await start(page, context, { accounts: [hotpLink] });
+    const row = tile(page, 'Bank');
+    await expect(codeOf(row)).toHaveText('755 224');
+    await expect(row.locator('.account-tile-ring')).toHaveCount(0);
+    await page.clock.runFor(31_000);
+    await expect(codeOf(row)).toHaveText('755 224');
+    await row.getByRole('button', { name: texts.en.next }).click();
+    await expect(codeOf(row)).toHaveText('287 082');
+    expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts[0]!.params.counter)).toBe(1);
+  });
+
+  test('digit groups of 7 and 8 digits, issuer lines, and a label alone', async ({ page, context }) => {
+    await start(page, context, {
+      time: 59_000, // RFC 6238: T = 59 s
+      accounts: [totpLink('Eight', 'me', '&digits=8'), totpLink('', 'solo')],
+    });
+    await expect(codeOf(tile(page, 'Eight'))).toHaveText('9428 7082');
+    await expect(tile(page, 'Eight').locator('.account-tile-label')).toHaveText('me');
+    await expect(tile(page, 'solo').locator('.account-tile-label')).toHaveCount(0);
+    await expect(tile(page, 'solo').locator('.account-tile-name')).toHaveText('solo');
+  });
+});
+
+test.describe('copy', () => {
+  test('puts the plain code on the clipboard, shows the snack bar, and clears it 30 s later', async ({ page, context }) => {
+    await start(page, context, { accounts: [totpLink('Example', 'me')] });
+    await tile(page, 'Example').click();
+    await expect(page.locator('.MuiSnackbar-root')).toHaveText(texts.en.copied);
+    expect(await clipboardText(page)).toBe('081804');
+    await page.clock.runFor(29_000);
+    expect(await clipboardText(page)).toBe('081804');
+    await page.clock.runFor(1_000);
+    await expect.poll(() => clipboardText(page)).toBe('');
+  });
+
+  test('keeps other text copied meanwhile where the page may read the clipboard', async ({ page, context }) => {
+    await start(page, context, { accounts: [totpLink('Example', 'me')] });
+    await tile(page, 'Example').click();
+    await expect.poll(() => clipboardText(page)).toBe('081804');
+    await page.evaluate(() => navigator.clipboard.writeText('my note'));
+    await page.clock.runFor(31_000);
+    // Let the clear's read and compare settle before checking.
+    await page.waitForTimeout(300);
+    expect(await clipboardText(page)).toBe('my note');
+  });
+
+  test('clears whatever is there where reading would need a prompt', async ({ page, context }) => {
+    await start(page, context, { readGrant: false, accounts: [totpLink('Example', 'me')] });
+    await tile(page, 'Example').click();
+    await expect(page.locator('.MuiSnackbar-root')).toHaveText(texts.en.copied);
+    await page.evaluate(() => navigator.clipboard.writeText('my note'));
+    await page.clock.runFor(31_000);
+    await page.waitForTimeout(300);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    expect(await clipboardText(page)).toBe('');
+  });
+
+  test('a second copy replaces the first clear: one clear, 30 s after the second copy', async ({ page, context }) => {
+    await start(page, context, { time: at(0), accounts: [totpLink('Example', 'me')] });
+    await tile(page, 'Example').click();
+    await page.clock.runFor(20_000);
+    await addAccount(page, totpLink('Other', 'you'));
+    await tile(page, 'Other').click();
+    const second = await clipboardText(page);
+    await page.clock.runFor(15_000); // 35 s after the first copy
+    expect(await clipboardText(page)).toBe(second);
+    await page.clock.runFor(15_000);
+    await expect.poll(() => clipboardText(page)).toBe('');
+  });
+
+  test('a relock between the copy and the due time does not cancel the clear', async ({ page, context }) => {
+    await start(page, context, { accounts: [totpLink('Example', 'me')] });
+    await tile(page, 'Example').click();
+    await expect.poll(() => clipboardText(page)).toBe('081804');
+    await page.evaluate(() => window.__tavrinTest!.setVisibility('hidden'));
+    await expect(page.locator('.home-screen')).toHaveCount(0);
+    await page.clock.runFor(10_000);
+    await page.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
+    await page.clock.runFor(25_000);
+    await expect.poll(() => clipboardText(page)).toBe('');
+  });
+
+  test('survives a reload: the clear still runs once due', async ({ page, context }) => {
+    await start(page, context, { accounts: [totpLink('Example', 'me')] });
+    await tile(page, 'Example').click();
+    await expect.poll(() => clipboardText(page)).toBe('081804');
+    await page.reload();
+    await page.clock.runFor(31_000);
+    await expect.poll(() => clipboardText(page)).toBe('');
+  });
+});
+
+test.describe('search', () => {
+  test('matches issuer and account name in any case; spaces alone show the whole list', async ({ page, context }) => {
+    await start(page, context, { accounts: [totpLink('GitHub', 'me'), totpLink('', 'hubert'), totpLink('Mail', 'other')] });
+    await page.getByRole('button', { name: texts.en.search }).click();
+    const field = page.getByRole('textbox', { name: texts.en.search });
+    await expect(field).toBeFocused();
+    await field.fill('HUB');
+    await expect(tiles(page)).toHaveCount(2);
+    await field.fill('   ');
+    await expect(tiles(page)).toHaveCount(3);
+    await field.fill('081'); // digits of the code are never searched
+    await expect(page.getByText(texts.en.noResults)).toBeVisible();
+    await page.getByRole('button', { name: texts.en.search }).click();
+    await expect(tiles(page)).toHaveCount(3);
+    await page.getByRole('button', { name: texts.en.search }).click();
+    await expect(page.getByRole('textbox', { name: texts.en.search })).toHaveValue('');
+  });
+
+  test('with no accounts the empty view stays, never "No results"', async ({ page, context }) => {
+    await start(page, context);
+    await page.getByRole('button', { name: texts.en.search }).click();
+    await page.getByRole('textbox', { name: texts.en.search }).fill('x');
+    await expect(page.getByText(texts.en.empty)).toBeVisible();
+    await expect(page.getByText(texts.en.noResults)).toHaveCount(0);
+  });
+});
+
+for (const lang of ['en', 'ar'] as const) {
+  const t = texts[lang];
+  test.describe(`edit and delete (${lang})`, () => {
+    test('edit trims the new names and keeps the code', async ({ page, context }) => {
+      await start(page, context, { locale: lang, accounts: [totpLink('Example', 'me')] });
+      await rowMenu(page, 'Example', lang, 'edit');
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByLabel(t.issuer)).toHaveValue('Example');
+      await expect(dialog.getByLabel(t.issuer)).not.toBeFocused();
+      await dialog.getByLabel(t.issuer).fill('  New Site ');
+      await dialog.getByLabel(t.label).fill(' me@new ');
+      await dialog.getByRole('button', { name: t.save }).click();
+      await expect(tile(page, 'New Site').locator('.account-tile-label')).toHaveText('me@new');
+      await expect(codeOf(tile(page, 'New Site'))).toHaveText('081 804');
+      expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => [a.params.issuer, a.params.label]))).toEqual([['New Site', 'me@new']]);
+    });
+
+    test('delete asks first; cancel and an outside tap keep the account; the add button goes with the last one', async ({ page, context }) => {
+      await start(page, context, { locale: lang });
+      await expect(page.locator('.add-button')).toHaveCount(0);
+      await addAccount(page, totpLink('Example', 'me'));
+      await expect(page.locator('.add-button')).toBeVisible();
+
+      await rowMenu(page, 'Example', lang, 'del');
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByRole('heading', { name: t.deleteTitle })).toBeVisible();
+      await expect(dialog).toContainText('"Example (me)"');
+      await dialog.getByRole('button', { name: t.cancel }).click();
+      await expect(dialog).toHaveCount(0);
+      await rowMenu(page, 'Example', lang, 'del');
+      await page.mouse.click(5, 5);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(tiles(page)).toHaveCount(1);
+
+      await rowMenu(page, 'Example', lang, 'del');
+      await page.getByRole('dialog').getByRole('button', { name: t.del }).click();
+      await expect(tiles(page)).toHaveCount(0);
+      await expect(page.getByText(t.empty)).toBeVisible();
+      await expect(page.locator('.add-button')).toHaveCount(0);
+    });
+  });
+}
+
+test.describe('Arabic layout', () => {
+  test('the row is mirrored while the code still reads left to right', async ({ page, context }) => {
+    await start(page, context, { locale: 'ar', accounts: [totpLink('Example', 'me', '&digits=7')] });
+    const row = tile(page, 'Example');
+    const code = codeOf(row);
+    await expect(code).toHaveAttribute('dir', 'ltr');
+    const text = await code.textContent();
+    expect(text).toMatch(/^[0-9]{4} [0-9]{3}$/);
+    // The first group is drawn left of the second.
+    const [first, second] = await code.evaluate((e) => {
+      const range = document.createRange();
+      const node = e.firstChild!;
+      range.setStart(node, 0);
+      range.setEnd(node, 4);
+      const a = range.getBoundingClientRect().left;
+      range.setStart(node, 5);
+      range.setEnd(node, 8);
+      return [a, range.getBoundingClientRect().left];
+    });
+    expect(first).toBeLessThan(second);
+    const ringBox = (await row.locator('.account-tile-ring').boundingBox())!;
+    const codeBox = (await code.boundingBox())!;
+    expect(ringBox.x).toBeLessThan(codeBox.x);
+    await expect(row.locator('.account-tile-ring')).toHaveAttribute('aria-label', texts.ar.left(10));
+  });
+});
+
+test.describe('reorder', () => {
+  const three = [totpLink('Alpha', 'a'), totpLink('Beta', 'b'), totpLink('Gamma', 'c')];
+
+  test('a long press and drag of the first row below the last one moves it to the end', async ({ page, context }) => {
+    await start(page, context, { accounts: three });
+    await page.clock.resume();
+    const from = (await tile(page, 'Alpha').boundingBox())!;
+    const to = (await tile(page, 'Gamma').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const x = from.x + 60;
+    await touch('touchStart', x, from.y + from.height / 2);
+    await page.waitForTimeout(700);
+    for (let y = from.y + from.height / 2; y <= to.y + to.height * 0.9; y += 12) await touch('touchMove', x, y);
+    await page.waitForTimeout(100);
+    await touch('touchEnd', x, to.y + to.height * 0.9);
+    await expect.poll(() => vaultOrder(page)).toEqual(['Beta', 'Gamma', 'Alpha']);
+    await expect(tiles(page).locator('.account-tile-name')).toHaveText(['Beta', 'Gamma', 'Alpha']);
+  });
+
+  test('the keyboard moves a row; dropping it where it was saves nothing', async ({ page, context }) => {
+    await start(page, context, { accounts: three });
+    await page.clock.resume();
+    const row = page.locator('.account-row').filter({ has: page.locator('.account-tile-name', { hasText: 'Gamma' }) });
+    await row.focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Space');
+    await expect.poll(() => vaultOrder(page)).toEqual(['Gamma', 'Alpha', 'Beta']);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { saves: number };
+      w.saves = 0;
+      window.__tavrinTest!.vault.addListener(() => w.saves++);
+    });
+    const first = page.locator('.account-row').first();
+    await first.focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Space');
+    await page.waitForTimeout(300);
+    expect(await vaultOrder(page)).toEqual(['Gamma', 'Alpha', 'Beta']);
+    expect(await page.evaluate(() => (window as unknown as { saves: number }).saves)).toBe(0);
+  });
+
+  test('a filtered list does not reorder', async ({ page, context }) => {
+    await start(page, context, { accounts: three });
+    await page.getByRole('button', { name: texts.en.search }).click();
+    await page.getByRole('textbox', { name: texts.en.search }).fill('a');
+    await expect(page.locator('.account-row')).toHaveCount(0);
+    await expect(tiles(page)).toHaveCount(3);
+  });
+});
+
+test('the add button shows up with the first account', async ({ page, context }) => {
+  await start(page, context);
+  await expect(page.getByText(texts.en.empty)).toBeVisible();
+  await expect(page.getByRole('button', { name: texts.en.add })).toHaveCount(1); // the empty view's own
+  await addAccount(page, totpLink('Example', 'me'));
+  await expect(page.locator('.add-button')).toBeVisible();
+  await expect(page.getByText(texts.en.empty)).toHaveCount(0);
+});
