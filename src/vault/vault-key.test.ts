@@ -4,7 +4,12 @@ import { DeviceAuthError, DeviceAuthErrorCode } from '../platform/device-auth';
 import { FakeDeviceAuth } from '../platform/fakes/fake-device-auth';
 import type { FakeDeviceAuthConfig } from '../platform/fakes/fake-device-auth';
 import { MemorySecureStore } from '../platform/fakes/memory-secure-store';
-import { DeviceVaultKeyStore, LocalAuthLock, VaultAuthenticator, fallbackKeyEntry, guardedKeyEntry, vaultKeySlots } from './vault-key';
+import { createBrowserCrypto } from '../platform/crypto';
+import { CrossTabHub } from '../platform/fakes/cross-tab';
+import { OtpParams } from '../otp/otp';
+import { Account } from './account';
+import { Vault } from './vault';
+import { DeviceVaultKeyStore, LocalAuthLock, VaultAuthenticator, createVaultAuthenticator, fallbackKeyEntry, guardedKeyEntry, vaultKeySlots } from './vault-key';
 
 const sealedEntry = 'tavrin_auth.accounts.sealed';
 const reason = 'Unlock Tavrin Auth to see your codes';
@@ -261,5 +266,32 @@ describe('device lock queries', () => {
     const { authenticator, deviceAuth } = setup({ auth: { supported: new Error('no service'), answer: false } });
     expect(await authenticator.authenticate(reason)).toBe(false);
     expect(deviceAuth.prompts).toHaveLength(1);
+  });
+});
+
+describe('with the real vault', () => {
+  it('a fresh install unlocks, saves, relocks and opens the same accounts; lost keys never replace them', async () => {
+    const store = new MemorySecureStore();
+    const hub = new CrossTabHub();
+    const vault = new Vault(store, { crypto: createBrowserCrypto(), ...hub.tab() });
+    const authenticator = createVaultAuthenticator(vault, store, () => new FakeDeviceAuth());
+
+    expect(await authenticator.authenticate(reason)).toBe(true);
+    await vault.load();
+    await vault.add(new Account(Vault.newId(), OtpParams.parse('otpauth://totp/Keys:real@example.com?secret=JBSWY3DPEHPK3PXP')));
+    expect(store.isGuarded(guardedKeyEntry)).toBe(true);
+    expect(await vault.hasData()).toBe(true);
+
+    vault.close();
+    await expect(vault.load()).rejects.toThrow('Vault is locked');
+    expect(await authenticator.authenticate(reason)).toBe(true);
+    await vault.load();
+    expect(vault.accounts.map((a) => a.params.label)).toEqual(['real@example.com']);
+
+    vault.close();
+    store.entries.delete(guardedKeyEntry);
+    expect(await authenticator.authenticate(reason)).toBe(false);
+    expect(store.entries.has(guardedKeyEntry)).toBe(false);
+    expect(await vault.hasData()).toBe(true);
   });
 });
