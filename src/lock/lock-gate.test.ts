@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import { LockGate, type GateAuthenticator } from './lock-gate';
+import type { FrameScheduler } from './tween';
+
+/** Frames advanced by hand. */
+class ManualFrames implements FrameScheduler {
+  time = 0;
+  #next = 1;
+  readonly #callbacks = new Map<number, (now: number) => void>();
+  request(cb: (now: number) => void): number {
+    const id = this.#next++;
+    this.#callbacks.set(id, cb);
+    return id;
+  }
+  cancel(id: number): void {
+    this.#callbacks.delete(id);
+  }
+  now(): number {
+    return this.time;
+  }
+  advance(ms: number): void {
+    this.time += ms;
+    const due = [...this.#callbacks.values()];
+    this.#callbacks.clear();
+    for (const cb of due) cb(this.time);
+  }
+}
+
+/** An authenticator whose answers the test hands out one by one. */
+class FakeAuthenticator implements GateAuthenticator {
+  supported = true;
+  readonly reasons: string[] = [];
+  #answers: ((ok: boolean | Error) => void)[] = [];
+  isSupported(): Promise<boolean> {
+    return Promise.resolve(this.supported);
+  }
+  authenticate(reason: string): Promise<boolean> {
+    this.reasons.push(reason);
+    return new Promise((resolve, reject) => this.#answers.push((a) => (a instanceof Error ? reject(a) : resolve(a))));
+  }
+  answer(ok: boolean | Error): void {
+    const next = this.#answers.shift();
+    if (!next) throw new Error('no prompt is up');
+    next(ok);
+  }
+  get pending(): number {
+    return this.#answers.length;
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(reduced = false) {
+  const frames = new ManualFrames();
+  const auth = new FakeAuthenticator();
+  let locks = 0;
+  const gate = new LockGate({
+    authenticator: auth,
+    onLock: () => locks++,
+    reason: () => 'reason',
+    duration: (base) => (reduced ? 0 : base),
+    frames,
+  });
+  const opening = gate.open().catch(() => {});
+  return { gate, frames, auth, locks: () => locks, opening };
+}
+
+async function toPrompt(t: ReturnType<typeof setup>) {
+  t.frames.advance(0);
+  t.frames.advance(1600);
+  await settle();
+}
+
+describe('LockGate', () => {
+  it('asks only after the intro, and an Unlock press during the intro does nothing', async () => {
+    const t = setup();
+    t.frames.advance(0);
+    t.frames.advance(800);
+    await t.gate.unlock();
+    expect(t.auth.reasons).toEqual([]);
+    expect(t.gate.ready).toBe(false);
+    t.frames.advance(800);
+    await settle();
+    expect(t.gate.ready).toBe(true);
+    expect(t.auth.reasons).toEqual(['reason']);
+  });
+
+  it('asks at once with animations off', async () => {
+    const t = setup(true);
+    await settle();
+    expect(t.auth.reasons).toHaveLength(1);
+  });
+
+  it('a press while an attempt runs does nothing; a failed attempt leaves it locked for the next press', async () => {
+    const t = setup();
+    await toPrompt(t);
+    await t.gate.unlock();
+    expect(t.auth.reasons).toHaveLength(1);
+    t.auth.answer(false);
+    await settle();
+    expect(t.gate.unlocked).toBe(false);
+    expect(t.gate.busy).toBe(false);
+    const press = t.gate.unlock();
+    await settle();
+    t.auth.answer(true);
+    await press;
+    expect(t.gate.unlocked).toBe(true);
+  });
+
+  it('an error from the authenticator clears busy and leaves the gate locked', async () => {
+    const t = setup();
+    await toPrompt(t);
+    t.auth.answer(new Error('store failed'));
+    await settle();
+    expect(t.gate.busy).toBe(false);
+    expect(t.gate.unlocked).toBe(false);
+    const press = t.gate.unlock();
+    await settle();
+    expect(t.auth.pending).toBe(1);
+    t.auth.answer(true);
+    await press;
+    expect(t.gate.unlocked).toBe(true);
+  });
+
+  it('relocks on return from the background: content dropped, onLock run, asked again, exit back at 0', async () => {
+    const t = setup();
+    await toPrompt(t);
+    t.auth.answer(true);
+    await settle();
+    t.frames.advance(0);
+    t.frames.advance(700);
+    expect(t.gate.exit.value).toBe(1);
+    for (const s of ['inactive', 'hidden', 'paused'] as const) t.gate.onLifecycle(s);
+    expect(t.gate.obscured).toBe(true);
+    t.gate.onLifecycle('resumed');
+    expect(t.gate.obscured).toBe(false);
+    expect(t.gate.unlocked).toBe(false);
+    expect(t.gate.exit.value).toBe(0);
+    expect(t.locks()).toBe(1);
+    await settle();
+    expect(t.auth.reasons).toHaveLength(2);
+  });
+
+  it('going away during the intro closes the vault on return, and asks once the intro ends, not at the resume', async () => {
+    const t = setup();
+    t.frames.advance(0);
+    t.frames.advance(500);
+    t.gate.onLifecycle('paused');
+    t.gate.onLifecycle('resumed');
+    await settle();
+    expect(t.locks()).toBe(1);
+    expect(t.auth.reasons).toHaveLength(0);
+    t.frames.advance(1100);
+    await settle();
+    expect(t.auth.reasons).toHaveLength(1);
+  });
+
+  it('inactive only covers an unlocked app, and resuming from it asks nothing', async () => {
+    const t = setup();
+    await toPrompt(t);
+    t.gate.onLifecycle('inactive');
+    expect(t.gate.obscured).toBe(false);
+    t.auth.answer(true);
+    await settle();
+    t.gate.onLifecycle('inactive');
+    expect(t.gate.obscured).toBe(true);
+    t.gate.onLifecycle('resumed');
+    expect(t.gate.obscured).toBe(false);
+    expect(t.gate.unlocked).toBe(true);
+    expect(t.locks()).toBe(0);
+  });
+
+  it('reports no device lock from the attempt, and clears it after one that finds a lock', async () => {
+    const t = setup();
+    t.auth.supported = false;
+    await toPrompt(t);
+    t.auth.answer(true);
+    await settle();
+    expect(t.gate.noDeviceLock).toBe(true);
+    t.auth.supported = true;
+    t.gate.onLifecycle('paused');
+    t.gate.onLifecycle('resumed');
+    await settle();
+    t.auth.answer(true);
+    await settle();
+    expect(t.gate.noDeviceLock).toBe(false);
+  });
+
+  it('changes nothing when the gate is removed while an attempt waits', async () => {
+    const t = setup();
+    await toPrompt(t);
+    t.gate.dispose();
+    t.auth.answer(true);
+    await settle();
+    expect(t.gate.unlocked).toBe(false);
+    expect(t.gate.busy).toBe(false);
+  });
+});
