@@ -59,7 +59,7 @@ test('imports its accounts and reports the summary with the series progress', as
   ]);
 
   // The same code again from the Google entry: everything is already here, nothing is written.
-  await page.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('banner').getByRole('button', { name: 'Show menu', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Move from Google Authenticator' }).click();
   await expect(page.getByTestId('scan-hint')).toBeVisible();
   await expect(snackBar(page)).toContainText('Added 0, 2 already here, 1 not supported. This was code 1 of 2. Scan the next one with +', { timeout: 15_000 });

@@ -14,7 +14,7 @@ import { BrandIcon, BrandIconView, IconTheme } from '../design/brand-icons';
 import { FormatError } from '../errors';
 import { useS } from '../l10n/locale';
 import { OtpParams } from '../otp/otp';
-import type { BarcodeCapture } from '../platform/camera-scanner';
+import type { BarcodeCapture, CameraScanHandle } from '../platform/camera-scanner';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle';
 import type { AddResult } from './add-account';
 
@@ -91,7 +91,13 @@ export function ScanScreen({ hint, close }: ScanScreenProps) {
   useLayoutEffect(() => {
     closeRef.current = close;
   });
-  const [detection] = useState(() => new ScanDetection((result) => closeRef.current(result), redraw));
+  const scanRef = useRef<CameraScanHandle | undefined>(undefined);
+  // The camera goes off the moment the screen is done with it, not when its exit animation ends.
+  const leave = useCallback((result?: AddResult) => {
+    scanRef.current?.stop();
+    closeRef.current(result);
+  }, []);
+  const [detection] = useState(() => new ScanDetection(leave, redraw));
   const visible = useInForeground(lifecycle);
 
   useEffect(() => {
@@ -101,7 +107,11 @@ export function ScanScreen({ hint, close }: ScanScreenProps) {
       onDetect: (capture) => detection.onDetect(capture),
       onFailure: () => setCameraFailed(true),
     });
-    return () => scan.stop();
+    scanRef.current = scan;
+    return () => {
+      scan.stop();
+      if (scanRef.current === scan) scanRef.current = undefined;
+    };
   }, [cameraScanner, detection, visible, cameraFailed]);
 
   const hintText = detection.notOtp ? s.notOtpQr : (hint ?? s.scanHint);
@@ -113,7 +123,7 @@ export function ScanScreen({ hint, close }: ScanScreenProps) {
         <Toolbar>
           <IconTheme color="#fff">
             <Tooltip title={closeLabel}>
-              <IconButton edge="start" color="inherit" aria-label={closeLabel} onClick={() => close()}>
+              <IconButton edge="start" color="inherit" aria-label={closeLabel} onClick={() => leave()}>
                 <BrandIconView icon={BrandIcon.close} />
               </IconButton>
             </Tooltip>
