@@ -4,7 +4,6 @@ import { recordForeignRequests } from './support/network';
 
 const lockScreen = (page: Page) => page.locator('[data-lock-screen]');
 const content = (page: Page) => page.locator('[data-app-content]');
-const cover = (page: Page) => page.locator('[data-privacy-cover]');
 const setVisibility = (page: Page, state: 'visible' | 'hidden') => page.evaluate((s) => window.__tavrinTest!.setVisibility(s), state);
 
 test.describe('language and direction at start', () => {
