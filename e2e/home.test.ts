@@ -162,9 +162,11 @@ test.describe('copy', () => {
     await tile(page, 'Example').click();
     await expect.poll(() => clipboardText(page)).toBe('081804');
     await page.evaluate(() => window.__tavrinTest!.setVisibility('hidden'));
-    await expect(page.locator('.home-screen')).toHaveCount(0);
     await page.clock.runFor(10_000);
+    // Back in front: the gate has dropped the home screen and locks again.
     await page.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
+    await expect(page.locator('.home-screen')).toHaveCount(0);
+    expect(await clipboardText(page)).toBe('081804');
     await page.clock.runFor(25_000);
     await expect.poll(() => clipboardText(page)).toBe('');
   });
@@ -225,6 +227,8 @@ for (const lang of ['en', 'ar'] as const) {
 
     test('delete asks first; cancel and an outside tap keep the account; the add button goes with the last one', async ({ page, context }) => {
       await start(page, context, { locale: lang });
+      // Dialogs play their way out on the page's timers.
+      await page.clock.resume();
       await expect(page.locator('.add-button')).toHaveCount(0);
       await addAccount(page, totpLink('Example', 'me'));
       await expect(page.locator('.add-button')).toBeVisible();

@@ -2,6 +2,7 @@
 // channel always reports its missing handler and callers take the plain clipboard path.
 import { PlatformError } from '../errors';
 import { missingHandlerCode, type ClipboardReadAccess, type ClipboardService } from './clipboard';
+import { sharedClipboardClear } from '../accounts/clipboard-clear';
 
 function platformError(error: unknown, what: string): PlatformError {
   const code = error instanceof DOMException ? error.name : undefined;
@@ -9,7 +10,7 @@ function platformError(error: unknown, what: string): PlatformError {
 }
 
 export function createBrowserClipboard(): ClipboardService {
-  return {
+  const service: ClipboardService = {
     async writeText(text) {
       try {
         await navigator.clipboard.writeText(text);
@@ -44,4 +45,8 @@ export function createBrowserClipboard(): ClipboardService {
       return Promise.reject(new PlatformError('No handler for tavrin_auth/clipboard', missingHandlerCode));
     },
   };
+  // A clear left pending by an earlier run (a reload, an app closed meanwhile) is armed from the
+  // start, before and whatever the unlock.
+  sharedClipboardClear(service);
+  return service;
 }
