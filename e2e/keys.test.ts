@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { openUnlockedApp, waitUnlocked } from './support/app';
+import { openApp, openUnlockedApp, waitUnlocked } from './support/app';
 import { chromiumPath } from './support/config';
 import { addVirtualAuthenticator } from './support/webauthn';
 
@@ -315,4 +315,75 @@ test('a sealed value moved to another entry does not open there', async ({ page 
   await page.reload();
   await waitUnlocked(page);
   expect(await page.evaluate(() => [window.__tavrinTest!.settings.language, window.__tavrinTest!.settings.theme])).toEqual(['system', 'system']);
+});
+
+test('the store reads back what it wrote and refuses whatever it cannot unseal, without wiping it', async ({ page }) => {
+  await openApp(page, { authenticator: false });
+  await page.waitForFunction(() => window.__tavrinTest !== undefined);
+  const outcomes = await page.evaluate(async () => {
+    const store = window.__tavrinTest!.settings.store;
+    const presence = async () => {
+      const key = await crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'HKDF', false, ['deriveKey']);
+      return { presence: { presenceKey: () => key } };
+    };
+    const none = { presence: { presenceKey: () => undefined } };
+    const attempt = async (run: () => Promise<unknown>) => {
+      try {
+        return `value ${JSON.stringify(await run())}`;
+      } catch (e) {
+        return `${(e as Error).name}`;
+      }
+    };
+    const a = await presence();
+    const b = await presence();
+    const out: Record<string, string> = {};
+    const text = 'نص ✓ text \u0000 end';
+    await store.write('tavrin_auth.keys_test.plain', text);
+    out.plain = await attempt(() => store.read('tavrin_auth.keys_test.plain'));
+    out.plainAsGuarded = await attempt(() => store.read('tavrin_auth.keys_test.plain', a));
+    await store.write('tavrin_auth.keys_test.guarded', text, a);
+    out.guardedSameKey = await attempt(() => store.read('tavrin_auth.keys_test.guarded', a));
+    out.guardedOtherKey = await attempt(() => store.read('tavrin_auth.keys_test.guarded', b));
+    out.guardedNoKey = await attempt(() => store.read('tavrin_auth.keys_test.guarded', none));
+    out.guardedAsPlain = await attempt(() => store.read('tavrin_auth.keys_test.guarded'));
+    out.guardedWriteNoKey = await attempt(() => store.write('tavrin_auth.keys_test.other', text, none));
+    out.missingGuardedNoKey = await attempt(() => store.read('tavrin_auth.keys_test.missing', none));
+
+    // Change one sealed byte behind the store's back.
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tavrin_auth');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('entries', 'readwrite');
+      const entries = tx.objectStore('entries');
+      const req = entries.get('tavrin_auth.keys_test.plain');
+      req.onsuccess = () => {
+        const rec = req.result as { sealed: ArrayBuffer };
+        new Uint8Array(rec.sealed)[0]! ^= 1;
+        entries.put(rec, 'tavrin_auth.keys_test.plain');
+      };
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+    out.tampered = await attempt(() => store.read('tavrin_auth.keys_test.plain'));
+    out.tamperedAgain = await attempt(() => store.read('tavrin_auth.keys_test.plain'));
+    await store.delete('tavrin_auth.keys_test.plain');
+    out.deleted = await attempt(() => store.read('tavrin_auth.keys_test.plain'));
+    return out;
+  });
+  expect(outcomes).toEqual({
+    plain: `value ${JSON.stringify('نص ✓ text \u0000 end')}`,
+    plainAsGuarded: 'PlatformError',
+    guardedSameKey: `value ${JSON.stringify('نص ✓ text \u0000 end')}`,
+    guardedOtherKey: 'PlatformError',
+    guardedNoKey: 'PlatformError',
+    guardedAsPlain: 'PlatformError',
+    guardedWriteNoKey: 'PlatformError',
+    missingGuardedNoKey: 'value undefined',
+    tampered: 'PlatformError',
+    tamperedAgain: 'PlatformError',
+    deleted: 'value undefined',
+  });
 });

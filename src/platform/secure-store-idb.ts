@@ -55,14 +55,22 @@ function openDatabase(): Promise<IDBDatabase> {
       reject(e);
       return;
     }
+    let gaveUp = false;
     req.onupgradeneeded = () => {
       const db = req.result;
       if (!db.objectStoreNames.contains(entriesStore)) db.createObjectStore(entriesStore);
       if (!db.objectStoreNames.contains(keysStore)) db.createObjectStore(keysStore);
     };
-    req.onsuccess = () => resolve(req.result);
+    req.onsuccess = () => {
+      // Opened after all, once the caller was told it failed: let it go again.
+      if (gaveUp) req.result.close();
+      else resolve(req.result);
+    };
     req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    req.onblocked = () => reject(new Error('IndexedDB open blocked by another tab'));
+    req.onblocked = () => {
+      gaveUp = true;
+      reject(new Error('IndexedDB open blocked by another tab'));
+    };
   });
 }
 
@@ -183,17 +191,17 @@ export function createIdbSecureStore(): DeviceSecretStore {
   async function seal(name: string, value: string, options: StoreOptions | undefined): Promise<SealedRecord> {
     const guarded = options?.presence !== undefined;
     let bytes: Uint8Array<ArrayBuffer> = utf8.encode(value);
-    if (guarded) {
-      const inner = await guardKey(name, options, 'encrypt');
-      const innerNonce = crypto.getRandomValues(new Uint8Array(nonceLength));
-      const wrapped = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: innerNonce, additionalData: guardInfo(name) }, inner, bytes);
-      bytes.fill(0);
-      bytes = new Uint8Array(nonceLength + wrapped.byteLength);
-      bytes.set(innerNonce, 0);
-      bytes.set(new Uint8Array(wrapped), nonceLength);
-    }
-    const nonce = crypto.getRandomValues(new Uint8Array(nonceLength));
     try {
+      if (guarded) {
+        const inner = await guardKey(name, options, 'encrypt');
+        const innerNonce = crypto.getRandomValues(new Uint8Array(nonceLength));
+        const wrapped = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: innerNonce, additionalData: guardInfo(name) }, inner, bytes);
+        bytes.fill(0);
+        bytes = new Uint8Array(nonceLength + wrapped.byteLength);
+        bytes.set(innerNonce, 0);
+        bytes.set(new Uint8Array(wrapped), nonceLength);
+      }
+      const nonce = crypto.getRandomValues(new Uint8Array(nonceLength));
       const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: additionalData(name, guarded) }, await key(), bytes);
       return { v: recordVersion, guarded, nonce, sealed };
     } catch (e) {
