@@ -387,3 +387,17 @@ test('the store reads back what it wrote and refuses whatever it cannot unseal, 
     deleted: 'value undefined',
   });
 });
+
+test('the store asks once that the browser keep its data', async ({ page }) => {
+  await page.addInitScript(() => {
+    const counts = { persist: 0 };
+    (window as unknown as { __persistCalls: typeof counts }).__persistCalls = counts;
+    StorageManager.prototype.persist = async () => {
+      counts.persist += 1;
+      return false;
+    };
+  });
+  await openUnlockedApp(page);
+  await addAccount(page, 'keys-persist@example.com');
+  expect(await page.evaluate(() => (window as unknown as { __persistCalls: { persist: number } }).__persistCalls.persist)).toBe(1);
+});
