@@ -89,10 +89,13 @@ function challenge(): Uint8Array<ArrayBuffer> {
 export function createWebAuthnDeviceAuth(store: DeviceSecretStore): DeviceAuthService {
   let presence: CryptoKey | undefined;
 
+  // The raw PRF output lives only until it is a non-extractable key; both copies are wiped.
   async function keepPresence(output: Uint8Array): Promise<void> {
+    const copy = new Uint8Array(output);
     try {
-      presence = await crypto.subtle.importKey('raw', new Uint8Array(output), 'HKDF', false, ['deriveKey']);
+      presence = await crypto.subtle.importKey('raw', copy, 'HKDF', false, ['deriveKey']);
     } finally {
+      copy.fill(0);
       output.fill(0);
     }
   }
