@@ -139,6 +139,7 @@ describe('OtpParams.parse', () => {
     ['names differing in case: the later first occurrence wins', '&Digits=7&digits=8&Digits=6', 8],
     ['... with its own last value', '&digits=7&Digits=8&digits=6', 8],
     ['a pair with an empty name is dropped', '&=7&&digits=8', 8],
+    ['a name with an escaped byte-order mark is another name', '&digits=8&%EF%BB%BFdigits=7', 8],
     ['a name without "=" has the empty value', '&digits', undefined],
   ])('query: %s', (_name, query, digits) => {
     const link = `otpauth://totp/x?secret=${SECRET}${query}`;
@@ -154,6 +155,7 @@ describe('OtpParams.parse', () => {
     ['a tab and a line break inside the label', 'ali%09ce', '&issuer=A%0AB', 'A\nB', 'ali\tce'],
     ['a raw tab inside the label', 'ali\tce', '', '', 'ali\tce'],
     ['escapes that are not UTF-8', 'a%FFb', '', '', 'a\ufffdb'],
+    ['an escaped byte-order mark, kept like any other character', 'a%EF%BB%BFb', '&issuer=%EF%BB%BFX', '\ufeffX', 'a\ufeffb'],
     ['a backslash', 'a\\b', '', '', 'a\\b'],
   ])('reads %s', (_name, path, query, issuer, label) => {
     const p = OtpParams.parse(`otpauth://totp/${path}?secret=${SECRET}${query}`);

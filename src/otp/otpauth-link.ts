@@ -29,7 +29,8 @@ const UNRESERVED_OR_SUB_DELIM = /^[A-Za-z0-9\-._~!$&'()*+,;=]$/;
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
 const HEX2 = /^[0-9A-Fa-f]{2}$/;
 const ESCAPE_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
-const utf8 = new TextDecoder('utf-8');
+// ignoreBOM: an escaped U+FEFF is text like any other; the default decoder would drop it.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 const utf8Encoder = new TextEncoder();
 
 function readUri(text: string): LenientUri {
