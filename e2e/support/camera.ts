@@ -43,14 +43,14 @@ export async function qrModules(text: string): Promise<boolean[][]> {
 }
 
 /** A y4m of `frames` identical frames with `modules` centred on a light background, as large as fits. */
-export function y4mOf(modules: boolean[][], frames = 2): Buffer {
+export function y4mOf(modules: boolean[][], frames = 2, background = LIGHT): Buffer {
   const n = modules.length;
   // Leave a quiet zone of at least four modules on each side.
   const scale = Math.max(1, Math.floor((Math.min(WIDTH, HEIGHT) * 0.85) / (n + 8)));
   const size = n * scale;
   const left = Math.floor((WIDTH - size) / 2);
   const top = Math.floor((HEIGHT - size) / 2);
-  const luma = Buffer.alloc(WIDTH * HEIGHT, LIGHT);
+  const luma = Buffer.alloc(WIDTH * HEIGHT, background);
   for (let y = 0; y < size; y++) {
     const row = modules[Math.floor(y / scale)]!;
     for (let x = 0; x < size; x++) {
@@ -77,13 +77,13 @@ export async function qrCameraFile(text: string): Promise<string> {
   return path;
 }
 
-/** A camera file of a plain light picture: a camera that sees no code. */
+/** A camera file of a plain mid-grey picture: a camera that sees no code. */
 export function blankCameraFile(): string {
   mkdirSync(DIR, { recursive: true });
-  const path = join(DIR, 'blank.y4m');
+  const path = join(DIR, 'blank-grey.y4m');
   if (!existsSync(path)) {
     const temp = `${path}.${process.pid}`;
-    writeFileSync(temp, y4mOf([[false]], 1));
+    writeFileSync(temp, y4mOf([[false]], 1, 96));
     renameSync(temp, path);
   }
   return path;

@@ -75,6 +75,9 @@ export function buildParams(values: ManualEntryValues): OtpParams {
   });
 }
 
+/** Each segment's label on one line where it fits at phone width. */
+const segmentSx = { textTransform: 'none', fontSize: '0.875rem', lineHeight: 1.3, px: 1 } as const;
+
 const DIGIT_CHOICES = [6, 7, 8] as const;
 const PERIOD_CHOICES = [30, 60] as const;
 
@@ -224,10 +227,10 @@ export function ManualEntryScreen({ close }: { close: Close<OtpParams> }) {
                   if (value !== null) setType(value);
                 }}
               >
-                <ToggleButton value={OtpType.totp} sx={{ textTransform: 'none' }}>
+                <ToggleButton value={OtpType.totp} sx={segmentSx}>
                   {s.typeTotp}
                 </ToggleButton>
-                <ToggleButton value={OtpType.hotp} sx={{ textTransform: 'none' }}>
+                <ToggleButton value={OtpType.hotp} sx={segmentSx}>
                   {s.typeHotp}
                 </ToggleButton>
               </ToggleButtonGroup>

@@ -133,7 +133,7 @@ export function ScanScreen({ hint, close }: ScanScreenProps) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+      <Box data-testid="scan-body" sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {cameraFailed ? (
           <Box
             role="alert"
@@ -150,37 +150,45 @@ export function ScanScreen({ hint, close }: ScanScreenProps) {
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
           />
         )}
-        <Box
-          aria-hidden="true"
-          sx={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            width: 240,
-            height: 240,
-            transform: 'translate(-50%, -50%)',
-            border: '3px solid #fff',
-            borderRadius: '16px',
-            boxSizing: 'border-box',
-            pointerEvents: 'none',
-          }}
-        />
-        <Box
-          role="status"
-          aria-live="polite"
-          data-testid="scan-hint"
-          sx={{
-            position: 'absolute',
-            left: 24,
-            right: 24,
-            bottom: 'calc(48px + env(safe-area-inset-bottom, 0px))',
-            bgcolor: 'rgba(0, 0, 0, 0.87)',
-            borderRadius: '12px',
-            p: '12px',
-          }}
-        >
-          <Typography sx={{ color: '#fff', textAlign: 'center' }}>{hintText}</Typography>
-        </Box>
+        {/* Without a picture there is nothing to aim: the guide and the hint go with it. */}
+        {cameraFailed ? null : (
+          <>
+            <Box
+              aria-hidden="true"
+              data-testid="viewfinder"
+              sx={{
+                position: 'absolute',
+                top: '50%',
+                left: '50%',
+                width: 240,
+                height: 240,
+                transform: 'translate(-50%, -50%)',
+                border: '3px solid #fff',
+                borderRadius: '16px',
+                // A faint dark edge keeps the white frame visible over a bright scene.
+                boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.3), inset 0 0 0 1px rgba(0, 0, 0, 0.3)',
+                boxSizing: 'border-box',
+                pointerEvents: 'none',
+              }}
+            />
+            <Box
+              role="status"
+              aria-live="polite"
+              data-testid="scan-hint"
+              sx={{
+                position: 'absolute',
+                left: 24,
+                right: 24,
+                bottom: 'calc(48px + env(safe-area-inset-bottom, 0px))',
+                bgcolor: 'rgba(0, 0, 0, 0.87)',
+                borderRadius: '12px',
+                p: '12px',
+              }}
+            >
+              <Typography sx={{ color: '#fff', textAlign: 'center' }}>{hintText}</Typography>
+            </Box>
+          </>
+        )}
       </Box>
     </Box>
   );

@@ -1,0 +1,80 @@
+// The add flows' screens at phone size in both languages and both appearances: their layout
+// checked against the design, and screenshots written for a person to look at when
+// SCREENSHOT_DIR is set.
+import { expect, test, type Page } from '@playwright/test';
+import { openUnlockedApp } from './support/app';
+import { addTexts, blankCameraFile, openAddSheet, openScanner, withCamera } from './support/camera';
+
+test.use(withCamera(blankCameraFile(), { acceptPrompt: false }));
+
+const shotDir = process.env.SCREENSHOT_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!shotDir) return;
+  await page.waitForTimeout(400); // let enter animations finish
+  await page.screenshot({ path: `${shotDir}/${name}.png` });
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const box = async (page: Page, selector: string): Promise<Box> => (await page.locator(selector).first().boundingBox())!;
+
+for (const lang of ['en', 'ar'] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    const t = addTexts[lang];
+    const tag = `${lang}-${scheme}`;
+
+    test(`add sheet and scan screen (${tag})`, async ({ page, context }) => {
+      await context.grantPermissions(['camera']);
+      await page.emulateMedia({ colorScheme: scheme });
+      await openUnlockedApp(page, { locale: lang });
+      await openAddSheet(page, t);
+      await expect(page.getByRole('button', { name: t.manual })).toBeVisible();
+      await expect(page.locator('[data-tile="scan"]')).toHaveCSS('width', '30px');
+      await shot(page, `sheet-${tag}`);
+
+      await page.getByRole('button', { name: t.scan }).click();
+      await expect(page.getByRole('heading', { name: t.scan })).toBeVisible();
+      await expect(page.locator('video')).toBeVisible();
+      const viewport = page.viewportSize()!;
+      const hint = await box(page, '[data-testid="scan-hint"]');
+      expect(Math.round(hint.x)).toBe(24);
+      expect(Math.round(viewport.width - hint.x - hint.width)).toBe(24);
+      expect(Math.round(viewport.height - hint.y - hint.height)).toBe(48);
+      const frame = await box(page, '[data-testid="viewfinder"]');
+      expect([Math.round(frame.width), Math.round(frame.height)]).toEqual([240, 240]);
+      const body = await box(page, '[data-testid="scan-body"]');
+      expect(Math.abs(frame.x + frame.width / 2 - (body.x + body.width / 2))).toBeLessThan(1);
+      expect(Math.abs(frame.y + frame.height / 2 - (body.y + body.height / 2))).toBeLessThan(1);
+      await expect(page.getByTestId('scan-hint')).toHaveText(t.hint);
+      await shot(page, `scan-${tag}`);
+    });
+
+    test(`camera error and manual entry (${tag})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openUnlockedApp(page, { locale: lang });
+      await openScanner(page, t);
+      await expect(page.getByRole('alert')).toHaveText(t.cameraError);
+      // No aiming guide or camera hint over the message.
+      await expect(page.getByTestId('viewfinder')).toHaveCount(0);
+      await expect(page.getByTestId('scan-hint')).toHaveCount(0);
+      await shot(page, `scan-error-${tag}`);
+      await page.getByRole('button', { name: t.close }).click();
+      await expect(page.getByRole('heading', { name: t.scan })).toHaveCount(0);
+
+      await openAddSheet(page, t);
+      await page.getByRole('button', { name: t.manual }).click();
+      await expect(page.getByRole('heading', { name: t.manual })).toBeVisible();
+      await shot(page, `manual-${tag}`);
+      await page.getByRole('button', { name: lang === 'ar' ? 'حفظ' : 'Save' }).click();
+      await expect(page.locator('.MuiFormHelperText-root')).toHaveCount(2);
+      await shot(page, `manual-required-${tag}`);
+      await page.getByLabel(lang === 'ar' ? 'المفتاح السري' : 'Secret key', { exact: true }).fill('ABC1');
+      await page.getByRole('button', { name: lang === 'ar' ? 'خيارات متقدمة' : 'Advanced' }).click();
+      await page.getByRole('button', { name: lang === 'ar' ? 'حفظ' : 'Save' }).click();
+      await expect(page.locator('.MuiFormHelperText-root').last()).toHaveText(
+        lang === 'ar' ? 'المفتاح غير صحيح: أحرف A–Z وأرقام 2–7 فقط' : 'Invalid key: letters A–Z and digits 2–7 only',
+      );
+      await shot(page, `manual-advanced-${tag}`);
+    });
+  }
+}
