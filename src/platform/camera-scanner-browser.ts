@@ -5,6 +5,9 @@ import type { QrDetector } from './camera-scanner-detector';
 /** Time between two decode attempts: about five a second, enough for a code held still. */
 const SCAN_INTERVAL_MS = 200;
 
+/** `HTMLMediaElement.HAVE_CURRENT_DATA`: a frame is there to read. */
+const HAVE_CURRENT_DATA = 2;
+
 /** The camera failure kind of a getUserMedia / play error. */
 export function classifyCameraError(error: unknown): CameraFailure {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
@@ -116,7 +119,7 @@ class BrowserScan implements CameraScanHandle {
     this.timer = undefined;
     if (this.over) return;
     const video = this.video;
-    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+    if (video.readyState >= HAVE_CURRENT_DATA && video.videoWidth > 0) {
       try {
         const found = await qr.detect(video);
         if (this.over) return;
