@@ -43,15 +43,18 @@ function deferred<T>() {
 }
 
 let getUserMedia: ReturnType<typeof vi.fn>;
+const running: { stop(): void }[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
   detect.mockReset();
+  detect.mockResolvedValue([]);
   getUserMedia = vi.fn();
   vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } });
 });
 
 afterEach(() => {
+  for (const scan of running.splice(0)) scan.stop();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -64,6 +67,7 @@ function start() {
     onDetect: (c) => reports.push(c),
     onFailure: (e) => failures.push(e),
   });
+  running.push(scan);
   return { video, reports, failures, scan };
 }
 

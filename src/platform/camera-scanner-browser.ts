@@ -119,18 +119,20 @@ class BrowserScan implements CameraScanHandle {
     this.timer = undefined;
     if (this.over) return;
     const video = this.video;
+    let found: readonly { rawValue: string }[] = [];
     if (video.readyState >= HAVE_CURRENT_DATA && video.videoWidth > 0) {
       try {
-        const found = await qr.detect(video);
-        if (this.over) return;
-        if (found.length > 0) {
-          this.callbacks.onDetect({ barcodes: found.map((b) => ({ rawValue: typeof b.rawValue === 'string' ? b.rawValue : undefined })) });
-        }
+        found = await qr.detect(video);
       } catch {
         // One frame that could not be read (a frame in transition); the next one may.
       }
     }
-    if (!this.over) this.schedule(qr, SCAN_INTERVAL_MS);
+    if (this.over) return;
+    this.schedule(qr, SCAN_INTERVAL_MS);
+    // Outside the try: a failure of the receiver is its own, not a frame the decoder missed.
+    if (found.length > 0) {
+      this.callbacks.onDetect({ barcodes: found.map((b) => ({ rawValue: typeof b.rawValue === 'string' ? b.rawValue : undefined })) });
+    }
   }
 
   private fail(error: PlatformError): void {
