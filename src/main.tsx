@@ -1,40 +1,19 @@
-// Entry point: builds the object graph once, in order, waits for the settings, then renders.
-import { createRoot } from 'react-dom/client';
+// Entry point. Builds the object graph once, in order: the secure store, the settings (read before
+// the first frame, the only wait), then the vault, the key store and the authenticator, then the root.
+// The UI code loads while the settings are read.
 import './theme/font';
-import { TavrinAuthApp, applyDocumentLocale, preloadAppContent } from './app/app';
-import { registerServiceWorker } from './app/service-worker';
-import { deviceLanguages, resolveLocale } from './l10n/locale';
-import { createBrowserDeviceAuth } from './platform/device-auth';
 import { createBrowserPlatform } from './platform/platform';
 import { AppSettings } from './settings/settings';
-import { Vault } from './vault/vault';
-import { DeviceVaultKeyStore, LocalAuthLock, VaultAuthenticator, vaultKeySlots } from './vault/vault-key';
 
 async function start(): Promise<void> {
+  performance.mark('tavrin:start');
+  const ui = import('./app/boot');
   const platform = createBrowserPlatform();
-  const store = platform.secureStore;
-
-  const settings = new AppSettings(store);
-  // The one wait before the first frame, so that frame already has the stored language and theme.
+  const settings = new AppSettings(platform.secureStore);
   await settings.load();
-  applyDocumentLocale(resolveLocale(settings.language, deviceLanguages()));
-
-  const vault = new Vault(store, { crypto: platform.crypto });
-  const lock = new LocalAuthLock(createBrowserDeviceAuth(store));
-  const slots = vaultKeySlots(store, lock);
-  const keyStore = new DeviceVaultKeyStore(slots.guarded, slots.fallback, lock);
-  const authenticator = new VaultAuthenticator(vault, keyStore, createBrowserDeviceAuth(store));
-
-  if (import.meta.env.MODE === 'test') {
-    const { installTestHooks } = await import('./app/test-hooks');
-    installTestHooks(vault, settings);
-  }
-
-  createRoot(document.getElementById('root')!).render(
-    <TavrinAuthApp vault={vault} authenticator={authenticator} settings={settings} platform={platform} />,
-  );
-  preloadAppContent();
-  registerServiceWorker();
+  performance.mark('tavrin:settings');
+  const { boot } = await ui;
+  await boot(platform, settings);
 }
 
 void start();

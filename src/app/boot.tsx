@@ -1,0 +1,40 @@
+// The rest of start-up once the settings are read: the vault, the key store, the authenticator,
+// and the root handed to React. Loaded while the settings are being read.
+import { createRoot } from 'react-dom/client';
+import { createBrowserDeviceAuth } from '../platform/device-auth';
+import type { Platform } from '../platform/platform';
+import type { AppSettings } from '../settings/settings';
+import { Vault } from '../vault/vault';
+import { DeviceVaultKeyStore, LocalAuthLock, VaultAuthenticator, vaultKeySlots } from '../vault/vault-key';
+import { TavrinAuthApp, applyDocumentLocale, preloadAppContent } from './app';
+import { deviceLanguages, resolveLocale } from '../l10n/locale';
+import { registerServiceWorker } from './service-worker';
+
+export async function boot(platform: Platform, settings: AppSettings): Promise<void> {
+  applyDocumentLocale(resolveLocale(settings.language, deviceLanguages()));
+  const store = platform.secureStore;
+
+  const vault = new Vault(store, { crypto: platform.crypto });
+  const lock = new LocalAuthLock(createBrowserDeviceAuth(store));
+  const slots = vaultKeySlots(store, lock);
+  const keyStore = new DeviceVaultKeyStore(slots.guarded, slots.fallback, lock);
+  const authenticator = new VaultAuthenticator(vault, keyStore, createBrowserDeviceAuth(store));
+
+  if (import.meta.env.MODE === 'test') {
+    const { installTestHooks } = await import('./test-hooks');
+    installTestHooks(vault, settings);
+  }
+
+  createRoot(document.getElementById('root')!).render(
+    <TavrinAuthApp vault={vault} authenticator={authenticator} settings={settings} platform={platform} />,
+  );
+  performance.mark('tavrin:rendered');
+
+  // The unlocked app and the service worker wait until the lock screen is on the display.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      preloadAppContent();
+      registerServiceWorker();
+    }, 0),
+  );
+}
