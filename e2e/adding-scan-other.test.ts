@@ -13,6 +13,7 @@ for (const lang of ['en', 'ar'] as const) {
     await openScanner(page, t);
     const hint = page.getByTestId('scan-hint');
     await expect(hint).toHaveText(t.notOtp, { timeout: 15_000 });
+    if (process.env.SCREENSHOT_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/scan-not-otp-${lang}.png` });
     // Still open, the camera still running.
     await page.waitForTimeout(600);
     await expect(page.getByRole('heading', { name: t.scan })).toBeVisible();

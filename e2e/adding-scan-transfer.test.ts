@@ -69,4 +69,5 @@ test('reports in Arabic', async ({ page }) => {
   await openUnlockedApp(page, { locale: 'ar' });
   await openScanner(page, addTexts.ar);
   await expect(snackBar(page)).toContainText('أُضيف 2، وتعذّر 1. هذا الرمز 1 من 2. امسح الرمز التالي من +', { timeout: 15_000 });
+  if (process.env.SCREENSHOT_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/transfer-ar.png` });
 });

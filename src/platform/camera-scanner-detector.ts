@@ -13,18 +13,21 @@ interface NativeDetectorClass {
   getSupportedFormats(): Promise<string[]>;
 }
 
-let prepared = false;
+let prepared: Promise<unknown> | undefined;
 
 function prepareWasm(): Promise<unknown> {
-  const options = {
+  // Compile now, while the camera is still starting, instead of on the first frame.
+  prepared ??= prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
     },
-  };
-  if (prepared) return Promise.resolve();
-  prepared = true;
-  // Compile now, while the camera is still starting, instead of on the first frame.
-  return prepareZXingModule({ ...options, fireImmediately: true });
+    fireImmediately: true,
+  });
+  // A failed load is tried again by the next scan.
+  prepared.catch(() => {
+    prepared = undefined;
+  });
+  return prepared;
 }
 
 /** A QR-only detector: the platform's own where it reads QR codes, else the zxing-wasm ponyfill. */
