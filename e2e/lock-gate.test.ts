@@ -70,3 +70,15 @@ test('a cancelled prompt leaves the lock screen with Unlock enabled; pressing it
   await unlock.tap();
   await waitUnlocked(page);
 });
+
+test('touches reach the app while the lock screen dissolves, and Unlock is disabled then', async ({ page }) => {
+  await openApp(page, { locale: 'en-US' });
+  await expect(content(page)).toBeAttached({ timeout: 20_000 });
+  // The 650 ms exit is still running: the lock screen is there, but lets touches through.
+  await expect(lockScreen(page)).toHaveCount(1);
+  await expect(lockScreen(page).getByRole('button', { name: 'Unlock', includeHidden: true })).toBeDisabled();
+  const add = page.getByRole('button', { name: 'Add account' }).first();
+  const box = (await add.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByText('Scan QR code')).toBeVisible();
+});
