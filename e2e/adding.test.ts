@@ -96,9 +96,11 @@ test.describe('manual entry', () => {
     await save.click();
     await expect(page.getByRole('heading', { name: 'Enter key manually' })).toHaveCount(0);
     await expect(snackBar(page)).toContainText('Account added');
-    const saved = await page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.toJson()));
-    expect(saved).toHaveLength(1);
-    expect(saved[0]).toMatchObject({ issuer: 'Typed Co', label: '' });
+    // Advanced never opened: the defaults.
+    const saved = await page.evaluate(() =>
+      window.__tavrinTest!.vault.accounts.map(({ params: p }) => [p.issuer, p.label, p.type, p.algorithm, p.digits, p.period, p.counter, p.secret.length]),
+    );
+    expect(saved).toEqual([['Typed Co', '', 'totp', 'sha1', 6, 30, 0, 10]]);
 
     // The same key again, with the names in other case: the same message as a second scan.
     await openManual(page, addTexts.en);
