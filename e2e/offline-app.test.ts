@@ -58,7 +58,7 @@ test('the manifest makes the app installable: names, standalone, portrait, icons
   expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
   expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
   const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
-  for (const [sizes, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']]) {
+  for (const [sizes, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']] as const) {
     const icon = icons.find((i) => i.sizes === sizes && (i.purpose ?? 'any') === purpose);
     expect(icon, `${sizes} ${purpose}`).toBeDefined();
     const png = await request.get(icon!.src);
