@@ -50,7 +50,8 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
             if (reason !== 'clickaway') setOpen(false);
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' } }}
+          // Floats clear of a screen's floating action button (60 high, 16 from the bottom).
+          sx={{ bottom: { xs: 'calc(92px + env(safe-area-inset-bottom))' } }}
         />
       )}
     </SnackbarContext.Provider>
