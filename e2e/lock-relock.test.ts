@@ -188,3 +188,12 @@ test('the back gesture closes the top surface, and only that one', async ({ page
   await expect(page.locator('.account-tile-label', { hasText: 'owner@example.com' })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
 });
+
+test('the cover is on the page by the time the hide event has been handled', async ({ page }) => {
+  await openUnlockedApp(page, { locale: 'en-US' });
+  const covered = await page.evaluate(() => {
+    window.__tavrinTest!.setVisibility('hidden');
+    return document.querySelector('[data-privacy-cover]') !== null;
+  });
+  expect(covered).toBe(true);
+});

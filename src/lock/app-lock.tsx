@@ -1,6 +1,7 @@
 // The lock gate: nothing of the app exists until the owner has passed the device's lock, and
 // everything goes again when the app comes back from the background.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -51,7 +52,8 @@ export function AppLock({ authenticator, onLock, lifecycle, children }: AppLockP
   useListenable(gate);
 
   useEffect(() => {
-    const unsubscribe = lifecycle.subscribe((state) => gate.onLifecycle(state));
+    // Drawn before the event returns: the task switcher may take its picture right after it.
+    const unsubscribe = lifecycle.subscribe((state) => flushSync(() => gate.onLifecycle(state)));
     // After the first frame has been drawn.
     const frame = requestAnimationFrame(() => void gate.open().catch(() => {}));
     return () => {
