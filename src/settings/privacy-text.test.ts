@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { privacyPolicy } from './privacy-text';
+
+const contact = { email: 'hello@example.org', url: 'https://example.org' };
+const en = privacyPolicy(false, contact);
+const ar = privacyPolicy(true, contact);
+
+describe('privacy policy texts', () => {
+  it('has the same ten sections with the same paragraph counts in both languages', () => {
+    expect(en.sections).toHaveLength(10);
+    expect(ar.sections.map((s) => s.paragraphs.length)).toEqual(en.sections.map((s) => s.paragraphs.length));
+    expect(en.sections.map((s) => s.paragraphs.length)).toEqual([1, 3, 3, 1, 1, 1, 3, 1, 1, 1]);
+  });
+
+  it.each([
+    [en, 6, 0, 'Delete any account inside the app: menu \u22EE \u2192 Delete.'],
+    [ar, 6, 0, 'احذف أي حساب من داخل التطبيق: القائمة \u22EE \u2190 حذف.'],
+    [en, 9, 0, 'For any privacy question: hello@example.org \u2014 Tavrin Tech, https://example.org'],
+    [ar, 9, 0, 'لأي سؤال عن الخصوصية: hello@example.org \u2014 تافرين تك\u060C https://example.org'],
+  ])('paragraph %#', (policy, section, paragraph, text) => {
+    expect(policy.sections[section]?.paragraphs[paragraph]).toBe(text);
+  });
+
+  it('uses the Arabic comma and question mark in Arabic and neither in English', () => {
+    const all = (p: typeof en) => [p.updated, ...p.sections.flatMap((s) => [s.heading, ...s.paragraphs])].join('\n');
+    expect(all(ar)).toContain('\u060C');
+    expect(ar.sections[1]?.heading).toBe('ما الذي يُحفظ، وأين\u061F');
+    expect(all(en)).not.toMatch(/[\u060C\u061F\u2190]/);
+    expect(all(ar)).not.toMatch(/[\u2192]/);
+    // Only the contact paragraph carries the dash; the menu symbol only the deletion paragraph.
+    expect(all(en).split('\u2014')).toHaveLength(2);
+    expect(all(ar).split('\u22EE')).toHaveLength(2);
+  });
+
+  it('takes the contact details as given, in no other paragraph', () => {
+    const other = privacyPolicy(false, { email: 'a@b.c', url: 'https://b.c' });
+    expect(other.sections[9]?.paragraphs[0]).toBe('For any privacy question: a@b.c \u2014 Tavrin Tech, https://b.c');
+    expect(en.sections.slice(0, 9).flatMap((s) => s.paragraphs).join(' ')).not.toContain('example.org');
+  });
+
+  it('dates both versions the same day', () => {
+    expect(en.updated).toBe('Last updated: 18 November 2026');
+    expect(ar.updated).toBe('آخر تحديث: 18 نوفمبر 2026');
+  });
+});
