@@ -182,15 +182,21 @@ function PageLayer({ surface, depth, covered, onGone }: { surface: Surface; dept
   useEffect(() => {
     if (leaving && duration === 0) onGone(id);
   }, [leaving, duration, id, onGone]);
+  // Marked while it slides in, so a test that measures the page can wait for it to settle.
+  const [entering, setEntering] = useState(duration > 0);
   const enter = surface.fullscreenDialog ? sheetIn : pageIn;
   const exit = surface.fullscreenDialog ? sheetOut : pageOut;
   return (
     <Box
       role="presentation"
+      data-page-layer
+      data-entering={entering || undefined}
       inert={covered || leaving}
       aria-hidden={covered || undefined}
       onAnimationEnd={(e) => {
-        if (leaving && e.target === e.currentTarget) onGone(id);
+        if (e.target !== e.currentTarget) return;
+        if (leaving) onGone(id);
+        else setEntering(false);
       }}
       sx={{
         position: 'fixed',
