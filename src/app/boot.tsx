@@ -30,11 +30,14 @@ export async function boot(platform: Platform, settings: AppSettings): Promise<v
   );
   performance.mark('tavrin:rendered');
 
-  // The unlocked app and the service worker wait until the lock screen is on the display.
+  // The unlocked app and the service worker wait until the lock screen's first frame is on the
+  // display (render is asynchronous: its frame is the first one, so wait past the second).
   requestAnimationFrame(() =>
-    setTimeout(() => {
-      preloadAppContent();
-      registerServiceWorker();
-    }, 0),
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        preloadAppContent();
+        registerServiceWorker();
+      }, 0),
+    ),
   );
 }
