@@ -98,7 +98,8 @@ export function argon2idWith(instance: WebAssembly.Instance, memory: WebAssembly
     if (memory.buffer.byteLength < needed) memory.grow(Math.ceil((needed - memory.buffer.byteLength) / 65536));
     const heap = new Uint8Array(memory.buffer);
     const heap32 = new Uint32Array(memory.buffer);
-    heap.fill(0, 0, needed);
+    // Every block of the matrix is written before it is read; only the zero block must start so.
+    heap.fill(0, zero, zero + block);
     const at = (lane: number, column: number) => matrix + (lane * q + column) * block;
 
     try {
