@@ -1,8 +1,8 @@
 // The Material 3 colour scheme of the app: generated from the brand seed (tonal spot),
 // with the neutral surfaces and the brand roles replaced by the app's own colours.
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { Surfaces, cssColor, type Argb, type Brightness } from '../design/colors';
 import { BrandColors } from '../design/brand';
+import { seedScheme, type GeneratedRole } from './seed-scheme';
 
 export const seedColor: Argb = 0xff0f766e;
 
@@ -46,9 +46,9 @@ export interface TavrinScheme {
   readonly surfaceTint: string;
 }
 
-/** The scheme exactly as the generator gives it for the seed, before the app's overrides. */
-export function generatedScheme(brightness: Brightness): SchemeTonalSpot {
-  return new SchemeTonalSpot(Hct.fromInt(seedColor), brightness === 'dark', 0);
+/** The scheme's roles exactly as the generator gives them for the seed, before the app's overrides. */
+export function generatedScheme(brightness: Brightness): Readonly<Record<GeneratedRole, Argb>> {
+  return seedScheme[brightness];
 }
 
 export function buildScheme(brightness: Brightness): TavrinScheme {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { buildTheme } from './theme';
 import { cssColor } from '../design/colors';
+import { generatedRoles, seedScheme } from './seed-scheme';
+import { seedColor } from './scheme';
 
 const generated = (seed: number, dark: boolean) => new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
 
@@ -17,6 +19,11 @@ describe.each(['light', 'dark'] as const)('%s theme', (mode) => {
   const theme = buildTheme(mode);
   const s = theme.tavrin.scheme;
   const lib = generated(0xff0f766e, mode === 'dark');
+
+  it('carries the tonal-spot roles of the seed exactly as the generator gives them', () => {
+    expect(seedColor).toBe(0xff0f766e);
+    for (const role of generatedRoles) expect(seedScheme[mode][role] >>> 0, role).toBe(lib[role] >>> 0);
+  });
 
   it('takes the roles it does not override from the tonal-spot scheme of the seed 0xFF0F766E', () => {
     for (const role of ['secondary', 'onSecondary', 'secondaryContainer', 'tertiary', 'tertiaryContainer', 'error', 'onErrorContainer'] as const) {
