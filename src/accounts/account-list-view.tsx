@@ -18,7 +18,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, arrayMove, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import type { Account } from '../vault/account';
-import { AccountTile } from './account-tile';
+import { AccountTile, FrameClockContext, TileStyles, tileState } from './account-tile';
 import { msToNextSecond, reorderReport } from './account-list';
 
 /** What the rows ask of the home screen. The object is stable for the screen's life. */
@@ -183,6 +183,8 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
 
   return (
     <div ref={listRef} className="account-list">
+      <TileStyles />
+      <FrameClockContext.Provider value={ticker}>
       {reorderable ? (
         <DndContext
           sensors={sensors}
@@ -200,6 +202,7 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
       ) : (
         rows
       )}
+      </FrameClockContext.Provider>
     </div>
   );
 }
@@ -242,9 +245,13 @@ const SortableRow = memo(function SortableRow({ account, ticker, actions }: RowP
   );
 });
 
-/** A row that follows the ticker: only this part re-renders every second. */
+/** A row that follows the ticker; it re-renders when its code or urgency changes (its ring follows by itself). */
 const LiveTile = memo(function LiveTile({ account, ticker, actions }: RowProps) {
-  const now = useSyncExternalStore(ticker.subscribe, ticker.get);
+  useSyncExternalStore(ticker.subscribe, () => {
+    const { code, urgent } = tileState(account, ticker.get());
+    return `${code ?? ''}|${urgent}`;
+  });
+  const now = ticker.get();
   const onNextCode = useCallback(() => actions.nextCode(account), [actions, account]);
   const onEdit = useCallback(() => actions.edit(account), [actions, account]);
   const onDelete = useCallback(() => actions.delete(account), [actions, account]);

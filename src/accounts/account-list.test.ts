@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../errors';
-import { codeFor, displayName, filterAccounts, groupCode, msToNextSecond, normaliseQuery, reorderReport } from './account-list';
+import { codeFor, codeForStep, displayName, filterAccounts, groupCode, msToNextSecond, normaliseQuery, reorderReport } from './account-list';
 
 describe('groupCode', () => {
   it.each([
@@ -81,5 +81,29 @@ describe('displayName', () => {
     ['', 'me', 'me'],
   ])('issuer %j and name %j read %j', (issuer, label, name) => {
     expect(displayName({ issuer, label })).toBe(name);
+  });
+});
+
+describe('codeForStep', () => {
+  it('recomputes when the time step or the record changes, never within a step', () => {
+    let calls = 0;
+    const params = { type: 'totp', period: 30, counter: 0, codeAt: (t: Date) => (calls++, String(Math.floor(t.getTime() / 30_000))) };
+    const at = (s: number) => new Date(s * 1000);
+    expect(codeForStep(params, at(30))).toBe('1');
+    expect(codeForStep(params, at(59))).toBe('1');
+    expect(calls).toBe(1);
+    expect(codeForStep(params, at(60))).toBe('2');
+    expect(codeForStep(params, at(29))).toBe('0');
+    expect(calls).toBe(3);
+    const hotp = { type: 'hotp', period: 30, counter: 4, codeAt: () => (calls++, 'h4') };
+    expect(codeForStep(hotp, at(0))).toBe('h4');
+    expect(codeForStep(hotp, at(1000))).toBe('h4');
+    expect(calls).toBe(4);
+  });
+
+  it('gives the same as codeFor for a record that cannot make codes', () => {
+    const bad = { type: 'totp', period: 0, counter: 0, codeAt: () => { throw new InvalidArgumentError('period', 0, 'period below 1'); } };
+    expect(codeForStep(bad, new Date(0))).toBeUndefined();
+    expect(codeForStep(bad, new Date(5000))).toBeUndefined();
   });
 });

@@ -68,3 +68,32 @@ export function msToNextSecond(nowMs: number): number {
 export function displayName(params: { readonly issuer: string; readonly label: string }): string {
   return params.issuer === '' ? params.label : `${params.issuer} (${params.label})`;
 }
+
+interface StepCache {
+  readonly step: number;
+  readonly code: string | undefined;
+}
+
+const stepCodes = new WeakMap<object, StepCache>();
+
+/** The counter a code is computed from: the time step for a time-based account, else the stored counter. */
+function stepOf(params: { readonly type: string; readonly period: number; readonly counter: number }, now: Date): number {
+  if (params.type !== 'totp') return params.counter;
+  return Math.floor(Math.floor(now.getTime() / 1000) / params.period);
+}
+
+/**
+ * `codeFor`, computed once per time step of each (immutable) parameter record: a code cannot
+ * change within its step, so a tick only recomputes the rows whose step has ended.
+ */
+export function codeForStep(
+  params: CodeSource & { readonly type: string; readonly period: number; readonly counter: number },
+  now: Date,
+): string | undefined {
+  const step = stepOf(params, now);
+  const cached = stepCodes.get(params);
+  if (cached && cached.step === step && Number.isFinite(step)) return cached.code;
+  const code = codeFor(params, now);
+  stepCodes.set(params, { step, code });
+  return code;
+}

@@ -1,18 +1,16 @@
 // One row of the account list: names, the live code, the countdown ring or "Next code", the row menu.
-import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import Box from '@mui/material/Box';
+import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { secondsRemaining, OtpType } from '../otp/otp';
 import type { Account } from '../vault/account';
-import { Tone, useToneColors } from '../design/colors';
+import { TavrinColors, Tone, useToneColors } from '../design/colors';
 import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
 import { useS } from '../l10n/locale';
-import type { S } from '../l10n/strings';
-import { codeFor, groupCode } from './account-list';
+import { codeFor, codeForStep, groupCode } from './account-list';
 import { menuItem, PopupMenu, showMenuTooltip } from './menu-item';
 import { RingPainter } from './ring-painter';
 
@@ -25,33 +23,47 @@ export interface AccountTileProps {
   onDelete(): void;
 }
 
-const ringSize = 36;
+/** The one clock reading of the current frame, shared by every row that follows it. */
+export interface FrameClock {
+  get(): Date;
+  subscribe(listener: () => void): () => void;
+}
 
 /**
- * A row. It holds no state: everything is computed from `account` and `now`. The parts that do
- * not change every second are memoised, so a tick repaints only the ring and its number.
+ * Inside the list, the countdowns follow the list's clock themselves, so a tick re-renders the
+ * rings, and a row as a whole only when its code or its urgency changes. Outside it, a row
+ * shows its `now` as given.
  */
-export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete }: AccountTileProps) {
+export const FrameClockContext = createContext<FrameClock | null>(null);
+
+const ringSize = 36;
+
+/** The display of one row at `now`: what decides everything it shows. */
+export function tileState(account: Account, now: Date) {
   const p = account.params;
-  const code = AccountTile.code(p, now);
+  // A code cannot change within its time step; computing it once per step gives the same text.
+  const code = codeForStep(p, now);
   const timed = p.type === OtpType.totp && code !== undefined;
   const left = timed ? secondsRemaining(now, p.period) : 0;
   const urgent = timed && left <= 5;
+  return { code, timed, left, urgent };
+}
+
+/** A row. It holds no state: everything is computed from `account` and `now`. */
+export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete }: AccountTileProps) {
+  const p = account.params;
+  const { code, timed, left, urgent } = tileState(account, now);
+  const names = p.issuer === '' ? p.label : `${p.issuer}, ${p.label}`;
   return (
-    <TileCard
-      issuer={p.issuer}
-      label={p.label}
-      code={code}
-      urgent={urgent}
-      onCopy={onCopy}
-      trailing={
-        <>
-          {timed ? <Countdown left={left} period={p.period} urgent={urgent} /> : null}
-          {p.type === OtpType.hotp ? <NextCodeButton enabled={code !== undefined} onNextCode={onNextCode} /> : null}
-          <RowMenu onEdit={onEdit} onDelete={onDelete} />
-        </>
-      }
-    />
+    <div className="account-tile">
+      <CopySurface code={code} names={names} onCopy={onCopy} />
+      <TileText issuer={p.issuer} label={p.label} code={code} urgent={urgent} />
+      <div className="account-tile-trailing">
+        {timed ? <Countdown left={left} period={p.period} urgent={urgent} /> : null}
+        {p.type === OtpType.hotp ? <NextCodeButton enabled={code !== undefined} onNextCode={onNextCode} /> : null}
+        <RowMenu onEdit={onEdit} onDelete={onDelete} />
+      </div>
+    </div>
   );
 }
 
@@ -60,194 +72,110 @@ AccountTile.code = codeFor;
 /** The code split for reading: 012 345, 1234 567, 1234 5678. */
 AccountTile.group = groupCode;
 
-interface TileCardProps {
-  issuer: string;
-  label: string;
-  code: string | undefined;
-  urgent: boolean;
-  onCopy(code: string): void;
-  trailing: React.ReactNode;
-}
-
-function TileCard({ issuer, label, code, urgent, onCopy, trailing }: TileCardProps) {
-  const theme = useTheme();
+/** The row's ripple surface under its content: a tap anywhere but on its buttons copies. */
+const CopySurface = memo(function CopySurface({ code, names, onCopy }: { code: string | undefined; names: string; onCopy(code: string): void }) {
   return (
-    <Box
-      className="account-tile"
-      sx={{
-        mx: '16px',
-        my: '6px',
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: '16px',
-        border: `1px solid ${theme.tavrin.scheme.outlineVariant}`,
-        bgcolor: theme.tavrin.surfaces.containerLow,
-        position: 'relative',
-        overflow: 'hidden',
-        pr: '4px',
-      }}
+    <ButtonBase
+      disabled={code === undefined}
+      onClick={() => code !== undefined && onCopy(code)}
+      className="account-tile-copy"
+      focusRipple
     >
-      {/* The ripple surface covers the whole card; the buttons sit above it. */}
-      <ButtonBase
-        aria-disabled={code === undefined}
-        disabled={code === undefined}
-        onClick={() => code !== undefined && onCopy(code)}
-        className="account-tile-copy"
-        sx={{ position: 'absolute', inset: 0, borderRadius: '16px' }}
-      >
-        <span style={visuallyHidden}>
-          {[issuer, label, code === undefined ? '' : AccountTile.group(code)].filter((t) => t !== '').join(', ')}
-        </span>
-      </ButtonBase>
-      <TileText issuer={issuer} label={label} code={code} urgent={urgent} />
-      <Box sx={{ display: 'flex', alignItems: 'center', position: 'relative', flex: 'none' }}>{trailing}</Box>
-    </Box>
-  );
-}
-
-function cssSize(size: string | number | undefined, fallback: number): string {
-  if (typeof size === 'number') return `${size}px`;
-  return size ?? `${fallback}px`;
-}
-
-const visuallyHidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
-
-const TileText = memo(function TileText({
-  issuer,
-  label,
-  code,
-  urgent,
-}: {
-  issuer: string;
-  label: string;
-  code: string | undefined;
-  urgent: boolean;
-}) {
-  const theme = useTheme();
-  const danger = useToneColors(Tone.danger);
-  const shown = code === undefined ? '\u2014' : AccountTile.group(code);
-  return (
-    <Box
-      aria-hidden="true"
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        pl: '16px',
-        py: '12px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        pointerEvents: 'none',
-        containerType: 'inline-size',
-      }}
-    >
-      <Typography variant="titleSmall" component="div" dir="auto" className="account-tile-name" sx={{ overflowWrap: 'anywhere', maxWidth: '100%' }}>
-        {issuer === '' ? label : issuer}
-      </Typography>
-      {issuer === '' ? null : (
-        <Typography
-          variant="bodySmall"
-          component="div"
-          noWrap
-          dir="auto"
-          className="account-tile-label"
-          sx={{ color: theme.tavrin.scheme.onSurfaceVariant, maxWidth: '100%' }}
-        >
-          {label}
-        </Typography>
-      )}
-      <Typography
-        variant="headlineMedium"
-        component="div"
-        dir="ltr"
-        className="account-tile-code"
-        data-urgent={urgent ? 'true' : undefined}
-        sx={{
-          mt: '4px',
-          color: urgent ? danger.text : theme.tavrin.scheme.primary,
-          fontVariantNumeric: 'tabular-nums',
-          letterSpacing: '1.5px',
-          whiteSpace: 'nowrap',
-          // Only the dir attribute: the right-to-left style pass would flip a CSS direction.
-          unicodeBidi: 'isolate',
-          // Shrink to the column's width, never wrap or cut: about 0.62 em per tabular digit.
-          fontSize: `min(${cssSize(theme.typography.headlineMedium.fontSize, 33)}, calc((100cqw - ${shown.length * 1.5}px) / ${(shown.length * 0.62).toFixed(2)}))`,
-        }}
-      >
-        {shown}
-      </Typography>
-    </Box>
+      <span className="account-tile-hidden">{code === undefined ? names : `${names}, ${groupCode(code)}`}</span>
+    </ButtonBase>
   );
 });
 
-function Countdown({ left, period, urgent }: { left: number; period: number; urgent: boolean }) {
+const TileText = memo(function TileText({ issuer, label, code, urgent }: { issuer: string; label: string; code: string | undefined; urgent: boolean }) {
+  const shown = code === undefined ? '\u2014' : groupCode(code);
+  // Shrink to the column's width, never wrap or cut: about 0.62 em per tabular digit.
+  const fit = `min(var(--tile-code-size), calc((100cqw - ${shown.length * 1.5}px) / ${(shown.length * 0.62).toFixed(2)}))`;
+  return (
+    <div className="account-tile-text" aria-hidden="true">
+      <div className="account-tile-name" dir="auto">
+        {issuer === '' ? label : issuer}
+      </div>
+      {issuer === '' ? null : (
+        <div className="account-tile-label" dir="auto">
+          {label}
+        </div>
+      )}
+      {/* Left to right in both languages, from the attribute only: the right-to-left style pass would flip a CSS direction. */}
+      <div className="account-tile-code" dir="ltr" data-urgent={urgent ? 'true' : undefined} style={{ fontSize: fit }}>
+        {shown}
+      </div>
+    </div>
+  );
+});
+
+function Countdown({ left: given, period, urgent: givenUrgent }: { left: number; period: number; urgent: boolean }) {
+  const clock = useContext(FrameClockContext);
   const s = useS();
   const theme = useTheme();
-  const danger = useToneColors(Tone.danger);
-  const color = urgent ? danger.base : theme.tavrin.scheme.primary;
-  const digits = String(left).length;
+  const danger = useToneColors(Tone.danger).base;
+  const primary = theme.tavrin.scheme.primary;
+  const track = theme.tavrin.scheme.outlineVariant;
+  const box = useRef<HTMLDivElement>(null);
+  const number = useRef<HTMLSpanElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const painted = useRef<{ painter: RingPainter; scale: number; left: number } | undefined>(undefined);
+
+  // The seconds change every tick: they are written straight to the ring's own elements, which
+  // React renders empty, so a tick costs no render at all.
+  useLayoutEffect(() => {
+    const show = (left: number, urgent: boolean) => {
+      const element = box.current;
+      const text = number.current;
+      const surface = canvas.current;
+      if (!element || !text || !surface) return;
+      const painter = new RingPainter(left / period, urgent ? danger : primary, track);
+      const scale = window.devicePixelRatio || 1;
+      const last = painted.current;
+      if (last && last.left === left && last.scale === scale && !painter.shouldRepaint(last.painter)) return;
+      if (!last || last.left !== left) {
+        element.setAttribute('aria-label', s.secondsLeft(left));
+        text.textContent = String(left);
+        text.style.fontSize = left > 999 ? '8px' : left > 99 ? '11px' : '';
+      }
+      if (urgent) element.dataset.urgent = 'true';
+      else delete element.dataset.urgent;
+      paintRing(surface, painter, scale);
+      painted.current = { painter, scale, left };
+    };
+    const current = () => {
+      if (!clock) return { left: given, urgent: givenUrgent };
+      const left = secondsRemaining(clock.get(), period);
+      return { left, urgent: left <= 5 };
+    };
+    const { left, urgent } = current();
+    show(left, urgent);
+    if (!clock) return;
+    return clock.subscribe(() => {
+      const next = current();
+      show(next.left, next.urgent);
+    });
+  }, [clock, given, givenUrgent, period, danger, primary, track, s]);
+
   return (
-    <Box
-      role="img"
-      aria-label={s.secondsLeft(left)}
-      className="account-tile-ring"
-      data-urgent={urgent ? 'true' : undefined}
-      sx={{ position: 'relative', width: ringSize, height: ringSize, mx: '6px', flex: 'none', pointerEvents: 'none' }}
-    >
-      <RingCanvas fraction={left / period} color={color} track={theme.tavrin.scheme.outlineVariant} />
-      <Box
-        aria-hidden="true"
-        dir="ltr"
-        sx={{
-          position: 'absolute',
-          inset: '6px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          ...theme.typography.labelMedium,
-          fontWeight: 600,
-          fontVariantNumeric: 'tabular-nums',
-          lineHeight: 1,
-          fontSize: `min(${cssSize(theme.typography.labelMedium.fontSize, 14)}, ${(24 / (digits * 0.62)).toFixed(1)}px)`,
-          color: theme.tavrin.scheme.onSurface,
-        }}
-      >
-        {left}
-      </Box>
-    </Box>
+    <div ref={box} role="img" className="account-tile-ring">
+      <canvas ref={canvas} aria-hidden="true" />
+      <span ref={number} aria-hidden="true" dir="ltr" className="account-tile-ring-number" />
+    </div>
   );
 }
 
-function RingCanvas({ fraction, color, track }: { fraction: number; color: string; track: string }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const last = useRef<{ painter: RingPainter; scale: number } | undefined>(undefined);
-  useLayoutEffect(() => {
-    const element = canvas.current;
-    if (!element) return;
-    const painter = new RingPainter(fraction, color, track);
-    const scale = window.devicePixelRatio || 1;
-    if (last.current && last.current.scale === scale && !painter.shouldRepaint(last.current.painter)) return;
-    const pixels = Math.round(ringSize * scale);
-    if (element.width !== pixels) {
-      element.width = pixels;
-      element.height = pixels;
-    }
-    const ctx = element.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pixels, pixels);
-    ctx.scale(pixels / ringSize, pixels / ringSize);
-    painter.paint(ctx, ringSize);
-    last.current = { painter, scale };
-  });
-  return <canvas ref={canvas} aria-hidden="true" style={{ width: ringSize, height: ringSize, display: 'block' }} />;
+function paintRing(element: HTMLCanvasElement, painter: RingPainter, scale: number): void {
+  const pixels = Math.round(ringSize * scale);
+  if (element.width !== pixels) {
+    element.width = pixels;
+    element.height = pixels;
+  }
+  const ctx = element.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, pixels, pixels);
+  ctx.scale(pixels / ringSize, pixels / ringSize);
+  painter.paint(ctx, ringSize);
 }
 
 const NextCodeButton = memo(function NextCodeButton({ enabled, onNextCode }: { enabled: boolean; onNextCode(): void }) {
@@ -263,10 +191,6 @@ const NextCodeButton = memo(function NextCodeButton({ enabled, onNextCode }: { e
 
 const RowMenu = memo(function RowMenu({ onEdit, onDelete }: { onEdit(): void; onDelete(): void }) {
   const s = useS();
-  return <RowMenuFor s={s} onEdit={onEdit} onDelete={onDelete} />;
-});
-
-function RowMenuFor({ s, onEdit, onDelete }: { s: S; onEdit(): void; onDelete(): void }) {
   return (
     <PopupMenu
       label={showMenuTooltip(s.isArabic)}
@@ -274,4 +198,79 @@ function RowMenuFor({ s, onEdit, onDelete }: { s: S; onEdit(): void; onDelete():
       onSelected={(value) => (value === 'edit' ? onEdit() : onDelete())}
     />
   );
+});
+
+function tileStyles(theme: Theme) {
+  const scheme = theme.tavrin.scheme;
+  const danger = TavrinColors.of(theme).danger;
+  const type = theme.typography;
+  return {
+    '.account-tile': {
+      margin: '6px 16px',
+      display: 'flex',
+      alignItems: 'center',
+      borderRadius: 16,
+      border: `1px solid ${scheme.outlineVariant}`,
+      backgroundColor: theme.tavrin.surfaces.containerLow,
+      position: 'relative' as const,
+      overflow: 'hidden',
+      paddingRight: 4,
+      '--tile-code-size': typeof type.headlineMedium.fontSize === 'number' ? `${type.headlineMedium.fontSize}px` : (type.headlineMedium.fontSize ?? '33px'),
+    },
+    '.account-tile-copy.MuiButtonBase-root': { position: 'absolute' as const, inset: 0, borderRadius: 16 },
+    '.account-tile-hidden': { position: 'absolute' as const, width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' as const },
+    '.account-tile-text': {
+      flex: 1,
+      minWidth: 0,
+      padding: '12px 0 12px 16px',
+      display: 'flex',
+      flexDirection: 'column' as const,
+      alignItems: 'flex-start',
+      pointerEvents: 'none' as const,
+      containerType: 'inline-size',
+      color: scheme.onSurface,
+    },
+    '.account-tile-name': { ...type.titleSmall, overflowWrap: 'anywhere' as const, maxWidth: '100%' },
+    '.account-tile-label': {
+      ...type.bodySmall,
+      color: scheme.onSurfaceVariant,
+      whiteSpace: 'nowrap' as const,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      maxWidth: '100%',
+    },
+    '.account-tile-code': {
+      ...type.headlineMedium,
+      marginTop: 4,
+      color: scheme.primary,
+      fontVariantNumeric: 'tabular-nums',
+      letterSpacing: '1.5px',
+      whiteSpace: 'nowrap' as const,
+      unicodeBidi: 'isolate' as const,
+    },
+    '.account-tile-code[data-urgent]': { color: danger.text },
+    '.account-tile-trailing': { display: 'flex', alignItems: 'center', position: 'relative' as const, flex: 'none' },
+    // A fixed box that contains its own layout and paint: the number changing every second
+    // relays out nothing around it.
+    '.account-tile-ring': { position: 'relative' as const, width: ringSize, height: ringSize, margin: '0 6px', flex: 'none', pointerEvents: 'none' as const, contain: 'strict' },
+    '.account-tile-ring canvas': { width: ringSize, height: ringSize, display: 'block' },
+    '.account-tile-ring-number': {
+      ...type.labelMedium,
+      position: 'absolute' as const,
+      inset: 6,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontWeight: 600,
+      fontVariantNumeric: 'tabular-nums',
+      lineHeight: 1,
+      color: scheme.onSurface,
+    },
+  };
+}
+
+/** The rows' styles, once per theme instead of once per row and frame. */
+export function TileStyles(): ReactNode {
+  const theme = useTheme();
+  return useMemo(() => <GlobalStyles styles={tileStyles(theme)} />, [theme]);
 }
