@@ -35,6 +35,8 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByRole('button', { name: t.scan }).click();
       await expect(page.getByRole('heading', { name: t.scan })).toBeVisible();
       await expect(page.locator('video')).toBeVisible();
+      // Measure once the page has finished sliding in.
+      await expect(page.locator('[data-page-layer][data-entering]')).toHaveCount(0);
       const viewport = page.viewportSize()!;
       const hint = await box(page, '[data-testid="scan-hint"]');
       expect(Math.round(hint.x)).toBe(24);
