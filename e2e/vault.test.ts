@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { createServer } from 'vite';
 import { openUnlockedApp, waitUnlocked } from './support/app';
 import { e2eDist } from './support/config';
 import { recordForeignRequests } from './support/network';
@@ -98,4 +99,47 @@ test('a second tab cannot make the first lose a change', async ({ page, context 
   await waitUnlocked(page);
   await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
   expect((await labels(page)).sort()).toEqual(['first-tab', 'later', 'second-tab']);
+});
+
+// The app side of the worker (start, answer, end, errors rebuilt) is not reachable in the built
+// app until a flow uses it, so this one runs the modules from a Vite dev server.
+test('the background worker client ends each worker and keeps a BackupException its kind', async ({ page }) => {
+  const server = await createServer({
+    root: new URL('..', import.meta.url).pathname,
+    configFile: false,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    await server.listen();
+    const address = server.httpServer!.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    let started = 0;
+    let ended = 0;
+    page.on('worker', (w) => {
+      started += 1;
+      w.on('close', () => (ended += 1));
+    });
+    await page.goto(`http://localhost:${port}/package.json`);
+    const outcome = await page.evaluate(async () => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const [{ createBrowserBackgroundWorker }, { BackupException }, { Account }, { OtpParams }] = await Promise.all([
+        load('/src/platform/background-worker.ts'),
+        load('/src/backup/backup.ts'),
+        load('/src/vault/account.ts'),
+        load('/src/otp/otp.ts'),
+      ]);
+      const worker = createBrowserBackgroundWorker();
+      const accounts = [new Account('ab'.repeat(16), new OtpParams({ type: 'totp', secret: new Uint8Array([1, 2, 3]), label: 'worker' }))];
+      const text = await worker.encryptBackup(accounts, '');
+      const back = await worker.decryptBackup(text, '');
+      const wrong = await worker.decryptBackup(text, 'no').catch((e: unknown) => e);
+      return { label: back[0] instanceof Account ? back[0].params.label : undefined, wrong: wrong instanceof BackupException ? String(wrong) : String(wrong) + ' (not a BackupException)' };
+    });
+    expect(outcome).toEqual({ label: 'worker', wrong: 'BackupException(wrongPassword)' });
+    await expect.poll(() => [started, ended]).toEqual([3, 3]);
+  } finally {
+    await server.close();
+  }
 });
