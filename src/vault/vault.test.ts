@@ -176,6 +176,7 @@ describe('Vault save', () => {
     ['add', (v) => v.add(A)],
     ['remove', (v) => v.remove('a')],
     ['update', (v) => v.update(A)],
+    ['reorder', (v) => v.reorder(0, 0)],
     ['nextHotp', (v) => v.nextHotp('a')],
     ['importAll', (v) => v.importAll([params('new')])],
   ];

@@ -145,6 +145,7 @@ export class Vault extends Observable {
 
   /** Moves the account at `oldIndex` so that it ends at `newIndex`. */
   async reorder(oldIndex: number, newIndex: number): Promise<void> {
+    this.#checkLoaded(this.#epoch);
     const current = this.#accounts;
     const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < current.length;
     if (!inRange(oldIndex)) throw new RangeError(`oldIndex ${oldIndex} is outside 0..${current.length - 1}`);
