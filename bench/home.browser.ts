@@ -44,6 +44,9 @@ async function throttle(page: Page, rate: number): Promise<CDPSession> {
   return cdp;
 }
 
+/** The trace's name of one task of a thread's event loop. */
+const topTask = 'ThreadControllerImpl::RunTask';
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -58,28 +61,30 @@ interface TraceEvent {
 async function tickCost(browser: Browser, page: Page): Promise<number> {
   // Start just after a tick, so the window holds exactly TICKS ticks.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 1000 - (Date.now() % 1000) + 150)));
-  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
   await page.waitForTimeout(TICKS * 1000);
   const buffer = await browser.stopTracing();
   const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   // The busiest renderer main thread is the page's: nothing else runs in this browser meanwhile.
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const busy = (m: TraceEvent) =>
-    events.reduce((sum, e) => (e.pid === m.pid && e.tid === m.tid && e.ph === 'X' && e.name === 'RunTask' ? sum + (e.dur ?? 0) : sum), 0);
+    events.reduce((sum, e) => (e.pid === m.pid && e.tid === m.tid && e.ph === 'X' && e.name === topTask ? sum + (e.dur ?? 0) : sum), 0);
   const main = mains.sort((a, b) => busy(b) - busy(a))[0];
   if (!main) throw new Error('no renderer main thread in the trace');
-  const tasks = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask');
-  const busyUs = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const tasks = onMain.filter((e) => e.name === topTask).sort((a, b) => a.ts - b.ts);
+  // A task counts when it runs script or renders a frame: the tick's timer, the render it
+  // causes and the frame that shows it. The browser's own housekeeping between frames does not.
+  const work = new Set(['TimerFire', 'FunctionCall', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
+  const inside = (t: TraceEvent) => onMain.filter((e) => e.name !== topTask && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0));
+  const counted = tasks.filter((t) => inside(t).some((e) => work.has(e.name)));
+  const busyUs = counted.reduce((sum, e) => sum + (e.dur ?? 0), 0);
   if (process.env.HOME_BENCH_DEBUG) {
-    const by = new Map<string, number>();
-    for (const e of events) if (e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name !== 'RunTask') by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0));
-    console.log([...by].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([n, d]) => `${n} ${(d / 1000).toFixed(1)}`).join(' | '));
     const base = tasks[0]?.ts ?? 0;
-    const kids = (t: TraceEvent) => events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name !== 'RunTask' && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0)).map((e) => e.name).filter((n, i, a) => a.indexOf(n) === i).slice(0, 6).join(',');
-    for (const t of [...tasks].sort((a, b) => a.ts - b.ts)) if ((t.dur ?? 0) > 300 && process.env.HOME_BENCH_TASKS) console.log('task', ((t.ts - base) / 1000).toFixed(0), ((t.dur ?? 0) / 1000).toFixed(2), kids(t));
-    const fc = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === 'FunctionCall').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 8);
-    for (const f of fc) console.log('fn', ((f.dur ?? 0) / 1000).toFixed(1), JSON.stringify((f.args as { data?: unknown })?.data).slice(0, 200));
-    console.log('tasks', tasks.length, tasks.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 10).map((t) => ((t.dur ?? 0) / 1000).toFixed(1)).join(' '));
+    for (const t of counted) {
+      const names = [...new Set(inside(t).map((e) => e.name))].slice(0, 6).join(',');
+      console.log(`  task at ${((t.ts - base) / 1000).toFixed(0)} ms: ${((t.dur ?? 0) / 1000).toFixed(2)} ms ${names}`);
+    }
   }
   return busyUs / 1000 / TICKS;
 }
@@ -95,7 +100,7 @@ test('home: one tick with 10, 1,000 and 10,000 accounts', async ({ browser }) =>
     await fill(p, count);
     const cdp = await throttle(p, THROTTLE);
     // Let the list settle (fonts, first measurements) before measuring.
-    await p.waitForTimeout(Number(process.env.HOME_BENCH_WARM ?? 2000));
+    await p.waitForTimeout(Number(process.env.HOME_BENCH_WARM ?? 5000));
     if (process.env.HOME_BENCH_DEBUG) console.log('rows', await p.locator('.account-tile').count(), 'accounts', await p.evaluate(() => window.__tavrinTest!.vault.accounts.length));
     costs[count] = await tickCost(browser, p);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -111,6 +116,7 @@ test('home: unlock to every visible code painted, 1,000 accounts', async ({ page
   await openUnlockedApp(page, { locale: 'en' });
   await fill(page, 1000);
   const rounds: number[] = [];
+  const loads: number[] = [];
   for (let round = 0; round < 5; round++) {
     // Relock: the gate drops the home screen and unlocks again by itself.
     await page.evaluate(() => {
@@ -118,9 +124,16 @@ test('home: unlock to every visible code painted, 1,000 accounts', async ({ page
       const vault = hooks.vault as unknown as { key: unknown };
       const proto = Object.getPrototypeOf(vault) as object;
       const setter = Object.getOwnPropertyDescriptor(proto, 'key')!.set!;
-      const w = window as unknown as { unlockedAt?: number; paintedAt?: number };
+      const w = window as unknown as { unlockedAt?: number; paintedAt?: number; loadedAt?: number; listening?: boolean };
       delete w.unlockedAt;
       delete w.paintedAt;
+      delete w.loadedAt;
+      if (!w.listening) {
+        w.listening = true;
+        hooks.vault.addListener(() => {
+          if (hooks.vault.loaded && w.loadedAt === undefined && w.unlockedAt !== undefined) w.loadedAt = performance.now();
+        });
+      }
       Object.defineProperty(vault, 'key', {
         configurable: true,
         set(value: unknown) {
@@ -151,14 +164,18 @@ test('home: unlock to every visible code painted, 1,000 accounts', async ({ page
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { paintedAt?: number }).paintedAt), { timeout: 30_000 })
       .toBeDefined();
-    const ms = await page.evaluate(() => {
-      const w = window as unknown as { unlockedAt: number; paintedAt: number };
-      return w.paintedAt - w.unlockedAt;
+    const [ms, loadMs] = await page.evaluate(() => {
+      const w = window as unknown as { unlockedAt: number; paintedAt: number; loadedAt: number };
+      return [w.paintedAt - w.unlockedAt, w.loadedAt - w.unlockedAt];
     });
+    loads.push(loadMs);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     rounds.push(ms);
   }
   rounds.sort((a, b) => a - b);
   const median = rounds[Math.floor(rounds.length / 2)]!;
+  loads.sort((a, b) => a - b);
+  const load = loads[Math.floor(loads.length / 2)]!;
   console.log(`home unlock → codes painted, 1,000 accounts, ${THROTTLE}× CPU: median ${median.toFixed(0)} ms of ${rounds.map((r) => r.toFixed(0)).join(', ')} (target ≤ ${UNLOCK_TARGET_MS} ms)`);
+  console.log(`  of which the vault's load (key set → list loaded): median ${load.toFixed(0)} ms; the screen's own part: ${(median - load).toFixed(0)} ms`);
 });

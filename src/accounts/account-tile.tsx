@@ -116,30 +116,26 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
   const primary = theme.tavrin.scheme.primary;
   const track = theme.tavrin.scheme.outlineVariant;
   const box = useRef<HTMLDivElement>(null);
-  const number = useRef<HTMLSpanElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const painted = useRef<{ painter: RingPainter; scale: number; left: number } | undefined>(undefined);
 
-  // The seconds change every tick: they are written straight to the ring's own elements, which
-  // React renders empty, so a tick costs no render at all.
+  const label = useMemo(() => numberStyle(theme), [theme]);
+
+  // The seconds change every tick: the ring and its number are painted on the canvas, and the
+  // label written straight to the element, so a tick costs no render and no layout.
   useLayoutEffect(() => {
     const show = (left: number, urgent: boolean) => {
       const element = box.current;
-      const text = number.current;
       const surface = canvas.current;
-      if (!element || !text || !surface) return;
+      if (!element || !surface) return;
       const painter = new RingPainter(left / period, urgent ? danger : primary, track);
       const scale = window.devicePixelRatio || 1;
       const last = painted.current;
       if (last && last.left === left && last.scale === scale && !painter.shouldRepaint(last.painter)) return;
-      if (!last || last.left !== left) {
-        element.setAttribute('aria-label', s.secondsLeft(left));
-        text.textContent = String(left);
-        text.style.fontSize = left > 999 ? '8px' : left > 99 ? '11px' : '';
-      }
+      if (!last || last.left !== left) element.setAttribute('aria-label', s.secondsLeft(left));
       if (urgent) element.dataset.urgent = 'true';
       else delete element.dataset.urgent;
-      paintRing(surface, painter, scale);
+      paintRing(surface, painter, scale, String(left), label);
       painted.current = { painter, scale, left };
     };
     const current = () => {
@@ -154,17 +150,65 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
       const next = current();
       show(next.left, next.urgent);
     });
-  }, [clock, given, givenUrgent, period, danger, primary, track, s]);
+  }, [clock, given, givenUrgent, period, danger, primary, track, s, label]);
+
+  // Fonts that arrive after the first paint: paint again with them.
+  useLayoutEffect(() => {
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) painted.current = undefined;
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   return (
     <div ref={box} role="img" className="account-tile-ring">
       <canvas ref={canvas} aria-hidden="true" />
-      <span ref={number} aria-hidden="true" dir="ltr" className="account-tile-ring-number" />
     </div>
   );
 }
 
-function paintRing(element: HTMLCanvasElement, painter: RingPainter, scale: number): void {
+interface NumberStyle {
+  readonly family: string;
+  readonly size: number;
+  readonly color: string;
+}
+
+/** The ring's number: the label-medium style at weight 600 in the on-surface colour. */
+function numberStyle(theme: Theme): NumberStyle {
+  const style = theme.typography.labelMedium;
+  const size = toPixels(style.fontSize, 14);
+  return { family: String(style.fontFamily ?? theme.typography.fontFamily ?? 'sans-serif'), size: Number.isFinite(size) ? size : 14, color: theme.tavrin.scheme.onSurface };
+}
+
+/** A theme font size (a number of pixels, or a px or rem text) in pixels. */
+function toPixels(size: string | number | undefined, fallback: number): number {
+  if (typeof size === 'number') return size;
+  const value = Number.parseFloat(size ?? '');
+  if (!Number.isFinite(value)) return fallback;
+  if (size?.endsWith('rem')) return value * (Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+  return value;
+}
+
+/** Room for the number inside the ring: the square less an inset of 6 on each side. */
+const numberBox = ringSize - 12;
+
+const pitches = new Map<string, number>();
+
+/** The advance of the widest digit in the context's font, measured once per font. */
+function digitPitch(ctx: CanvasRenderingContext2D): number {
+  const known = pitches.get(ctx.font);
+  if (known !== undefined) return known;
+  let pitch = 0;
+  for (const digit of '0123456789') pitch = Math.max(pitch, ctx.measureText(digit).width);
+  // Before the font has loaded the fallback's widths are measured; keep them only for this paint.
+  if (document.fonts?.check(ctx.font) ?? true) pitches.set(ctx.font, pitch);
+  return pitch;
+}
+
+function paintRing(element: HTMLCanvasElement, painter: RingPainter, scale: number, text: string, style: NumberStyle): void {
   const pixels = Math.round(ringSize * scale);
   if (element.width !== pixels) {
     element.width = pixels;
@@ -176,6 +220,21 @@ function paintRing(element: HTMLCanvasElement, painter: RingPainter, scale: numb
   ctx.clearRect(0, 0, pixels, pixels);
   ctx.scale(pixels / ringSize, pixels / ringSize);
   painter.paint(ctx, ringSize);
+
+  // Tabular figures: every digit on the pitch of the widest one, the whole shrunk to fit.
+  ctx.font = `600 ${style.size}px ${style.family}`;
+  let pitch = digitPitch(ctx);
+  const width = pitch * text.length;
+  const size = width > numberBox ? (style.size * numberBox) / width : style.size;
+  if (size !== style.size) {
+    ctx.font = `600 ${size}px ${style.family}`;
+    pitch = (pitch * size) / style.size;
+  }
+  ctx.fillStyle = style.color;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  const start = ringSize / 2 - (pitch * text.length) / 2 + pitch / 2;
+  for (let i = 0; i < text.length; i++) ctx.fillText(text[i]!, start + i * pitch, ringSize / 2 + size * 0.04);
 }
 
 const NextCodeButton = memo(function NextCodeButton({ enabled, onNextCode }: { enabled: boolean; onNextCode(): void }) {
@@ -254,18 +313,6 @@ function tileStyles(theme: Theme) {
     // relays out nothing around it.
     '.account-tile-ring': { position: 'relative' as const, width: ringSize, height: ringSize, margin: '0 6px', flex: 'none', pointerEvents: 'none' as const, contain: 'strict' },
     '.account-tile-ring canvas': { width: ringSize, height: ringSize, display: 'block' },
-    '.account-tile-ring-number': {
-      ...type.labelMedium,
-      position: 'absolute' as const,
-      inset: 6,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      fontWeight: 600,
-      fontVariantNumeric: 'tabular-nums',
-      lineHeight: 1,
-      color: scheme.onSurface,
-    },
   };
 }
 
