@@ -20,7 +20,7 @@ import { useSnackbar } from '../app/snackbar';
 import { BrandIcon, BrandIconView } from '../design/brand-icons';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
-import { createBrowserBackgroundWorker, type BackgroundWorker } from '../platform/background-worker';
+import type { BackgroundWorker } from '../platform/background-worker';
 import type { FilePicker, PickedFile } from '../platform/file-picker';
 import type { ShareOrigin, ShareSheet } from '../platform/share-sheet';
 import type { Vault } from '../vault/vault';
@@ -62,20 +62,19 @@ export function useBackupFlowContext(anchor?: RefObject<Element | null>): Backup
       shown.current = false;
     };
   }, []);
-  const worker = useMemo(() => createBrowserBackgroundWorker(), []);
   return useMemo(
     () => ({
       s,
       navigator,
       snackbar,
-      worker,
+      worker: platform.backgroundWorker,
       filePicker: platform.filePicker,
       shareSheet: platform.shareSheet,
       clock,
       mounted: () => shown.current,
       origin: () => originOf(anchor?.current ?? null),
     }),
-    [s, navigator, snackbar, worker, platform, clock, anchor],
+    [s, navigator, snackbar, platform, clock, anchor],
   );
 }
 
