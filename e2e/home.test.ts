@@ -306,10 +306,15 @@ test.describe('reorder', () => {
     await page.clock.resume();
     const row = page.locator('.account-row').filter({ has: page.locator('.account-tile-name', { hasText: 'Gamma' }) });
     await row.focus();
-    await page.keyboard.press('Space');
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('Space');
+    // At a person's pace: each step lands before the next key.
+    const press = async (key: string) => {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(250);
+    };
+    await press('Space');
+    await press('ArrowUp');
+    await press('ArrowUp');
+    await press('Space');
     await expect.poll(() => vaultOrder(page)).toEqual(['Gamma', 'Alpha', 'Beta']);
 
     await page.evaluate(() => {
@@ -319,10 +324,10 @@ test.describe('reorder', () => {
     });
     const first = page.locator('.account-row').first();
     await first.focus();
-    await page.keyboard.press('Space');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('Space');
+    await press('Space');
+    await press('ArrowDown');
+    await press('ArrowUp');
+    await press('Space');
     await page.waitForTimeout(300);
     expect(await vaultOrder(page)).toEqual(['Gamma', 'Alpha', 'Beta']);
     expect(await page.evaluate(() => (window as unknown as { saves: number }).saves)).toBe(0);

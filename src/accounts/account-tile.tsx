@@ -222,7 +222,9 @@ function paintRing(element: HTMLCanvasElement, painter: RingPainter, scale: numb
   painter.paint(ctx, ringSize);
 
   // Tabular figures: every digit on the pitch of the widest one, the whole shrunk to fit.
-  ctx.font = `600 ${style.size}px ${style.family}`;
+  const font = `600 ${style.size}px ${style.family}`;
+  // Setting a font parses it; the context keeps it between paints unless the canvas was resized.
+  if (ctx.font !== font) ctx.font = font;
   let pitch = digitPitch(ctx);
   const width = pitch * text.length;
   const size = width > numberBox ? (style.size * numberBox) / width : style.size;

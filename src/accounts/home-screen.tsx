@@ -331,6 +331,7 @@ const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, on
           <PopupMenu
             label={showMenuTooltip(s.isArabic)}
             testKey="mainMenu"
+            tooltip
             onSelected={onMenu}
             entries={[
               // Export and the imports need the loaded list: they stay off while it loads.

@@ -41,13 +41,17 @@ export interface PopupMenuProps {
   label: string;
   /** `data-key` of the button, for tests. */
   testKey?: string;
+  /** Shows `label` as a tooltip too (the app bar's menu); rows rely on the accessible name alone. */
+  tooltip?: boolean;
   entries: ReactNode;
   onSelected(value: string): void;
 }
 
 /** The "more" button and its menu; back closes an open menu. */
-export function PopupMenu({ label, testKey, entries, onSelected }: PopupMenuProps) {
+export function PopupMenu({ label, testKey, tooltip = false, entries, onSelected }: PopupMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is made on its first opening: a list of rows then carries only their buttons.
+  const [used, setUsed] = useState(false);
   const rtl = useTheme().direction === 'rtl' || document.documentElement.dir === 'rtl';
   const side = rtl ? 'left' : 'right';
   const close = () => setAnchor(null);
@@ -61,22 +65,25 @@ export function PopupMenu({ label, testKey, entries, onSelected }: PopupMenuProp
     if (value !== undefined) onSelected(value);
   };
 
+  const button = (
+    <IconButton
+      aria-label={label}
+      aria-haspopup="menu"
+      aria-expanded={anchor !== null}
+      data-key={testKey}
+      onClick={(e) => {
+        e.stopPropagation();
+        setUsed(true);
+        setAnchor(e.currentTarget);
+      }}
+    >
+      <BrandIconView icon={BrandIcon.more} />
+    </IconButton>
+  );
   return (
     <>
-      <Tooltip title={label}>
-        <IconButton
-          aria-label={label}
-          aria-haspopup="menu"
-          aria-expanded={anchor !== null}
-          data-key={testKey}
-          onClick={(e) => {
-            e.stopPropagation();
-            setAnchor(e.currentTarget);
-          }}
-        >
-          <BrandIconView icon={BrandIcon.more} />
-        </IconButton>
-      </Tooltip>
+      {tooltip ? <Tooltip title={label}>{button}</Tooltip> : button}
+      {used ? (
       <Menu
         anchorEl={anchor}
         open={anchor !== null}
@@ -88,6 +95,7 @@ export function PopupMenu({ label, testKey, entries, onSelected }: PopupMenuProp
       >
         {entries}
       </Menu>
+      ) : null}
     </>
   );
 }
