@@ -236,7 +236,8 @@ for (const lang of ['en', 'ar'] as const) {
       await rowMenu(page, 'Example', lang, 'del');
       const dialog = page.getByRole('dialog');
       await expect(dialog.getByRole('heading', { name: t.deleteTitle })).toBeVisible();
-      await expect(dialog).toContainText('"Example (me)"');
+      // The name sits between isolation marks, which are not shown.
+      expect((await dialog.textContent())?.replace(/[\u2068\u2069]/g, '')).toContain('"Example (me)"');
       await dialog.getByRole('button', { name: t.cancel }).click();
       await expect(dialog).toHaveCount(0);
       await rowMenu(page, 'Example', lang, 'del');

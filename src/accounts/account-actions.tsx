@@ -73,7 +73,8 @@ export function DeleteDialog({ name, close }: { name: string; close: Close<boole
     <>
       <DialogTitle>{s.deleteTitle}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ unicodeBidi: 'plaintext' }}>{s.deleteBody(name)}</DialogContentText>
+        {/* The name in its own direction: a Latin name with brackets inside Arabic text (or the reverse) keeps its quotes in place. */}
+        <DialogContentText>{s.deleteBody(`\u2068${name}\u2069`)}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         <Button variant="text" sx={actionButton} onClick={() => close(false)}>
