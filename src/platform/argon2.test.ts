@@ -1,13 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { hash } from 'argon2';
+import { readFileSync } from 'node:fs';
+import { argon2idFill, type Argon2idKeyedFunction } from './argon2';
 import { nodeArgon2id } from './fakes/node-argon2';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const bytes = (n: number, v: number) => new Uint8Array(n).fill(v);
 
-describe('Argon2id core', () => {
-  it.each(['simd', 'no-simd'] as const)('matches the RFC 9106 test vector (%s build)', (build) => {
-    const tag = nodeArgon2id(build)(bytes(32, 1), bytes(16, 2), { m: 32, t: 3, p: 4 }, 32, { secret: bytes(8, 3), ad: bytes(12, 4) });
+// The committed binaries themselves, as the app loads them: a stale build fails here.
+const fillCore = (file: string): Argon2idKeyedFunction =>
+  argon2idFill(new WebAssembly.Instance(new WebAssembly.Module(readFileSync(new URL(`./argon2/${file}`, import.meta.url)))));
+
+const cores: Array<[string, () => Argon2idKeyedFunction]> = [
+  ['our fill core, SIMD', () => fillCore('fill-simd.wasm')],
+  ['our fill core, plain', () => fillCore('fill.wasm')],
+  ['argon2id package, SIMD', () => nodeArgon2id('simd')],
+  ['argon2id package, plain', () => nodeArgon2id('no-simd')],
+];
+
+describe.each(cores)('Argon2id: %s', (_core, load) => {
+  const derive = load();
+
+  it('matches the RFC 9106 test vector', () => {
+    const tag = derive(bytes(32, 1), bytes(16, 2), { m: 32, t: 3, p: 4 }, 32, { secret: bytes(8, 3), ad: bytes(12, 4) });
     expect(hex(tag)).toBe('0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e659');
   });
 
@@ -25,11 +40,10 @@ describe('Argon2id core', () => {
   it.each(cases)('agrees with native libargon2: %s', async (_name, password, m, t, p, length) => {
     const salt = bytes(16, 0x5a);
     const native = await hash(Buffer.from(password), { type: 2, version: 0x13, memoryCost: m, timeCost: t, parallelism: p, hashLength: length, salt: Buffer.from(salt), raw: true });
-    expect(hex(nodeArgon2id()(password, salt, { m, t, p }, length))).toBe(native.toString('hex'));
+    expect(hex(derive(password, salt, { m, t, p }, length))).toBe(native.toString('hex'));
   });
 
   it('gives the same result twice from one instance (memory is wiped, not reused)', () => {
-    const derive = nodeArgon2id();
     const a = derive(bytes(3, 1), bytes(16, 2), { m: 256, t: 2, p: 1 }, 32);
     derive(bytes(3, 9), bytes(16, 8), { m: 512, t: 2, p: 2 }, 32);
     expect(hex(derive(bytes(3, 1), bytes(16, 2), { m: 256, t: 2, p: 1 }, 32))).toBe(hex(a));
@@ -41,6 +55,6 @@ describe('Argon2id core', () => {
     ['p', { m: 64, t: 1, p: 0 }, 32],
     ['length', { m: 64, t: 1, p: 1 }, 3],
   ])('refuses a bad %s', (name, cost, length) => {
-    expect(() => nodeArgon2id()(bytes(1, 1), bytes(16, 2), cost, length)).toThrow(expect.objectContaining({ argumentName: name }));
+    expect(() => derive(bytes(1, 1), bytes(16, 2), cost, length)).toThrow(expect.objectContaining({ argumentName: name }));
   });
 });

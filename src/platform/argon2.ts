@@ -1,13 +1,23 @@
-// Argon2id (RFC 9106, version 0x13) driving the block-filling core of the `argon2id` package's
-// wasm build. We keep their compression function (G, G², XOR, reference index) and do the rest
-// ourselves: the package's own wrapper refuses short passwords, while H0 takes the password as
-// plain bytes of any length, the empty one included.
+// Argon2id (RFC 9106, version 0x13). H0 and H' (the first blocks and the tag) are computed here
+// with BLAKE2b; filling the memory is the work of a wasm core. Ours (./argon2/fill.c) fills the
+// whole matrix in one call. The `argon2id` package's build is still accepted, driven block by
+// block through its exported compression function. Both take the password as plain bytes of any
+// length, the empty one included (the package's own wrapper refuses short passwords).
 import { blake2b } from '@noble/hashes/blake2.js';
 import { InvalidArgumentError } from '../errors';
 import type { Argon2idCost } from './crypto';
 
-/** The exports of the package's wasm (both its SIMD and its plain build). */
-interface Argon2Core {
+/** The exports of our fill core (src/platform/argon2/fill.c, both builds). */
+interface FillCore {
+  memory: WebAssembly.Memory;
+  /** Byte offset of the block matrix. */
+  matrix(): number;
+  /** Fills every block after the first two of each lane. */
+  fill(passes: number, lanes: number, laneLength: number): void;
+}
+
+/** The exports of the `argon2id` package's wasm (both its SIMD and its plain build). */
+interface PackageCore {
   G(x: number, y: number, r: number, scratch: number): void;
   G2(x: number, y: number, r: number, scratch: number): void;
   xor(out: number, x: number, y: number): void;
@@ -71,12 +81,16 @@ export type Argon2idKeyedFunction = (
   keyed?: { secret?: Uint8Array; ad?: Uint8Array },
 ) => Uint8Array;
 
-/**
- * Binds the algorithm to one instantiated core and its imported memory. The memory is grown as
- * a derivation needs and wiped after each one.
- */
-export function argon2idWith(instance: WebAssembly.Instance, memory: WebAssembly.Memory): Argon2idKeyedFunction {
-  const core = instance.exports as unknown as Argon2Core;
+/** A core bound to its memory: where the matrix starts and how to fill it. */
+interface Filler {
+  memory: WebAssembly.Memory;
+  /** Byte offset of the matrix for `blocks` blocks. */
+  matrixAt(blocks: number): number;
+  fill(passes: number, lanes: number, laneLength: number): void;
+}
+
+function derivation(filler: Filler): Argon2idKeyedFunction {
+  const { memory } = filler;
   return (password, salt, cost, length, keyed = {}) => {
     const secret = keyed.secret ?? new Uint8Array(0);
     const ad = keyed.ad ?? new Uint8Array(0);
@@ -84,25 +98,13 @@ export function argon2idWith(instance: WebAssembly.Instance, memory: WebAssembly
     const { m, t, p } = cost;
     const mPrime = 4 * p * Math.floor(m / (4 * p));
     const q = mPrime / p;
-    const segmentLength = q / slices;
-
-    // Layout: G scratch, address block, address input, zero block, [l, z], next block, the matrix.
-    const scratch = 0;
-    const addresses = scratch + block;
-    const addressInput = addresses + block;
-    const zero = addressInput + block;
-    const lz = zero + block;
-    const next = lz + 8;
-    const matrix = next + block;
+    const matrix = filler.matrixAt(mPrime);
     const needed = matrix + mPrime * block;
     if (memory.buffer.byteLength < needed) memory.grow(Math.ceil((needed - memory.buffer.byteLength) / 65536));
-    const heap = new Uint8Array(memory.buffer);
-    const heap32 = new Uint32Array(memory.buffer);
-    // Every block of the matrix is written before it is read; only the zero block must start so.
-    heap.fill(0, zero, zero + block);
     const at = (lane: number, column: number) => matrix + (lane * q + column) * block;
 
     try {
+      const heap = new Uint8Array(memory.buffer);
       // H0 over the parameters and inputs, each variable-length input preceded by its length.
       const h0 = blake2b(
         concat([le32(p), le32(length), le32(m), le32(t), le32(version), le32(typeArgon2id), le32(password.length), password, le32(salt.length), salt, le32(secret.length), secret, le32(ad.length), ad]),
@@ -114,50 +116,92 @@ export function argon2idWith(instance: WebAssembly.Instance, memory: WebAssembly
       }
       h0.fill(0);
 
-      const input = new DataView(memory.buffer, addressInput, block);
-      for (let pass = 0; pass < t; pass++) {
-        for (let slice = 0; slice < slices; slice++) {
-          const dataIndependent = pass === 0 && slice < 2;
-          for (let lane = 0; lane < p; lane++) {
-            const start = pass === 0 && slice === 0 ? 2 : 0;
+      filler.fill(t, p, q);
+
+      // The final block: the last column xored over all lanes.
+      const words = new Uint32Array(memory.buffer);
+      const last = new Uint32Array(block / 4);
+      for (let lane = 0; lane < p; lane++) {
+        const from = at(lane, q - 1) / 4;
+        for (let i = 0; i < last.length; i++) last[i]! ^= words[from + i]!;
+      }
+      const final = new Uint8Array(last.buffer);
+      const tag = hashPrime(length, final);
+      final.fill(0);
+      return tag;
+    } finally {
+      // The memory holds password-derived blocks (and the core's working state below the matrix).
+      new Uint8Array(memory.buffer).fill(0, 0, needed);
+    }
+  };
+}
+
+/** Binds the algorithm to an instance of our fill core (src/platform/argon2/fill.c). */
+export function argon2idFill(instance: WebAssembly.Instance): Argon2idKeyedFunction {
+  const core = instance.exports as unknown as FillCore;
+  return derivation({ memory: core.memory, matrixAt: () => core.matrix(), fill: (t, p, q) => core.fill(t, p, q) });
+}
+
+/**
+ * Binds the algorithm to one instance of the `argon2id` package's core and its imported memory,
+ * calling its compression function once per block.
+ */
+export function argon2idWith(instance: WebAssembly.Instance, memory: WebAssembly.Memory): Argon2idKeyedFunction {
+  const core = instance.exports as unknown as PackageCore;
+  // Layout: G scratch, address block, address input, zero block, [l, z], next block, the matrix.
+  const scratch = 0;
+  const addresses = scratch + block;
+  const addressInput = addresses + block;
+  const zero = addressInput + block;
+  const lz = zero + block;
+  const next = lz + 8;
+  const matrix = next + block;
+  const fill = (t: number, p: number, q: number) => {
+    const mPrime = p * q;
+    const segmentLength = q / slices;
+    const heap = new Uint8Array(memory.buffer);
+    const heap32 = new Uint32Array(memory.buffer);
+    // Every block of the matrix is written before it is read; only the zero block must start so.
+    heap.fill(0, zero, zero + block);
+    const at = (lane: number, column: number) => matrix + (lane * q + column) * block;
+    const input = new DataView(memory.buffer, addressInput, block);
+    for (let pass = 0; pass < t; pass++) {
+      for (let slice = 0; slice < slices; slice++) {
+        const dataIndependent = pass === 0 && slice < 2;
+        for (let lane = 0; lane < p; lane++) {
+          const start = pass === 0 && slice === 0 ? 2 : 0;
+          if (dataIndependent) {
+            heap.fill(0, addressInput, addressInput + block);
+            const fields = [pass, lane, slice, mPrime, t, typeArgon2id];
+            fields.forEach((v, i) => input.setBigUint64(i * 8, BigInt(v), true));
+          }
+          for (let index = start; index < segmentLength; index++) {
+            const column = slice * segmentLength + index;
+            const previous = at(lane, column > 0 ? column - 1 : q - 1);
+            let j1j2: number;
             if (dataIndependent) {
-              heap.fill(0, addressInput, addressInput + block);
-              const fields = [pass, lane, slice, mPrime, t, typeArgon2id];
-              fields.forEach((v, i) => input.setBigUint64(i * 8, BigInt(v), true));
+              if (index === start || index % 128 === 0) {
+                input.setBigUint64(48, BigInt(Math.floor(index / 128) + 1), true);
+                core.G2(zero, addressInput, addresses, scratch);
+              }
+              j1j2 = addresses + (index % 128) * 8;
+            } else {
+              j1j2 = previous;
             }
-            for (let index = start; index < segmentLength; index++) {
-              const column = slice * segmentLength + index;
-              const previous = at(lane, column > 0 ? column - 1 : q - 1);
-              let j1j2: number;
-              if (dataIndependent) {
-                if (index === start || index % 128 === 0) {
-                  input.setBigUint64(48, BigInt(Math.floor(index / 128) + 1), true);
-                  core.G2(zero, addressInput, addresses, scratch);
-                }
-                j1j2 = addresses + (index % 128) * 8;
-              } else {
-                j1j2 = previous;
-              }
-              core.getLZ(lz, j1j2, lane, p, pass, slice, index, slices, segmentLength);
-              const refLane = heap32[lz >>> 2]!;
-              const refColumn = heap32[(lz >>> 2) + 1]!;
-              const current = at(lane, column);
-              if (pass === 0) {
-                core.G(previous, at(refLane, refColumn), current, scratch);
-              } else {
-                core.G(previous, at(refLane, refColumn), next, scratch);
-                core.xor(current, next, current);
-              }
+            core.getLZ(lz, j1j2, lane, p, pass, slice, index, slices, segmentLength);
+            const refLane = heap32[lz >>> 2]!;
+            const refColumn = heap32[(lz >>> 2) + 1]!;
+            const current = at(lane, column);
+            if (pass === 0) {
+              core.G(previous, at(refLane, refColumn), current, scratch);
+            } else {
+              core.G(previous, at(refLane, refColumn), next, scratch);
+              core.xor(current, next, current);
             }
           }
         }
       }
-
-      const last = at(0, q - 1);
-      for (let lane = 1; lane < p; lane++) core.xor(last, last, at(lane, q - 1));
-      return hashPrime(length, heap.slice(last, last + block));
-    } finally {
-      heap.fill(0, 0, needed);
     }
   };
+  return derivation({ memory, matrixAt: () => matrix, fill });
 }
