@@ -48,7 +48,20 @@ test('a real switch to another tab and back relocks the app', async ({ baseURL }
   const profile = mkdtempSync(join(tmpdir(), 'tavrin-switch-'));
   const browser: ChildProcess = spawn(
     chromiumPath(),
-    ['--headless=new', '--no-sandbox', '--remote-debugging-pipe', '--no-first-run', '--no-default-browser-check', `--user-data-dir=${profile}`, '--window-size=412,915', 'about:blank'],
+    [
+      '--headless=new',
+      // Chromium refuses to start as root with its sandbox; other users keep it.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--remote-debugging-pipe',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--user-data-dir=${profile}`,
+      '--window-size=412,915',
+      'about:blank',
+    ],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
   try {
@@ -103,6 +116,11 @@ test('a real switch to another tab and back relocks the app', async ({ baseURL }
     expect(events.indexOf('relocked')).toBeGreaterThan(events.indexOf('visibility:visible'));
   } finally {
     if (browser.exitCode === null) await new Promise((resolve) => (browser.once('exit', resolve), browser.kill()));
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    // Chromium's helper processes may still be writing to the profile for a moment after it exits.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    } catch {
+      // A leftover temporary profile is harmless.
+    }
   }
 });
