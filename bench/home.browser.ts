@@ -160,6 +160,12 @@ test('home: unlock to every visible code painted, 1,000 accounts', async ({ page
     });
     await expect(page.locator('.home-screen')).toHaveCount(1);
     const cdp = await throttle(page, THROTTLE);
+    const profiling = process.env.HOME_BENCH_PROFILE && round === 4;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     await page.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { paintedAt?: number }).paintedAt), { timeout: 30_000 })
@@ -169,6 +175,17 @@ test('home: unlock to every visible code painted, 1,000 accounts', async ({ page
       return [w.paintedAt - w.unlockedAt, w.loadedAt - w.unlockedAt];
     });
     loads.push(loadMs);
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const self = new Map<string, number>();
+      profile.samples?.forEach((id, i) => {
+        const node = profile.nodes.find((n) => n.id === id)!;
+        const f = node.callFrame;
+        const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0));
+      });
+      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `  ${(v / 1000).toFixed(1)} ms ${k}`).join('\n'));
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     rounds.push(ms);
   }
