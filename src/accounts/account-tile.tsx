@@ -152,6 +152,17 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
     });
   }, [clock, given, givenUrgent, period, danger, primary, track, s, label]);
 
+  // Fonts that arrive after the first paint: paint again with them.
+  useLayoutEffect(() => {
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) painted.current = undefined;
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
   return (
     <div ref={box} role="img" className="account-tile-ring">
       <canvas ref={canvas} aria-hidden="true" />
@@ -197,21 +208,6 @@ function digitPitch(ctx: CanvasRenderingContext2D): number {
   return pitch;
 }
 
-/**
- * Rings already painted, by everything that decides their pixels. Every row of a period shows
- * the same seconds at the same time, so a tick paints each distinct ring once and the rows copy it.
- */
-const paintedRings = new Map<string, HTMLCanvasElement>();
-
-const loadedFonts = new Set<string>();
-
-function fontLoaded(font: string): boolean {
-  if (loadedFonts.has(font)) return true;
-  const loaded = document.fonts?.check(font) ?? true;
-  if (loaded) loadedFonts.add(font);
-  return loaded;
-}
-
 function paintRing(element: HTMLCanvasElement, painter: RingPainter, scale: number, text: string, style: NumberStyle): void {
   const pixels = Math.round(ringSize * scale);
   if (element.width !== pixels) {
@@ -220,31 +216,15 @@ function paintRing(element: HTMLCanvasElement, painter: RingPainter, scale: numb
   }
   const ctx = element.getContext('2d');
   if (!ctx) return;
-  // Whether the font has arrived is part of the key: a ring drawn with the fallback is redrawn once it has.
-  const loaded = fontLoaded(`600 ${style.size}px ${style.family}`);
-  const key = `${pixels}|${painter.fraction}|${painter.color}|${painter.track}|${text}|${style.color}|${style.size}|${style.family}|${loaded}`;
-  let image = paintedRings.get(key);
-  if (!image) {
-    image = document.createElement('canvas');
-    image.width = pixels;
-    image.height = pixels;
-    const target = image.getContext('2d');
-    if (!target) return;
-    target.scale(pixels / ringSize, pixels / ringSize);
-    painter.paint(target, ringSize);
-    paintNumber(target, text, style);
-    // A ring is drawn once per second per period: a small cache holds every one on screen.
-    if (paintedRings.size >= 64) paintedRings.clear();
-    paintedRings.set(key, image);
-  }
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, pixels, pixels);
-  ctx.drawImage(image, 0, 0);
-}
+  ctx.scale(pixels / ringSize, pixels / ringSize);
+  painter.paint(ctx, ringSize);
 
-/** The number in the middle: tabular figures (every digit on the pitch of the widest one), shrunk to fit. */
-function paintNumber(ctx: CanvasRenderingContext2D, text: string, style: NumberStyle): void {
-  ctx.font = `600 ${style.size}px ${style.family}`;
+  // Tabular figures: every digit on the pitch of the widest one, the whole shrunk to fit.
+  const font = `600 ${style.size}px ${style.family}`;
+  // Setting a font parses it; the context keeps it between paints unless the canvas was resized.
+  if (ctx.font !== font) ctx.font = font;
   let pitch = digitPitch(ctx);
   const width = pitch * text.length;
   const size = width > numberBox ? (style.size * numberBox) / width : style.size;
