@@ -67,7 +67,7 @@ async function mainMenu(page: Page, entry: 'export' | 'import'): Promise<void> {
   await item.click();
 }
 
-/** The row codes as shown, with the instant they were shown for (the paused clock's). */
+/** Stops the page's clock at `time` and reads the row codes shown then; the caller resumes the clock. */
 async function codesAt(page: Page, time: number, plan: Plan): Promise<Record<string, string>> {
   await page.clock.pauseAt(time);
   const want = {
@@ -79,7 +79,6 @@ async function codesAt(page: Page, time: number, plan: Plan): Promise<Record<str
   for (const issuer of [plan.scan.issuer, plan.typed.issuer, plan.counter.issuer]) {
     shown[issuer] = (await codeOf(tile(page, issuer)).textContent()) ?? '';
   }
-  await page.clock.resume();
   return shown;
 }
 
@@ -164,6 +163,9 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
   const { authenticator } = await openApp(page, { locale: lang });
   const device = () => deviceCredentials(authenticator!);
   await expect(lockScreen(page).getByRole('heading')).toHaveText(t.appName);
+  // The lock text and the Unlock button are there, still faded out and hidden from assistive technology during the opening.
+  await expect(lockScreen(page)).toContainText(t.locked);
+  await expect(lockScreen(page).getByRole('button', { name: t.unlock, includeHidden: true })).toHaveCount(1);
   await expect(page.locator('html')).toHaveAttribute('lang', lang);
   await expect(page.locator('html')).toHaveAttribute('dir', t.dir);
   await shot(page, `${lang}-01-lock`);
@@ -188,11 +190,10 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
 
   // 3. Copy a code: the clipboard holds it without the grouping space.
   const copyAt = (await pageNow(page)) + 2000;
-  const shownBeforeCopy = await codesAt(page, copyAt, plan);
-  await page.clock.pauseAt(copyAt + 500);
+  const shown = await codesAt(page, copyAt, plan);
   await tile(page, plan.typed.issuer).click();
   await expect(snackBar(page)).toHaveText(t.copied);
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shownBeforeCopy[plan.typed.issuer]!.replace(' ', ''));
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown[plan.typed.issuer]!.replace(' ', ''));
   await page.clock.resume();
 
   // The counter row: its first code, then the next one, and not a time-based ring.
@@ -253,6 +254,7 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
   // The codes at one instant, to meet again after the restore.
   const instant = (await pageNow(page)) + 3000;
   const before = await codesAt(page, instant, plan);
+  await page.clock.resume();
 
   // 5. The site's data is wiped: a first start again, with a new device credential and no accounts.
   await wipeSiteAndReload(page, baseURL);
@@ -277,6 +279,7 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
   await expect(tile(page, plan.scan.issuer).locator('.account-tile-label')).toHaveText(plan.renamed);
   await page.clock.setSystemTime(instant - 1000);
   expect(await codesAt(page, instant, plan)).toEqual(before);
+  await page.clock.resume();
   // The counter came back where "Next code" left it.
   expect(before[plan.counter.issuer]).toBe(grouped(hotpCode(plan.counter.secret, 1)));
   await settled(page);
