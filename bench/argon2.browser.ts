@@ -1,6 +1,6 @@
 // Argon2id at the written backup cost (m=19456 KiB, t=2, p=1) in the app's own backup worker in
 // Chromium, against native libargon2 in this Node process, interleaved in the same run.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { test } from '@playwright/test';
@@ -11,23 +11,28 @@ const runs = 25;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-function workerAsset(): string {
-  const name = readdirSync(join(new URL('..', import.meta.url).pathname, e2eDist, 'assets')).find((f) => /^backup\.worker-.*\.js$/.test(f));
-  if (name === undefined) throw new Error('no backup worker in the build');
+const assets = join(new URL('..', import.meta.url).pathname, e2eDist, 'assets');
+
+function asset(pattern: RegExp, holding = ''): string {
+  const name = readdirSync(assets).find((f) => pattern.test(f) && readFileSync(join(assets, f), 'utf8').includes(holding));
+  if (name === undefined) throw new Error(`no ${pattern.source} in the build`);
   return `/assets/${name}`;
 }
 
 declare global {
   interface Window {
     __benchAsk?: (request: unknown, fresh: boolean) => Promise<number>;
+    __benchDerive?: () => Promise<number>;
   }
 }
 
 test('Argon2id: app worker in Chromium vs native libargon2', async ({ page }) => {
   // A page of our origin with nothing else running, so the main thread answers at once.
-  const url = workerAsset();
+  const url = asset(/^backup\.worker-.*\.js$/);
+  // The worker's own copy of the Argon2id chunk (the app's copy needs the page).
+  const core = asset(/^argon2-wasm-.*\.js$/, url.slice('/assets/'.length));
   await page.goto(url);
-  await page.evaluate((url) => {
+  await page.evaluate(({ url, core }) => {
     let warm: Worker | undefined;
     // Times one request: on a worker kept between requests (the derivation itself), or on a fresh
     // worker ended afterwards (what each backup operation of the app costs, start-up included).
@@ -43,14 +48,25 @@ test('Argon2id: app worker in Chromium vs native libargon2', async ({ page }) =>
         };
         worker.postMessage(request);
       });
-  }, url);
+    // The built Argon2id module on this page's main thread, timed around the call alone.
+    const derive = import(core).then((m: { loadArgon2idWasm: () => Promise<(...args: unknown[]) => Uint8Array> }) => m.loadArgon2idWasm());
+    const password = new TextEncoder().encode('moon-door-tea-palm');
+    window.__benchDerive = async () => {
+      const f = await derive;
+      const started = performance.now();
+      f(password, crypto.getRandomValues(new Uint8Array(16)), { m: 19456, t: 2, p: 1 }, 32);
+      return performance.now() - started;
+    };
+  }, { url, core });
   const request = { op: 'encrypt', document: '{"v":1,"accounts":[]}', password: 'moon-door-tea-palm' };
   await page.evaluate((r) => window.__benchAsk!(r, false), request); // compile the wasm once
+  await page.evaluate(() => window.__benchDerive!());
 
   const native: number[] = [];
   const warm: number[] = [];
   const cold: number[] = [];
   const overhead: number[] = [];
+  const bare: number[] = [];
   const refused = { op: 'decrypt', text: '{}', password: '' }; // answered before any derivation
   for (let i = 0; i < runs; i++) {
     const started = performance.now();
@@ -59,11 +75,13 @@ test('Argon2id: app worker in Chromium vs native libargon2', async ({ page }) =>
     warm.push(await page.evaluate((r) => window.__benchAsk!(r, false), request));
     cold.push(await page.evaluate((r) => window.__benchAsk!(r, true), request));
     overhead.push(await page.evaluate((r) => window.__benchAsk!(r, false), refused));
+    bare.push(await page.evaluate(() => window.__benchDerive!()));
   }
   const ratio = median(warm) / median(native);
   console.log(`Argon2id m=19456 t=2 p=1, ${runs} runs each, medians:`);
   console.log(`  native libargon2 (Node):                 ${ms(median(native))}`);
   console.log(`  app backup worker, derivation + seal:    ${ms(median(warm))}   ratio ${ratio.toFixed(2)}× native (target ≤ 1.30×)`);
   console.log(`  of which the message round trip:         ${ms(median(overhead))}   so the derivation alone ≈ ${ms(median(warm) - median(overhead))}`);
+  console.log(`  the derivation alone, page main thread:  ${ms(median(bare))}   ratio ${(median(bare) / median(native)).toFixed(2)}× native`);
   console.log(`  app backup worker, fresh worker per op:  ${ms(median(cold))}   (start, wasm load and compile included)`);
 });
