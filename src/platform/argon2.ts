@@ -48,17 +48,28 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
 
 /** H' of RFC 9106 section 3.3: BLAKE2b stretched to `length` bytes. */
 function hashPrime(length: number, input: Uint8Array): Uint8Array {
+  // Intermediate values are wiped: they derive from the password.
   const first = concat([le32(length), input]);
-  if (length <= 64) return blake2b(first, { dkLen: length });
+  if (length <= 64) {
+    const out = blake2b(first, { dkLen: length });
+    first.fill(0);
+    return out;
+  }
   const out = new Uint8Array(length);
   const r = Math.ceil(length / 32) - 2;
   let v = blake2b(first, { dkLen: 64 });
+  first.fill(0);
   out.set(v.subarray(0, 32), 0);
   for (let i = 1; i < r; i++) {
-    v = blake2b(v, { dkLen: 64 });
+    const next = blake2b(v, { dkLen: 64 });
+    v.fill(0);
+    v = next;
     out.set(v.subarray(0, 32), i * 32);
   }
-  out.set(blake2b(v, { dkLen: length - 32 * r }), r * 32);
+  const last = blake2b(v, { dkLen: length - 32 * r });
+  v.fill(0);
+  out.set(last, r * 32);
+  last.fill(0);
   return out;
 }
 
@@ -106,13 +117,17 @@ function derivation(filler: Filler): Argon2idKeyedFunction {
     try {
       const heap = new Uint8Array(memory.buffer);
       // H0 over the parameters and inputs, each variable-length input preceded by its length.
-      const h0 = blake2b(
-        concat([le32(p), le32(length), le32(m), le32(t), le32(version), le32(typeArgon2id), le32(password.length), password, le32(salt.length), salt, le32(secret.length), secret, le32(ad.length), ad]),
-        { dkLen: 64 },
-      );
+      const h0Input = concat([le32(p), le32(length), le32(m), le32(t), le32(version), le32(typeArgon2id), le32(password.length), password, le32(salt.length), salt, le32(secret.length), secret, le32(ad.length), ad]);
+      const h0 = blake2b(h0Input, { dkLen: 64 });
+      h0Input.fill(0);
       for (let lane = 0; lane < p; lane++) {
-        heap.set(hashPrime(block, concat([h0, le32(0), le32(lane)])), at(lane, 0));
-        heap.set(hashPrime(block, concat([h0, le32(1), le32(lane)])), at(lane, 1));
+        for (const column of [0, 1]) {
+          const input = concat([h0, le32(column), le32(lane)]);
+          const first = hashPrime(block, input);
+          heap.set(first, at(lane, column));
+          input.fill(0);
+          first.fill(0);
+        }
       }
       h0.fill(0);
 
