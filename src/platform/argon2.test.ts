@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { hash } from 'argon2';
 import { readFileSync } from 'node:fs';
 import { argon2idFill, type Argon2idKeyedFunction } from './argon2';
-import { nodeArgon2id } from './fakes/node-argon2';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const bytes = (n: number, v: number) => new Uint8Array(n).fill(v);
@@ -14,8 +13,6 @@ const fillCore = (file: string): Argon2idKeyedFunction =>
 const cores: Array<[string, () => Argon2idKeyedFunction]> = [
   ['our fill core, SIMD', () => fillCore('fill-simd.wasm')],
   ['our fill core, plain', () => fillCore('fill.wasm')],
-  ['argon2id package, SIMD', () => nodeArgon2id('simd')],
-  ['argon2id package, plain', () => nodeArgon2id('no-simd')],
 ];
 
 describe.each(cores)('Argon2id: %s', (_core, load) => {

@@ -1,8 +1,7 @@
 // Argon2id (RFC 9106, version 0x13). H0 and H' (the first blocks and the tag) are computed here
 // with BLAKE2b; filling the memory is the work of a wasm core. Ours (./argon2/fill.c) fills the
-// whole matrix in one call. The `argon2id` package's build is still accepted, driven block by
-// block through its exported compression function. Both take the password as plain bytes of any
-// length, the empty one included (the package's own wrapper refuses short passwords).
+// whole matrix in one call. The password is taken as plain bytes of any length, the empty one
+// included.
 import { blake2b } from '@noble/hashes/blake2.js';
 import { InvalidArgumentError } from '../errors';
 import type { Argon2idCost } from './crypto';
@@ -16,18 +15,9 @@ interface FillCore {
   fill(passes: number, lanes: number, laneLength: number): void;
 }
 
-/** The exports of the `argon2id` package's wasm (both its SIMD and its plain build). */
-interface PackageCore {
-  G(x: number, y: number, r: number, scratch: number): void;
-  G2(x: number, y: number, r: number, scratch: number): void;
-  xor(out: number, x: number, y: number): void;
-  getLZ(out: number, j1j2: number, lane: number, lanes: number, pass: number, slice: number, index: number, slices: number, segmentLength: number): number;
-}
-
 const version = 0x13;
 const typeArgon2id = 2;
 const block = 1024;
-const slices = 4;
 const maxUint32 = 0xffffffff;
 
 function le32(n: number): Uint8Array {
@@ -157,66 +147,3 @@ export function argon2idFill(instance: WebAssembly.Instance): Argon2idKeyedFunct
   return derivation({ memory: core.memory, matrixAt: () => core.matrix(), fill: (t, p, q) => core.fill(t, p, q) });
 }
 
-/**
- * Binds the algorithm to one instance of the `argon2id` package's core and its imported memory,
- * calling its compression function once per block.
- */
-export function argon2idWith(instance: WebAssembly.Instance, memory: WebAssembly.Memory): Argon2idKeyedFunction {
-  const core = instance.exports as unknown as PackageCore;
-  // Layout: G scratch, address block, address input, zero block, [l, z], next block, the matrix.
-  const scratch = 0;
-  const addresses = scratch + block;
-  const addressInput = addresses + block;
-  const zero = addressInput + block;
-  const lz = zero + block;
-  const next = lz + 8;
-  const matrix = next + block;
-  const fill = (t: number, p: number, q: number) => {
-    const mPrime = p * q;
-    const segmentLength = q / slices;
-    const heap = new Uint8Array(memory.buffer);
-    const heap32 = new Uint32Array(memory.buffer);
-    // Every block of the matrix is written before it is read; only the zero block must start so.
-    heap.fill(0, zero, zero + block);
-    const at = (lane: number, column: number) => matrix + (lane * q + column) * block;
-    const input = new DataView(memory.buffer, addressInput, block);
-    for (let pass = 0; pass < t; pass++) {
-      for (let slice = 0; slice < slices; slice++) {
-        const dataIndependent = pass === 0 && slice < 2;
-        for (let lane = 0; lane < p; lane++) {
-          const start = pass === 0 && slice === 0 ? 2 : 0;
-          if (dataIndependent) {
-            heap.fill(0, addressInput, addressInput + block);
-            const fields = [pass, lane, slice, mPrime, t, typeArgon2id];
-            fields.forEach((v, i) => input.setBigUint64(i * 8, BigInt(v), true));
-          }
-          for (let index = start; index < segmentLength; index++) {
-            const column = slice * segmentLength + index;
-            const previous = at(lane, column > 0 ? column - 1 : q - 1);
-            let j1j2: number;
-            if (dataIndependent) {
-              if (index === start || index % 128 === 0) {
-                input.setBigUint64(48, BigInt(Math.floor(index / 128) + 1), true);
-                core.G2(zero, addressInput, addresses, scratch);
-              }
-              j1j2 = addresses + (index % 128) * 8;
-            } else {
-              j1j2 = previous;
-            }
-            core.getLZ(lz, j1j2, lane, p, pass, slice, index, slices, segmentLength);
-            const refLane = heap32[lz >>> 2]!;
-            const refColumn = heap32[(lz >>> 2) + 1]!;
-            const current = at(lane, column);
-            if (pass === 0) {
-              core.G(previous, at(refLane, refColumn), current, scratch);
-            } else {
-              core.G(previous, at(refLane, refColumn), next, scratch);
-              core.xor(current, next, current);
-            }
-          }
-        }
-      }
-    }
-  };
-  return derivation({ memory, matrixAt: () => matrix, fill });
-}

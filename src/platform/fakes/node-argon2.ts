@@ -1,18 +1,18 @@
-// The same Argon2id core for unit tests in Node, loaded from node_modules instead of over HTTP.
+// The app's own Argon2id core for unit tests in Node, loaded from the committed wasm instead of over HTTP.
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { argon2idWith, type Argon2idKeyedFunction } from '../argon2';
+import { argon2idFill, type Argon2idKeyedFunction } from '../argon2';
 import { createBrowserCrypto, type CryptoFacility } from '../crypto';
 
-let shared: Argon2idKeyedFunction | undefined;
+const cores = new Map<string, Argon2idKeyedFunction>();
 
 export function nodeArgon2id(build: 'simd' | 'no-simd' = 'simd'): Argon2idKeyedFunction {
-  if (build === 'simd' && shared) return shared;
-  const path = createRequire(import.meta.url).resolve(`argon2id/dist/${build}.wasm`);
-  const memory = new WebAssembly.Memory({ initial: 1040, maximum: 65536 });
-  const instance = new WebAssembly.Instance(new WebAssembly.Module(readFileSync(path)), { env: { memory } });
-  const derive = argon2idWith(instance, memory);
-  if (build === 'simd') shared = derive;
+  const file = build === 'simd' ? 'fill-simd.wasm' : 'fill.wasm';
+  let derive = cores.get(file);
+  if (!derive) {
+    const wasm = readFileSync(new URL(`../argon2/${file}`, import.meta.url));
+    derive = argon2idFill(new WebAssembly.Instance(new WebAssembly.Module(wasm)));
+    cores.set(file, derive);
+  }
   return derive;
 }
 
