@@ -28,7 +28,32 @@ function encode(bytes: Uint8Array): string {
   return out;
 }
 
+/** Decodes text that is all upper-case alphabet characters (the form this app writes); undefined for anything else. */
+function decodePlain(text: string): Uint8Array | undefined {
+  const out = new Uint8Array(Math.floor((text.length * 5) / 8));
+  let buffer = 0;
+  let bits = 0;
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const value = code < 128 ? (VALUES[code] ?? -1) : -1;
+    if (value < 0) return undefined;
+    buffer = ((buffer << 5) | value) & 0xfff;
+    bits += 5;
+    if (bits >= 8) {
+      bits -= 8;
+      out[n++] = (buffer >>> bits) & 0xff;
+    }
+  }
+  return out;
+}
+
 function decode(text: string): Uint8Array {
+  // Stored secrets are plain upper-case Base32: read them without cleaning first.
+  if (text.length > 0) {
+    const plain = decodePlain(text);
+    if (plain !== undefined) return plain;
+  }
   const cleaned = text.toUpperCase().replace(IGNORED, '');
   if (cleaned.length === 0) throw new FormatError('Empty secret');
   const out = new Uint8Array(Math.floor((cleaned.length * 5) / 8));

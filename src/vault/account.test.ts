@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { FormatError, InvalidArgumentError } from '../errors';
 import { Base32, OtpAlgorithm, OtpParams, OtpType } from '../otp/otp';
-import { Account } from './account';
+import { Account, decodeDocument } from './account';
 
 const runs = Number(process.env.FUZZ_RUNS ?? 300);
 const SECRET = Base32.decode('JBSWY3DPEHPK3PXP');
@@ -200,6 +200,54 @@ describe('Account', () => {
         } catch (e) {
           expect(e).toBeInstanceOf(FormatError);
         }
+      }),
+      { numRuns: runs },
+    );
+  });
+
+  /** What a read gives: every field of the accounts (a negative zero told apart), or the kind and message of its error. */
+  const outcome = (read: () => Account[]) => {
+    const exact = (n: number) => (Object.is(n, -0) ? '-0' : n);
+    try {
+      return {
+        accounts: read().map(({ id, params: p }) => [id, p.type, [...p.secret], p.label, p.issuer, p.algorithm, exact(p.digits), exact(p.period), exact(p.counter)]),
+      };
+    } catch (e) {
+      return { error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+    }
+  };
+
+  it.each([
+    ['the empty list', '{"v":1,"accounts":[]}'],
+    ['a negative zero', doc({ digits: '-0' })],
+    ['integers of 15 and 16 digits', doc({ period: '999999999999999', counter: '1000000000000000' })],
+    ['negative integers', doc({ digits: '-6', counter: '-999999999999999' })],
+    ['a leading zero', doc({ digits: '06' })],
+    ['a control character in a string', doc({ label: '"a\tb"' })],
+    ['a fraction', doc({ period: '30.0' })],
+    ['an unknown type', doc({ type: '"motp"' })],
+    ['a bad secret', doc({ secret: '"JBSW1"' })],
+    ['escapes in strings', doc({ label: '"a\\"b\\u0041"', secret: '"JBSW\\u0059"' })],
+    ['a lower-case secret', doc({ secret: '"jbswy3dpehpk3pxp"' })],
+    ['white space', `{ "v":1,"accounts":[${ALICE_JSON} ]}`],
+    ['members in another order', `{"accounts":[${ALICE_JSON}],"v":1}`],
+    ['an extra member', ALICE_JSON.replace('{"id"', '{"x":1,"id"').replace(/^/, '{"v":1,"accounts":[').concat(']}')],
+    ['text after the document', `{"v":1,"accounts":[${ALICE_JSON}]}x`],
+  ])('reads its own compact form as the general reader does: %s', (_name, text) => {
+    expect(outcome(() => Account.decodeList(text))).toEqual(outcome(() => decodeDocument(text)));
+  });
+
+  it('reads any document, or a damaged one, as the general reader does', () => {
+    const valid = fc.array(account, { maxLength: 4 }).map((accounts) => Account.encodeList(accounts));
+    const damaged = fc
+      .tuple(valid, fc.nat(), fc.nat({ max: 4 }), fc.string({ unit: 'binary', maxLength: 4 }))
+      .map(([text, at, drop, insert]) => {
+        const i = at % (text.length + 1);
+        return text.slice(0, i) + insert + text.slice(i + drop);
+      });
+    fc.assert(
+      fc.property(fc.oneof(valid, damaged), (text) => {
+        expect(outcome(() => Account.decodeList(text))).toEqual(outcome(() => decodeDocument(text)));
       }),
       { numRuns: runs },
     );

@@ -129,19 +129,27 @@ export class Account {
 
   /** Reads a vault document; the first bad account fails the whole read. */
   static decodeList(text: string): Account[] {
-    const doc = parseJson(text);
-    if (!(doc instanceof JsonObject)) throw new FormatError('Vault document must be a JSON object');
-    const v = doc.get('v');
-    if (!(v instanceof JsonNumber && v.exactInteger === 1)) {
-      throw new FormatError(`Unknown vault version ${versionText(v)}`);
-    }
-    const list = doc.get('accounts');
-    if (!Array.isArray(list)) throw new FormatError('Vault accounts must be a JSON array');
-    return (list as readonly JsonValue[]).map((item) => {
-      if (!(item instanceof JsonObject)) throw new FormatError('Vault account must be a JSON object');
-      return Account.fromJson(item);
-    });
+    // The form this app writes is read by a direct scan; anything else, and every failure,
+    // goes through the general reader, which gives the same result and the same errors.
+    const own = typeof text === 'string' ? decodeOwnForm(text) : undefined;
+    return own ?? decodeDocument(text);
   }
+}
+
+/** Reads a vault document through the general JSON reader: any form, and every error. */
+export function decodeDocument(text: string): Account[] {
+  const doc = parseJson(text);
+  if (!(doc instanceof JsonObject)) throw new FormatError('Vault document must be a JSON object');
+  const v = doc.get('v');
+  if (!(v instanceof JsonNumber && v.exactInteger === 1)) {
+    throw new FormatError(`Unknown vault version ${versionText(v)}`);
+  }
+  const list = doc.get('accounts');
+  if (!Array.isArray(list)) throw new FormatError('Vault accounts must be a JSON array');
+  return (list as readonly JsonValue[]).map((item) => {
+    if (!(item instanceof JsonObject)) throw new FormatError('Vault account must be a JSON object');
+    return Account.fromJson(item);
+  });
 }
 
 /** The version as the message shows it: the number as written, a string as itself, else JSON. */
@@ -152,4 +160,85 @@ function versionText(v: JsonValue | undefined): string {
   if (typeof v === 'boolean') return String(v);
   if (v instanceof JsonObject) return '{…}';
   return '[…]';
+}
+
+const ownPrefix = '{"v":1,"accounts":[';
+const memberNames = ['{"id":', ',"type":', ',"secret":', ',"label":', ',"issuer":', ',"algorithm":', ',"digits":', ',"period":', ',"counter":'] as const;
+
+/**
+ * Reads the document exactly as `encodeList` writes it: compact, members in their order, strings
+ * without escapes, integers of at most 15 digits (so a double holds them exactly). Undefined as
+ * soon as the text leaves that form or an account would not read, so that the general reader
+ * decides; when it returns a list, the general reader would have returned the same one.
+ */
+function decodeOwnForm(text: string): Account[] | undefined {
+  if (!text.startsWith(ownPrefix)) return undefined;
+  let pos = ownPrefix.length;
+  const expect = (literal: string): boolean => {
+    if (!text.startsWith(literal, pos)) return false;
+    pos += literal.length;
+    return true;
+  };
+  const string = (): string | undefined => {
+    if (text.charCodeAt(pos) !== 0x22) return undefined;
+    const start = pos + 1;
+    for (let i = start; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        pos = i + 1;
+        return text.slice(start, i);
+      }
+      if (c === 0x5c || c < 0x20) return undefined;
+    }
+    return undefined;
+  };
+  const integer = (): number | undefined => {
+    const negative = text.charCodeAt(pos) === 0x2d;
+    const start = negative ? pos + 1 : pos;
+    let i = start;
+    let value = 0;
+    for (; i < text.length && i - start < 16; i++) {
+      const d = text.charCodeAt(i) - 0x30;
+      if (d < 0 || d > 9) break;
+      value = value * 10 + d;
+    }
+    const digits = i - start;
+    if (digits === 0 || digits > 15 || (digits > 1 && text.charCodeAt(start) === 0x30)) return undefined;
+    pos = i;
+    return negative && value !== 0 ? -value : value;
+  };
+  const accounts: Account[] = [];
+  if (!expect(']')) {
+    for (;;) {
+      if (!expect(memberNames[0])) return undefined;
+      const id = string();
+      if (id === undefined || !expect(memberNames[1])) return undefined;
+      const type = string();
+      if (type === undefined || !isMember(OtpType, type) || !expect(memberNames[2])) return undefined;
+      const secretText = string();
+      if (secretText === undefined || !expect(memberNames[3])) return undefined;
+      const label = string();
+      if (label === undefined || !expect(memberNames[4])) return undefined;
+      const issuer = string();
+      if (issuer === undefined || !expect(memberNames[5])) return undefined;
+      const algorithm = string();
+      if (algorithm === undefined || !isMember(OtpAlgorithm, algorithm) || !expect(memberNames[6])) return undefined;
+      const digits = integer();
+      if (digits === undefined || !expect(memberNames[7])) return undefined;
+      const period = integer();
+      if (period === undefined || !expect(memberNames[8])) return undefined;
+      const counter = integer();
+      if (counter === undefined || !expect('}')) return undefined;
+      let secret: Uint8Array;
+      try {
+        secret = Base32.decode(secretText);
+      } catch {
+        return undefined;
+      }
+      accounts.push(new Account(id, new OtpParams({ type, secret, label, issuer, algorithm, digits, period, counter })));
+      if (expect(']')) break;
+      if (!expect(',')) return undefined;
+    }
+  }
+  return expect('}') && pos === text.length ? accounts : undefined;
 }
