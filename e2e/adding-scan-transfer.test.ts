@@ -1,33 +1,9 @@
 // Scanning a Google Authenticator transfer code with the fake camera.
 import { expect, test } from '@playwright/test';
-import protobuf from 'protobufjs';
 import { openUnlockedApp } from './support/app';
+import { Payload, transferLink } from '../src/backup/google-migration-fixture';
 import { addTexts, openScanner, qrCameraFile, snackBar, withCamera } from './support/camera';
 
-// The transfer message as Google Authenticator writes it, encoded by an independent library.
-const root = protobuf.Root.fromJSON({
-  nested: {
-    Payload: {
-      fields: {
-        otpParameters: { rule: 'repeated', type: 'Entry', id: 1 },
-        version: { type: 'int32', id: 2 },
-        batchSize: { type: 'int32', id: 3 },
-        batchIndex: { type: 'int32', id: 4 },
-      },
-    },
-    Entry: {
-      fields: {
-        secret: { type: 'bytes', id: 1 },
-        name: { type: 'string', id: 2 },
-        issuer: { type: 'string', id: 3 },
-        algorithm: { type: 'int32', id: 4 },
-        digits: { type: 'int32', id: 5 },
-        type: { type: 'int32', id: 6 },
-      },
-    },
-  },
-});
-const Payload = root.lookupType('Payload');
 const secretOf = (seed: number) => Uint8Array.from({ length: 20 }, (_, i) => (seed * 7 + i) & 0xff);
 // Code 1 of a series of 2: two accounts it can take and one with a digit count it cannot (code 3).
 const bytes = Payload.encode(
@@ -42,7 +18,7 @@ const bytes = Payload.encode(
     ],
   }),
 ).finish();
-const LINK = `otpauth-migration://offline?data=${encodeURIComponent(Buffer.from(bytes).toString('base64'))}`;
+const LINK = transferLink(bytes);
 
 test.use(withCamera(await qrCameraFile(LINK)));
 

@@ -3,35 +3,8 @@ import protobuf from 'protobufjs';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../errors';
 import { parseGoogleMigration, Reader } from './google-migration';
+import { Entry, Payload, transferLink as link } from './google-migration-fixture';
 
-// The transfer message as Google Authenticator writes it, encoded by an independent library.
-// Enumerations are plain int32 here so tests can send codes the exporter never would.
-const root = protobuf.Root.fromJSON({
-  nested: {
-    Payload: {
-      fields: {
-        otpParameters: { rule: 'repeated', type: 'Entry', id: 1 },
-        version: { type: 'int32', id: 2 },
-        batchSize: { type: 'int32', id: 3 },
-        batchIndex: { type: 'int32', id: 4 },
-        batchId: { type: 'int32', id: 5 },
-      },
-    },
-    Entry: {
-      fields: {
-        secret: { type: 'bytes', id: 1 },
-        name: { type: 'string', id: 2 },
-        issuer: { type: 'string', id: 3 },
-        algorithm: { type: 'int32', id: 4 },
-        digits: { type: 'int32', id: 5 },
-        type: { type: 'int32', id: 6 },
-        counter: { type: 'int64', id: 7 },
-      },
-    },
-  },
-});
-const Payload = root.lookupType('Payload');
-const Entry = root.lookupType('Entry');
 
 interface EntryFields {
   secret?: Uint8Array;
@@ -48,10 +21,6 @@ const secret20 = Uint8Array.from({ length: 20 }, (_, i) => 0xa0 + i);
 
 function payload(entries: EntryFields[], extra: { batchSize?: number; batchIndex?: number; version?: number } = {}): Uint8Array {
   return Payload.encode(Payload.create({ otpParameters: entries.map((e) => Entry.create(e)), ...extra })).finish();
-}
-
-function link(bytes: Uint8Array): string {
-  return `otpauth-migration://offline?data=${encodeURIComponent(Buffer.from(bytes).toString('base64'))}`;
 }
 
 const parse = (bytes: Uint8Array) => parseGoogleMigration(link(bytes));
