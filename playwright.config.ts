@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { e2ePort, e2eDist, chromiumPath } from './e2e/support/config';
+import { e2ePort, e2eDist, phone } from './e2e/support/config';
 
 // Browser tests run against the production build, at phone size with touch, on the system Chromium.
 export default defineConfig({
@@ -12,14 +12,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   outputDir: 'test-results',
   use: {
-    baseURL: `http://localhost:${e2ePort}`,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
+    ...phone(),
     locale: 'en-US',
     serviceWorkers: 'block',
-    launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {
     command: `node scripts/serve-e2e.mjs`,

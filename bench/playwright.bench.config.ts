@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { e2ePort, e2eDist, chromiumPath } from '../e2e/support/config';
+import { e2ePort, e2eDist, phone } from '../e2e/support/config';
 
 // Browser-side benchmarks against the production build, one at a time so figures don't disturb each other.
 export default defineConfig({
@@ -8,14 +8,7 @@ export default defineConfig({
   workers: 1,
   timeout: 300_000,
   reporter: 'list',
-  use: {
-    baseURL: `http://localhost:${e2ePort}`,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    launchOptions: { executablePath: chromiumPath() },
-  },
+  use: phone(),
   webServer: {
     command: 'node scripts/serve-e2e.mjs',
     cwd: '..',

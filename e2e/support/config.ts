@@ -5,6 +5,18 @@ import { delimiter, join } from 'node:path';
 export const e2ePort = Number(process.env.E2E_PORT ?? 4180);
 export const e2eDist = process.env.E2E_DIST ?? 'dist-e2e';
 
+/** The phone every browser test and benchmark runs on: 412×915 at 2.625, touch, on the system Chromium. */
+export function phone() {
+  return {
+    baseURL: `http://localhost:${e2ePort}`,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    launchOptions: { executablePath: chromiumPath() },
+  };
+}
+
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
