@@ -1,15 +1,23 @@
 // Home screen speed at 4× CPU throttling on the production build:
 // - main-thread time of one once-a-second tick with 10, 1,000 and 10,000 accounts (trace of the
-//   renderer's main thread over several ticks, divided by the ticks);
+//   renderer's main thread over several ticks: each tick's timer task and the frame it causes, median tick);
 // - from a successful unlock (the vault receives its key) to every visible code painted, with 1,000 accounts.
+// Knobs for finding where the time goes: HOME_BENCH_DEBUG (each tick's tasks), HOME_BENCH_PROFILE
+// (CPU profile by function), HOME_BENCH_TRACE / HOME_BENCH_UNLOCK_TRACE (write a trace file),
+// HOME_BENCH_CATEGORIES (trace categories of the tick figure), HOME_BENCH_COUNTS, HOME_BENCH_WARM.
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { e2eDist } from '../e2e/support/config';
 import { openUnlockedApp } from '../e2e/support/app';
 
 const TICK_TARGET_MS = 2;
 const TICK_RATIO_TARGET = 1.5;
 const UNLOCK_TARGET_MS = 150;
 const THROTTLE = 4;
-const TICKS = 6;
+const TICKS = 7;
+// Unlocks measured; the median is the figure.
+const ROUNDS = 9;
 
 const secrets = ['JBSWY3DPEHPK3PXP', 'GEZDGNBVGY3TQOJQ', 'MFRGGZDFMZTWQ2LK', 'KRSXG5CTMVRXEZLU'];
 
@@ -57,13 +65,28 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Busy time of the renderer's main thread per tick, from a trace over several ticks. */
-async function tickCost(browser: Browser, page: Page): Promise<number> {
+/**
+ * Main-thread time of one tick: the timer task that runs it plus the frame work that follows it
+ * before the next tick (style, layout, pre-paint, paint, layerize, commit). Tasks without script
+ * or frame work (the browser's housekeeping, idle GC) are not counted. The trace runs over
+ * several ticks; the median tick is the figure, the dearest (usually the one that crosses a time
+ * step and shows new codes) is printed beside it.
+ */
+async function tickCost(browser: Browser, page: Page, cdp: CDPSession): Promise<{ median: number; max: number }> {
   // Start just after a tick, so the window holds exactly TICKS ticks.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 1000 - (Date.now() % 1000) + 150)));
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+  const categories = (process.env.HOME_BENCH_CATEGORIES ?? 'devtools.timeline,toplevel').split(',');
+  if (process.env.HOME_BENCH_TRACE) categories.push('disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8');
+  await browser.startTracing(page, { categories });
+  if (process.env.HOME_BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+    await cdp.send('Profiler.start');
+  }
   await page.waitForTimeout(TICKS * 1000);
+  if (process.env.HOME_BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
   const buffer = await browser.stopTracing();
+  if (process.env.HOME_BENCH_TRACE) writeFileSync(process.env.HOME_BENCH_TRACE, buffer);
   const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   // The busiest renderer main thread is the page's: nothing else runs in this browser meanwhile.
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -71,22 +94,59 @@ async function tickCost(browser: Browser, page: Page): Promise<number> {
     events.reduce((sum, e) => (e.pid === m.pid && e.tid === m.tid && e.ph === 'X' && e.name === topTask ? sum + (e.dur ?? 0) : sum), 0);
   const main = mains.sort((a, b) => busy(b) - busy(a))[0];
   if (!main) throw new Error('no renderer main thread in the trace');
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
-  const tasks = onMain.filter((e) => e.name === topTask).sort((a, b) => a.ts - b.ts);
-  // A task counts when it runs script or renders a frame: the tick's timer, the render it
-  // causes and the frame that shows it. The browser's own housekeeping between frames does not.
-  const work = new Set(['TimerFire', 'FunctionCall', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  const tasks = onMain.filter((e) => e.name === topTask);
   const inside = (t: TraceEvent) => onMain.filter((e) => e.name !== topTask && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0));
-  const counted = tasks.filter((t) => inside(t).some((e) => work.has(e.name)));
-  const busyUs = counted.reduce((sum, e) => sum + (e.dur ?? 0), 0);
-  if (process.env.HOME_BENCH_DEBUG) {
-    const base = tasks[0]?.ts ?? 0;
-    for (const t of counted) {
-      const names = [...new Set(inside(t).map((e) => e.name))].slice(0, 6).join(',');
-      console.log(`  task at ${((t.ts - base) / 1000).toFixed(0)} ms: ${((t.dur ?? 0) / 1000).toFixed(2)} ms ${names}`);
-    }
+  const frame = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
+  // Each tick opens with its timer task; the frame work after it, up to the next tick, is its own.
+  const ticks: { at: number; us: number; parts: string[] }[] = [];
+  for (const t of tasks) {
+    const names = inside(t).map((e) => e.name);
+    if (names.includes('TimerFire')) ticks.push({ at: t.ts, us: 0, parts: [] });
+    const tick = ticks[ticks.length - 1];
+    if (!tick || !(names.includes('TimerFire') || names.includes('FunctionCall') || names.some((n) => frame.has(n)))) continue;
+    tick.us += t.dur ?? 0;
+    tick.parts.push(`${((t.dur ?? 0) / 1000).toFixed(2)} ms ${[...new Set(names)].slice(0, 6).join(',')}`);
   }
-  return busyUs / 1000 / TICKS;
+  // Only whole ticks: the last one may have been cut by the end of the trace.
+  const whole = ticks.slice(0, TICKS);
+  if (process.env.HOME_BENCH_DEBUG) {
+    const base = whole[0]?.at ?? 0;
+    for (const t of whole) console.log(`  tick at ${((t.at - base) / 1000).toFixed(0)} ms: ${(t.us / 1000).toFixed(2)} ms = ${t.parts.join(' + ')}`);
+  }
+  const costs = whole.map((t) => t.us / 1000).sort((a, b) => a - b);
+  if (costs.length === 0) throw new Error('no tick in the trace');
+  return { median: costs[Math.floor(costs.length / 2)]!, max: costs[costs.length - 1]! };
+}
+
+/** Self time by function of a CPU profile, dearest first, each with a glimpse of its (minified) source. */
+function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples?.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || '(anon)'}\t${f.url}\t${f.lineNumber}\t${f.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0));
+  });
+  const sources = new Map<string, string>();
+  const glimpse = (url: string, line: number, column: number) => {
+    const path = url.replace(/^https?:\/\/[^/]+\//, '');
+    if (!path.endsWith('.js')) return '';
+    if (!sources.has(path)) {
+      try {
+        sources.set(path, readFileSync(join(e2eDist, path), 'utf8'));
+      } catch {
+        sources.set(path, '');
+      }
+    }
+    const text = sources.get(path)!.split('\n')[line] ?? '';
+    return text.slice(column, column + 70).replace(/\s+/g, ' ');
+  };
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
+  for (const [key, us] of top) {
+    const [name, url, line, column] = key.split('\t') as [string, string, string, string];
+    console.log(`  ${(us / 1000).toFixed(1)} ms ${name} ${url.split('/').pop()}:${line}:${column}  ${glimpse(url, Number(line), Number(column))}`);
+  }
 }
 
 test('home: one tick with 10, 1,000 and 10,000 accounts', async ({ browser }) => {
@@ -102,12 +162,14 @@ test('home: one tick with 10, 1,000 and 10,000 accounts', async ({ browser }) =>
     // Let the list settle (fonts, first measurements) before measuring.
     await p.waitForTimeout(Number(process.env.HOME_BENCH_WARM ?? 5000));
     if (process.env.HOME_BENCH_DEBUG) console.log('rows', await p.locator('.account-tile').count(), 'accounts', await p.evaluate(() => window.__tavrinTest!.vault.accounts.length));
-    costs[count] = await tickCost(browser, p);
+    const { median, max } = await tickCost(browser, p, cdp);
+    costs[count] = median;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(`home tick, ${count} accounts, ${THROTTLE}× CPU: ${costs[count]!.toFixed(2)} ms (target ≤ ${TICK_TARGET_MS} ms)`);
+    console.log(`home tick, ${count} accounts, ${THROTTLE}× CPU: median ${median.toFixed(2)} ms, dearest ${max.toFixed(2)} ms (target ≤ ${TICK_TARGET_MS} ms)`);
     await p.context().close();
   }
-  const ratio = costs[10_000]! / costs[10]!;
+  if (costs[10_000] === undefined || costs[10] === undefined) return;
+  const ratio = costs[10_000] / costs[10];
   console.log(`home tick, 10,000 vs 10 accounts: ${ratio.toFixed(2)}× (target ≤ ${TICK_RATIO_TARGET}×)`);
 });
 
@@ -117,7 +179,7 @@ test('home: unlock to every visible code painted, 1,000 accounts', async ({ page
   await fill(page, 1000);
   const rounds: number[] = [];
   const loads: number[] = [];
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < ROUNDS; round++) {
     // Relock: the gate drops the home screen and unlocks again by itself.
     await page.evaluate(() => {
       const hooks = window.__tavrinTest!;
@@ -160,12 +222,14 @@ test('home: unlock to every visible code painted, 1,000 accounts', async ({ page
     });
     await expect(page.locator('.home-screen')).toHaveCount(1);
     const cdp = await throttle(page, THROTTLE);
-    const profiling = process.env.HOME_BENCH_PROFILE && round === 4;
+    const profiling = process.env.HOME_BENCH_PROFILE && round === ROUNDS - 1;
     if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
+    const tracing = process.env.HOME_BENCH_UNLOCK_TRACE && round === ROUNDS - 1;
+    if (tracing) await page.context().browser()!.startTracing(page, { categories: ['devtools.timeline', 'toplevel', 'v8.execute'] });
     await page.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { paintedAt?: number }).paintedAt), { timeout: 30_000 })
@@ -175,17 +239,8 @@ test('home: unlock to every visible code painted, 1,000 accounts', async ({ page
       return [w.paintedAt - w.unlockedAt, w.loadedAt - w.unlockedAt];
     });
     loads.push(loadMs);
-    if (profiling) {
-      const { profile } = await cdp.send('Profiler.stop');
-      const self = new Map<string, number>();
-      profile.samples?.forEach((id, i) => {
-        const node = profile.nodes.find((n) => n.id === id)!;
-        const f = node.callFrame;
-        const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
-        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0));
-      });
-      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `  ${(v / 1000).toFixed(1)} ms ${k}`).join('\n'));
-    }
+    if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+    if (tracing) writeFileSync(process.env.HOME_BENCH_UNLOCK_TRACE!, await page.context().browser()!.stopTracing());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     rounds.push(ms);
   }
