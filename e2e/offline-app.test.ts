@@ -27,7 +27,7 @@ test('once loaded, the app starts and unlocks with the network cut, served by it
     }
     return urls;
   });
-  // Every file of the build but the worker itself (and the icon set's licence text, which the app never loads).
+  // Every file of the build but the worker itself (and the licence texts of the icon set and the font, which the app never loads).
   const built = (readdirSync(join(process.cwd(), e2eDist), { recursive: true, withFileTypes: true }) as Dirent[])
     .filter((d) => d.isFile())
     .map((d) => '/' + relative(join(process.cwd(), e2eDist), join(d.parentPath, d.name)))
