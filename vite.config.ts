@@ -20,7 +20,7 @@ export default defineConfig({
     VitePWA({
       // Registered by the app itself after its first frame (src/app/service-worker.ts).
       injectRegister: null,
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       manifest: {
         id: '/',
         name: 'Tavrin Auth',
@@ -48,7 +48,9 @@ export default defineConfig({
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        skipWaiting: true,
+        // A new version waits until every window of the old one has closed: taking over a running
+        // page would delete the old build's lazily loaded chunks (scanner, key derivation) under it.
+        skipWaiting: false,
         // No runtime caching: there is nothing to fetch from anywhere else.
         runtimeCaching: [],
       },
