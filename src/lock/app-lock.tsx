@@ -101,13 +101,37 @@ function NoDeviceLockBanner({ text }: { text: string }) {
   );
 }
 
+/** The exit's look at `t`: written straight onto the nodes so a frame of it costs no React render. */
+function paintExit(t: number, nodes: { background: HTMLElement | null; mark: HTMLElement | null; texts: HTMLElement | null }) {
+  if (nodes.background) nodes.background.style.opacity = String(1 - interval(t, 0.4, 1, easeOut));
+  if (nodes.mark) {
+    nodes.mark.style.transform = `scale(${1 + 9 * easeInCubic(t)})`;
+    nodes.mark.style.opacity = String(1 - interval(t, 0.55, 1));
+  }
+  if (nodes.texts) nodes.texts.style.opacity = String(1 - interval(t, 0, 0.25));
+}
+
 function LockScreen({ gate }: { gate: LockGate }) {
-  const t = useTweenValue(gate.exit);
+  // Only the end of the exit needs a render (the screen goes); every frame before it is painted below.
+  const done = useSyncExternalStore(
+    (listener) => gate.exit.subscribe(listener),
+    () => gate.exit.value >= 1,
+  );
   const i = useTweenValue(gate.intro);
   const s = useS();
   const theme = useTheme();
   const fade = useMotion();
-  if (gate.unlocked && t >= 1) return null;
+  const background = useRef<HTMLDivElement>(null);
+  const mark = useRef<HTMLDivElement>(null);
+  const texts = useRef<HTMLDivElement>(null);
+  const visible = !(gate.unlocked && done);
+  useLayoutEffect(() => {
+    if (!visible) return;
+    const nodes = { background: background.current, mark: mark.current, texts: texts.current };
+    paintExit(gate.exit.value, nodes);
+    return gate.exit.subscribe(() => paintExit(gate.exit.value, nodes));
+  }, [gate, visible]);
+  if (!visible) return null;
 
   const started = gate.intro.duration !== undefined;
   const progress = started ? clamp01(i / 0.71) : 0;
@@ -121,7 +145,7 @@ function LockScreen({ gate }: { gate: LockGate }) {
       inert={gate.unlocked}
       sx={{ position: 'fixed', inset: 0, zIndex: 1900, pointerEvents: gate.unlocked ? 'none' : 'auto' }}
     >
-      <Box sx={{ position: 'absolute', inset: 0, bgcolor: scheme.surface }} style={{ opacity: 1 - interval(t, 0.4, 1, easeOut) }} />
+      <Box ref={background} sx={{ position: 'absolute', inset: 0, bgcolor: scheme.surface }} />
       <Box
         sx={{
           position: 'absolute',
@@ -134,10 +158,10 @@ function LockScreen({ gate }: { gate: LockGate }) {
         }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-          <Box style={{ transform: `scale(${1 + 9 * easeInCubic(t)})`, opacity: 1 - interval(t, 0.55, 1) }}>
+          <Box ref={mark}>
             <AuthMark size={120} progress={progress} shine={shine} />
           </Box>
-          <Box style={{ opacity: 1 - interval(t, 0, 0.25) }} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box ref={texts} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <Typography component="h1" variant="headlineSmall" sx={{ mt: '24px', fontWeight: 700, color: scheme.onSurface }}>
               {s.appName}
             </Typography>
