@@ -153,21 +153,39 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
   }, [clock, given, givenUrgent, period, danger, primary, track, s, label]);
 
   // Fonts that arrive after the first paint: paint again with them.
-  useLayoutEffect(() => {
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (live) painted.current = undefined;
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  useLayoutEffect(
+    () =>
+      afterFonts(() => {
+        painted.current = undefined;
+      }),
+    [],
+  );
 
   return (
     <div ref={box} role="img" className="account-tile-ring">
       <canvas ref={canvas} aria-hidden="true" />
     </div>
   );
+}
+
+const fontWaiters = new Set<() => void>();
+let fontsWatched = false;
+
+/** Calls `listener` once the fonts loading now have arrived; one wait for all the rows mounted meanwhile. */
+function afterFonts(listener: () => void): () => void {
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (!fonts) return () => {};
+  fontWaiters.add(listener);
+  if (!fontsWatched) {
+    fontsWatched = true;
+    void fonts.ready.then(() => {
+      fontsWatched = false;
+      const waiting = [...fontWaiters];
+      fontWaiters.clear();
+      for (const waiter of waiting) waiter();
+    });
+  }
+  return () => fontWaiters.delete(listener);
 }
 
 interface NumberStyle {
@@ -214,7 +232,7 @@ function paintRing(element: HTMLCanvasElement, painter: RingPainter, scale: numb
     element.width = pixels;
     element.height = pixels;
   }
-  const ctx = element.getContext('2d');
+  const ctx = element.getContext('2d', { willReadFrequently: true });
   if (!ctx) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, pixels, pixels);
