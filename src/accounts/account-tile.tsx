@@ -232,7 +232,7 @@ function paintRing(element: HTMLCanvasElement, painter: RingPainter, scale: numb
     element.width = pixels;
     element.height = pixels;
   }
-  const ctx = element.getContext('2d', { willReadFrequently: true });
+  const ctx = element.getContext('2d');
   if (!ctx) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, pixels, pixels);
