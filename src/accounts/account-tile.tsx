@@ -9,6 +9,7 @@ import { secondsRemaining, OtpType } from '../otp/otp';
 import type { Account } from '../vault/account';
 import { TavrinColors, Tone, useToneColors } from '../design/colors';
 import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
+import { squareCanvasContext } from '../design/canvas';
 import { useS } from '../l10n/locale';
 import { codeFor, codeForStep, groupCode } from './account-list';
 import { menuItem, PopupMenu, showMenuTooltip } from './menu-item';
@@ -227,16 +228,8 @@ function digitPitch(ctx: CanvasRenderingContext2D): number {
 }
 
 function paintRing(element: HTMLCanvasElement, painter: RingPainter, scale: number, text: string, style: NumberStyle): void {
-  const pixels = Math.round(ringSize * scale);
-  if (element.width !== pixels) {
-    element.width = pixels;
-    element.height = pixels;
-  }
-  const ctx = element.getContext('2d');
+  const ctx = squareCanvasContext(element, ringSize, scale);
   if (!ctx) return;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, pixels, pixels);
-  ctx.scale(pixels / ringSize, pixels / ringSize);
   painter.paint(ctx, ringSize);
 
   // Tabular figures: every digit on the pitch of the widest one, the whole shrunk to fit.

@@ -1,6 +1,7 @@
 // The brand mark painted on a canvas: roof, then body, then the keyhole pops in; a glint may follow.
 import { useLayoutEffect, useRef } from 'react';
 import { useTheme } from '@mui/material/styles';
+import { squareCanvasContext } from './canvas';
 import { argbOf, cssColor, lerpArgb } from './colors';
 import {
   MarkColors,
@@ -147,15 +148,8 @@ export function AuthMark({ size, progress, shine = null, className }: AuthMarkPr
     const pixels = Math.max(1, Math.round(size * ratio));
     const prev = last.current;
     if (prev && prev.pixels === pixels && !painter.shouldRepaint(prev.painter)) return;
-    if (el.width !== pixels || el.height !== pixels) {
-      el.width = pixels;
-      el.height = pixels;
-    }
-    const ctx = el.getContext('2d');
+    const ctx = squareCanvasContext(el, size, ratio);
     if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pixels, pixels);
-    ctx.scale(pixels / size, pixels / size);
     painter.paint(ctx, { width: size, height: size });
     last.current = { painter, pixels };
   });

@@ -5,6 +5,7 @@ import { PlatformError } from '../errors';
 import { DeviceAuthError, DeviceAuthErrorCode } from './device-auth';
 import type { AuthenticateOptions, DeviceAuthService } from './device-auth';
 import type { DeviceSecretStore } from './secure-store';
+import { decodeBase64, encodeBase64 } from './crypto-base64';
 
 /** The raw id of this app's credential, as standard Base64. */
 export const credentialEntry = 'tavrin_auth.device_credential';
@@ -18,18 +19,6 @@ const prfInput = new TextEncoder().encode('tavrin_auth.vault_key presence');
 
 const uvFlag = 0x04;
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
 
 function webAuthnPresent(): boolean {
   return typeof PublicKeyCredential !== 'undefined' && typeof navigator !== 'undefined' && navigator.credentials !== undefined;
@@ -154,7 +143,7 @@ export function createWebAuthnDeviceAuth(store: DeviceSecretStore): DeviceAuthSe
       output?.fill(0);
       return false;
     }
-    await store.write(credentialEntry, toBase64(new Uint8Array(credential.rawId)));
+    await store.write(credentialEntry, encodeBase64(new Uint8Array(credential.rawId)));
     if (output !== undefined) {
       await keepPresence(output);
       return true;
@@ -185,7 +174,7 @@ export function createWebAuthnDeviceAuth(store: DeviceSecretStore): DeviceAuthSe
       let id: Uint8Array<ArrayBuffer> | undefined;
       if (storedId !== undefined) {
         try {
-          id = fromBase64(storedId);
+          id = decodeBase64(storedId);
         } catch (e) {
           throw new PlatformError('The stored credential id is not Base64', 'unreadable', { cause: e });
         }

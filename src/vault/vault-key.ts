@@ -1,11 +1,12 @@
 // The vault key: kept in the secure store, made on first use, reached only after the device's
 // lock has let the owner through, and handed to the vault.
-import { FormatError, PlatformError } from '../errors';
+import { PlatformError } from '../errors';
 import { DeviceAuthError, DeviceAuthErrorCode } from '../platform/device-auth';
 import type { DeviceAuthService } from '../platform/device-auth';
 import { commonStoreOptions, guardedStoreOptions } from '../platform/secure-store';
 import type { DeviceSecretStore, StoreOptions } from '../platform/secure-store';
 import { randomBytes } from '../platform/crypto';
+import { decodeBase64, encodeBase64 } from '../platform/crypto-base64';
 
 export const guardedKeyEntry = 'tavrin_auth.vault_key';
 export const fallbackKeyEntry = 'tavrin_auth.vault_key.nolock';
@@ -72,22 +73,6 @@ export function vaultKeySlots(store: DeviceSecretStore, lock: LocalAuthLock): { 
     guarded: new StoredSlot(store, guardedKeyEntry, guardedStoreOptions(lock.auth)),
     fallback: new StoredSlot(store, fallbackKeyEntry, commonStoreOptions),
   };
-}
-
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-function encodeBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-function decodeBase64(text: string): Uint8Array {
-  if (!base64Pattern.test(text)) throw new FormatError('The stored vault key is not Base64');
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
 }
 
 export class DeviceVaultKeyStore {
