@@ -3,8 +3,8 @@
 //   renderer's main thread over several ticks: each tick's timer task and the frame it causes, median tick);
 // - from a successful unlock (the vault receives its key) to every visible code painted, with 1,000 accounts.
 // Knobs for finding where the time goes: HOME_BENCH_DEBUG (each tick's tasks), HOME_BENCH_PROFILE
-// (CPU profile by function), HOME_BENCH_TRACE / HOME_BENCH_UNLOCK_TRACE (write a trace file),
-// HOME_BENCH_CATEGORIES (trace categories of the tick figure), HOME_BENCH_COUNTS, HOME_BENCH_WARM.
+// (CPU profile by function; HOME_BENCH_PROFILE_OUT keeps the unlock's), HOME_BENCH_TRACE / HOME_BENCH_UNLOCK_TRACE (write a trace file),
+// HOME_BENCH_CATEGORIES (trace categories of the tick figure), HOME_BENCH_COUNTS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS.
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,7 +17,7 @@ const UNLOCK_TARGET_MS = 150;
 const THROTTLE = 4;
 const TICKS = 7;
 // Unlocks measured; the median is the figure.
-const ROUNDS = 9;
+const ROUNDS = Number(process.env.HOME_BENCH_ROUNDS ?? 9);
 
 const secrets = ['JBSWY3DPEHPK3PXP', 'GEZDGNBVGY3TQOJQ', 'MFRGGZDFMZTWQ2LK', 'KRSXG5CTMVRXEZLU'];
 
@@ -193,13 +193,13 @@ test('home: unlock to every visible code painted, 1,000 accounts', async ({ page
       if (!w.listening) {
         w.listening = true;
         hooks.vault.addListener(() => {
-          if (hooks.vault.loaded && w.loadedAt === undefined && w.unlockedAt !== undefined) w.loadedAt = performance.now();
+          if (hooks.vault.loaded && w.loadedAt === undefined && w.unlockedAt !== undefined) w.loadedAt = performance.mark('loaded').startTime;
         });
       }
       Object.defineProperty(vault, 'key', {
         configurable: true,
         set(value: unknown) {
-          if (value !== undefined) w.unlockedAt = performance.now();
+          if (value !== undefined) w.unlockedAt = performance.mark('unlocked').startTime;
           setter.call(vault, value);
         },
       });
@@ -212,7 +212,7 @@ test('home: unlock to every visible code painted, 1,000 accounts', async ({ page
         });
         const full = visible.length > 0 && codes.some((c) => c.getBoundingClientRect().bottom >= innerHeight);
         if (w.unlockedAt !== undefined && full) {
-          requestAnimationFrame(() => setTimeout(() => (w.paintedAt = performance.now()), 0));
+          requestAnimationFrame(() => setTimeout(() => (w.paintedAt = performance.mark('painted').startTime), 0));
           return;
         }
         requestAnimationFrame(watch);
@@ -229,7 +229,7 @@ test('home: unlock to every visible code painted, 1,000 accounts', async ({ page
       await cdp.send('Profiler.start');
     }
     const tracing = process.env.HOME_BENCH_UNLOCK_TRACE && round === ROUNDS - 1;
-    if (tracing) await page.context().browser()!.startTracing(page, { categories: ['devtools.timeline', 'toplevel', 'v8.execute'] });
+    if (tracing) await page.context().browser()!.startTracing(page, { categories: (process.env.HOME_BENCH_UNLOCK_CATEGORIES ?? 'devtools.timeline,toplevel,v8.execute,blink.user_timing').split(',') });
     await page.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { paintedAt?: number }).paintedAt), { timeout: 30_000 })
@@ -239,7 +239,11 @@ test('home: unlock to every visible code painted, 1,000 accounts', async ({ page
       return [w.paintedAt - w.unlockedAt, w.loadedAt - w.unlockedAt];
     });
     loads.push(loadMs);
-    if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      printProfile(profile);
+      if (process.env.HOME_BENCH_PROFILE_OUT) writeFileSync(process.env.HOME_BENCH_PROFILE_OUT, JSON.stringify(profile));
+    }
     if (tracing) writeFileSync(process.env.HOME_BENCH_UNLOCK_TRACE!, await page.context().browser()!.stopTracing());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     rounds.push(ms);

@@ -20,6 +20,7 @@ import { SortableContext, arrayMove, sortableKeyboardCoordinates, useSortable, v
 import type { Account } from '../vault/account';
 import { AccountTile, FrameClockContext, TileStyles, tileState } from './account-tile';
 import { msToNextSecond, reorderReport } from './account-list';
+import { useReducedMotion } from '../design/tokens';
 
 /** What the rows ask of the home screen. The object is stable for the screen's life. */
 export interface RowActions {
@@ -93,6 +94,8 @@ export interface AccountListProps {
 
 export function AccountListView({ accounts, reorderable, clock, actions, onReorder }: AccountListProps) {
   const [ticker] = useState(() => new SecondTicker(clock));
+  // The rows' press ripples read this off the list.
+  const reduced = useReducedMotion();
   // The page itself scrolls (the app bar stays on top), so no height has to reach the list from above.
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -182,7 +185,7 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
   );
 
   return (
-    <div ref={listRef} className="account-list">
+    <div ref={listRef} className="account-list" data-reduced-motion={reduced ? 'true' : undefined}>
       <TileStyles />
       <FrameClockContext.Provider value={ticker}>
       {reorderable ? (

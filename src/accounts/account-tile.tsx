@@ -1,8 +1,6 @@
 // One row of the account list: names, the live code, the countdown ring or "Next code", the row menu.
 import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { secondsRemaining, OtpType } from '../otp/otp';
@@ -10,10 +8,12 @@ import type { Account } from '../vault/account';
 import { TavrinColors, Tone, useToneColors } from '../design/colors';
 import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
 import { squareCanvasContext } from '../design/canvas';
+import { startRipple, TapIconButton, tapButtonStyles } from '../design/tap-button';
 import { useS } from '../l10n/locale';
 import { codeFor, codeForStep, groupCode } from './account-list';
 import { menuItem, PopupMenu, showMenuTooltip } from './menu-item';
 import { RingPainter } from './ring-painter';
+import { drawDigits, type NumberStyle } from './ring-digits';
 
 export interface AccountTileProps {
   account: Account;
@@ -76,14 +76,15 @@ AccountTile.group = groupCode;
 /** The row's ripple surface under its content: a tap anywhere but on its buttons copies. */
 const CopySurface = memo(function CopySurface({ code, names, onCopy }: { code: string | undefined; names: string; onCopy(code: string): void }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       disabled={code === undefined}
       onClick={() => code !== undefined && onCopy(code)}
-      className="account-tile-copy"
-      focusRipple
+      onPointerDown={startRipple}
+      className="account-tile-copy tap-surface"
     >
       <span className="account-tile-hidden">{code === undefined ? names : `${names}, ${groupCode(code)}`}</span>
-    </ButtonBase>
+    </button>
   );
 });
 
@@ -120,7 +121,7 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
   const canvas = useRef<HTMLCanvasElement>(null);
   const painted = useRef<{ painter: RingPainter; scale: number; left: number } | undefined>(undefined);
 
-  const label = useMemo(() => numberStyle(theme), [theme]);
+  const label = numberStyle(theme);
 
   // The seconds change every tick: the ring and its number are painted on the canvas, and the
   // label written straight to the element, so a tick costs no render and no layout.
@@ -133,9 +134,10 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
       const scale = window.devicePixelRatio || 1;
       const last = painted.current;
       if (last && last.left === left && last.scale === scale && !painter.shouldRepaint(last.painter)) return;
-      if (!last || last.left !== left) element.setAttribute('aria-label', s.secondsLeft(left));
-      if (urgent) element.dataset.urgent = 'true';
-      else delete element.dataset.urgent;
+      const text = s.secondsLeft(left);
+      if (element.getAttribute('aria-label') !== text) element.setAttribute('aria-label', text);
+      if (urgent && element.dataset.urgent !== 'true') element.dataset.urgent = 'true';
+      else if (!urgent && element.dataset.urgent !== undefined) delete element.dataset.urgent;
       paintRing(surface, painter, scale, String(left), label);
       painted.current = { painter, scale, left };
     };
@@ -162,9 +164,14 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
     [],
   );
 
+  // The first paint's label, tone and pixel size come with the elements themselves: set later, in
+  // the layout effect, they would make the browser lay out again for every row that mounts.
+  const shownLeft = clock ? secondsRemaining(clock.get(), period) : given;
+  const shownUrgent = clock ? shownLeft <= 5 : givenUrgent;
+  const pixels = Math.max(1, Math.round(ringSize * (window.devicePixelRatio || 1)));
   return (
-    <div ref={box} role="img" className="account-tile-ring">
-      <canvas ref={canvas} aria-hidden="true" />
+    <div ref={box} role="img" className="account-tile-ring" aria-label={s.secondsLeft(shownLeft)} data-urgent={shownUrgent ? 'true' : undefined}>
+      <canvas ref={canvas} aria-hidden="true" width={pixels} height={pixels} />
     </div>
   );
 }
@@ -189,17 +196,22 @@ function afterFonts(listener: () => void): () => void {
   return () => fontWaiters.delete(listener);
 }
 
-interface NumberStyle {
-  readonly family: string;
-  readonly size: number;
-  readonly color: string;
-}
+const numberStyles = new WeakMap<Theme, NumberStyle>();
 
-/** The ring's number: the label-medium style at weight 600 in the on-surface colour. */
+/** The ring's number: the label-medium style at weight 600 in the on-surface colour; worked out once per theme. */
 function numberStyle(theme: Theme): NumberStyle {
+  const known = numberStyles.get(theme);
+  if (known) return known;
   const style = theme.typography.labelMedium;
   const size = toPixels(style.fontSize, 14);
-  return { family: String(style.fontFamily ?? theme.typography.fontFamily ?? 'sans-serif'), size: Number.isFinite(size) ? size : 14, color: theme.tavrin.scheme.onSurface };
+  const result = {
+    family: String(style.fontFamily ?? theme.typography.fontFamily ?? 'sans-serif'),
+    size: Number.isFinite(size) ? size : 14,
+    weight: 600,
+    color: theme.tavrin.scheme.onSurface,
+  };
+  numberStyles.set(theme, result);
+  return result;
 }
 
 /** A theme font size (a number of pixels, or a px or rem text) in pixels. */
@@ -214,48 +226,19 @@ function toPixels(size: string | number | undefined, fallback: number): number {
 /** Room for the number inside the ring: the square less an inset of 6 on each side. */
 const numberBox = ringSize - 12;
 
-const pitches = new Map<string, number>();
-
-/** The advance of the widest digit in the context's font, measured once per font. */
-function digitPitch(ctx: CanvasRenderingContext2D): number {
-  const known = pitches.get(ctx.font);
-  if (known !== undefined) return known;
-  let pitch = 0;
-  for (const digit of '0123456789') pitch = Math.max(pitch, ctx.measureText(digit).width);
-  // Before the font has loaded the fallback's widths are measured; keep them only for this paint.
-  if (document.fonts?.check(ctx.font) ?? true) pitches.set(ctx.font, pitch);
-  return pitch;
-}
-
 function paintRing(element: HTMLCanvasElement, painter: RingPainter, scale: number, text: string, style: NumberStyle): void {
   const ctx = squareCanvasContext(element, ringSize, scale);
   if (!ctx) return;
   painter.paint(ctx, ringSize);
-
-  // Tabular figures: every digit on the pitch of the widest one, the whole shrunk to fit.
-  const font = `600 ${style.size}px ${style.family}`;
-  // Setting a font parses it; the context keeps it between paints unless the canvas was resized.
-  if (ctx.font !== font) ctx.font = font;
-  let pitch = digitPitch(ctx);
-  const width = pitch * text.length;
-  const size = width > numberBox ? (style.size * numberBox) / width : style.size;
-  if (size !== style.size) {
-    ctx.font = `600 ${size}px ${style.family}`;
-    pitch = (pitch * size) / style.size;
-  }
-  ctx.fillStyle = style.color;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  const start = ringSize / 2 - (pitch * text.length) / 2 + pitch / 2;
-  for (let i = 0; i < text.length; i++) ctx.fillText(text[i]!, start + i * pitch, ringSize / 2 + size * 0.04);
+  drawDigits(ctx, text, ringSize / 2, ringSize / 2, numberBox, style, element.width / ringSize);
 }
 
 const NextCodeButton = memo(function NextCodeButton({ enabled, onNextCode }: { enabled: boolean; onNextCode(): void }) {
   const s = useS();
   const button = (
-    <IconButton aria-label={s.nextCode} disabled={!enabled} onClick={() => onNextCode()} className="account-tile-next">
+    <TapIconButton aria-label={s.nextCode} disabled={!enabled} onClick={() => onNextCode()} className="account-tile-next">
       <BrandIconView icon={BrandIcon.refresh} />
-    </IconButton>
+    </TapIconButton>
   );
   // A disabled button gives the tooltip no events; keep it reachable through a wrapper.
   return <Tooltip title={s.nextCode}>{enabled ? button : <span>{button}</span>}</Tooltip>;
@@ -266,6 +249,7 @@ const RowMenu = memo(function RowMenu({ onEdit, onDelete }: { onEdit(): void; on
   return (
     <PopupMenu
       label={showMenuTooltip(s.isArabic)}
+      plain
       entries={[menuItem('edit', BrandTile.edit, s.edit), menuItem('delete', BrandTile.delete, s.delete)]}
       onSelected={(value) => (value === 'edit' ? onEdit() : onDelete())}
     />
@@ -289,7 +273,8 @@ function tileStyles(theme: Theme) {
       paddingRight: 4,
       '--tile-code-size': typeof type.headlineMedium.fontSize === 'number' ? `${type.headlineMedium.fontSize}px` : (type.headlineMedium.fontSize ?? '33px'),
     },
-    '.account-tile-copy.MuiButtonBase-root': { position: 'absolute' as const, inset: 0, borderRadius: 16 },
+    ...tapButtonStyles(theme),
+    '.account-tile-copy': { position: 'absolute' as const, inset: 0, borderRadius: 16 },
     '.account-tile-hidden': { position: 'absolute' as const, width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' as const },
     '.account-tile-text': {
       flex: 1,

@@ -9,6 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { BrandIcon, BrandIconView, BrandTileView, type BrandTile } from '../design/brand-icons';
 import { useBackClose } from '../app/navigation';
+import { TapIconButton } from '../design/tap-button';
 
 export interface MenuEntryOptions {
   disabled?: boolean;
@@ -43,12 +44,14 @@ export interface PopupMenuProps {
   testKey?: string;
   /** Shows `label` as a tooltip too (the app bar's menu); rows rely on the accessible name alone. */
   tooltip?: boolean;
+  /** A plain button without the toolkit's per-instance styles, for the many rows of a list. */
+  plain?: boolean;
   entries: ReactNode;
   onSelected(value: string): void;
 }
 
 /** The "more" button and its menu; back closes an open menu. */
-export function PopupMenu({ label, testKey, tooltip = false, entries, onSelected }: PopupMenuProps) {
+export function PopupMenu({ label, testKey, tooltip = false, plain = false, entries, onSelected }: PopupMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu is made on its first opening: a list of rows then carries only their buttons.
   const [used, setUsed] = useState(false);
@@ -65,20 +68,21 @@ export function PopupMenu({ label, testKey, tooltip = false, entries, onSelected
     if (value !== undefined) onSelected(value);
   };
 
+  const Button = plain ? TapIconButton : IconButton;
   const button = (
-    <IconButton
+    <Button
       aria-label={label}
       aria-haspopup="menu"
       aria-expanded={anchor !== null}
       data-key={testKey}
-      onClick={(e) => {
+      onClick={(e: MouseEvent<HTMLButtonElement>) => {
         e.stopPropagation();
         setUsed(true);
         setAnchor(e.currentTarget);
       }}
     >
       <BrandIconView icon={BrandIcon.more} />
-    </IconButton>
+    </Button>
   );
   return (
     <>
