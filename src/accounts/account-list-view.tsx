@@ -128,12 +128,33 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
     [activeIndex],
   );
 
+  // The first frame shows the rows on screen only; the ones around them, there for smooth
+  // scrolling, are made when the page is next idle, so an unlock reaches its codes sooner.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const widen = () => setOverscan(4);
+    let cancel = () => {};
+    const frame = requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') {
+        const idle = requestIdleCallback(widen, { timeout: 500 });
+        cancel = () => cancelIdleCallback(idle);
+      } else {
+        const timer = setTimeout(widen, 200);
+        cancel = () => clearTimeout(timer);
+      }
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancel();
+    };
+  }, []);
+
   const virtualizer = useWindowVirtualizer({
     count: shown.length,
     scrollMargin,
     estimateSize: (i) => estimatedHeight(shown[i]),
     getItemKey: (i) => shown[i]?.id ?? i,
-    overscan: 4,
+    overscan,
     paddingEnd: bottomSpace,
     rangeExtractor,
     initialRect: { width: window.innerWidth, height: window.innerHeight },

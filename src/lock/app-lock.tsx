@@ -101,14 +101,39 @@ function NoDeviceLockBanner({ text }: { text: string }) {
   );
 }
 
-/** The exit's look at `t`: written straight onto the nodes so a frame of it costs no React render. */
-function paintExit(t: number, nodes: { background: HTMLElement | null; mark: HTMLElement | null; texts: HTMLElement | null }) {
-  if (nodes.background) nodes.background.style.opacity = String(1 - interval(t, 0.4, 1, easeOut));
-  if (nodes.mark) {
-    nodes.mark.style.transform = `scale(${1 + 9 * easeInCubic(t)})`;
-    nodes.mark.style.opacity = String(1 - interval(t, 0.55, 1));
+type ExitNodes = { background: HTMLElement | null; mark: HTMLElement | null; texts: HTMLElement | null };
+
+/** The exit's look at `t`, property by property. */
+function exitLook(t: number, nodes: ExitNodes): [HTMLElement, Keyframe][] {
+  const look: [HTMLElement, Keyframe][] = [];
+  if (nodes.background) look.push([nodes.background, { opacity: String(1 - interval(t, 0.4, 1, easeOut)) }]);
+  if (nodes.mark) look.push([nodes.mark, { transform: `scale(${1 + 9 * easeInCubic(t)})`, opacity: String(1 - interval(t, 0.55, 1)) }]);
+  if (nodes.texts) look.push([nodes.texts, { opacity: String(1 - interval(t, 0, 0.25)) }]);
+  return look;
+}
+
+/** Writes the exit's look at `t` straight onto the nodes. */
+function paintExit(t: number, nodes: ExitNodes): void {
+  for (const [node, frame] of exitLook(t, nodes)) Object.assign(node.style, frame);
+}
+
+/** Frames sampled along the exit's curves; the compositor moves between them. */
+const exitSamples = 32;
+
+/**
+ * Plays the exit from `from` to its end over `ms` as animations of opacity and transform only,
+ * which the compositor runs by itself: the page's own frames meanwhile (the home screen making
+ * its first rows) carry no work for it. Undefined where the browser cannot animate elements.
+ */
+function playExit(from: number, ms: number, nodes: ExitNodes): Animation[] | undefined {
+  const targets = exitLook(from, nodes).map(([node]) => node);
+  if (targets.some((node) => typeof node.animate !== 'function')) return undefined;
+  const frames = targets.map((): Keyframe[] => []);
+  for (let i = 0; i <= exitSamples; i++) {
+    const offset = i / exitSamples;
+    exitLook(from + (1 - from) * offset, nodes).forEach(([, frame], k) => frames[k]!.push({ ...frame, offset }));
   }
-  if (nodes.texts) nodes.texts.style.opacity = String(1 - interval(t, 0, 0.25));
+  return targets.map((node, k) => node.animate(frames[k]!, { duration: ms, easing: 'linear', fill: 'forwards' }));
 }
 
 function LockScreen({ gate }: { gate: LockGate }) {
@@ -128,8 +153,29 @@ function LockScreen({ gate }: { gate: LockGate }) {
   useLayoutEffect(() => {
     if (!visible) return;
     const nodes = { background: background.current, mark: mark.current, texts: texts.current };
+    let running: Animation[] | undefined;
+    const stop = () => {
+      for (const animation of running ?? []) animation.cancel();
+      running = undefined;
+    };
+    const follow = () => {
+      const t = gate.exit.value;
+      if (t <= 0 || t >= 1) {
+        stop();
+        paintExit(t, nodes);
+        return;
+      }
+      if (running) return;
+      // The exit has begun: hand the rest of it to the compositor, or paint it frame by frame.
+      running = playExit(t, (gate.exit.duration ?? 0) * (1 - t), nodes);
+      if (!running) paintExit(t, nodes);
+    };
     paintExit(gate.exit.value, nodes);
-    return gate.exit.subscribe(() => paintExit(gate.exit.value, nodes));
+    const unsubscribe = gate.exit.subscribe(follow);
+    return () => {
+      unsubscribe();
+      stop();
+    };
   }, [gate, visible]);
   if (!visible) return null;
 
