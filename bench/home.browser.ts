@@ -149,9 +149,59 @@ function printProfile(profile: { nodes: { id: number; callFrame: { functionName:
   }
 }
 
+/**
+ * The same figure for a bare page that only repaints `rings` canvases of the ring's size once a
+ * second (two arcs and two digits each): what this browser and machine charge for the rings alone.
+ */
+async function bareRingsCost(browser: Browser, rings: number): Promise<number> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({ viewport: use.viewport, deviceScaleFactor: use.deviceScaleFactor, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.setContent('<body style="margin:0"></body>');
+  await page.evaluate((rings) => {
+    const px = Math.round(36 * devicePixelRatio);
+    const contexts: CanvasRenderingContext2D[] = [];
+    for (let i = 0; i < rings; i++) {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = px;
+      canvas.style.cssText = 'display:block;width:36px;height:36px;margin:40px 300px 40px 40px';
+      document.body.appendChild(canvas);
+      contexts.push(canvas.getContext('2d')!);
+    }
+    const tick = () => {
+      const left = 30 - (Math.floor(Date.now() / 1000) % 30);
+      for (const ctx of contexts) {
+        ctx.setTransform(px / 36, 0, 0, px / 36, 0, 0);
+        ctx.clearRect(0, 0, 36, 36);
+        ctx.lineWidth = 3;
+        ctx.strokeStyle = '#c0c8c8';
+        ctx.beginPath();
+        ctx.arc(18, 18, 16.5, 0, 6.2832);
+        ctx.stroke();
+        ctx.strokeStyle = '#006a6a';
+        ctx.beginPath();
+        ctx.arc(18, 18, 16.5, -1.5708, -1.5708 + (6.2832 * left) / 30);
+        ctx.stroke();
+        ctx.font = '600 12px sans-serif';
+        ctx.textAlign = 'center';
+        ctx.textBaseline = 'middle';
+        ctx.fillText(String(left), 18, 18);
+      }
+      setTimeout(tick, 1000 - (Date.now() % 1000));
+    };
+    setTimeout(tick, 1000 - (Date.now() % 1000));
+  }, rings);
+  const cdp = await throttle(page, THROTTLE);
+  await page.waitForTimeout(2000);
+  const { median } = await tickCost(browser, page, cdp);
+  await context.close();
+  return median;
+}
+
 test('home: one tick with 10, 1,000 and 10,000 accounts', async ({ browser }) => {
   test.setTimeout(600_000);
   const costs: Record<number, number> = {};
+  let rings = 0;
   for (const count of (process.env.HOME_BENCH_COUNTS ?? '10,1000,10000').split(',').map(Number)) {
     // A fresh browser context for each size: its own renderer, nothing left from the one before.
     const use = test.info().project.use;
@@ -165,9 +215,12 @@ test('home: one tick with 10, 1,000 and 10,000 accounts', async ({ browser }) =>
     const { median, max } = await tickCost(browser, p, cdp);
     costs[count] = median;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    rings = await p.locator('.account-tile-ring').count();
     console.log(`home tick, ${count} accounts, ${THROTTLE}× CPU: median ${median.toFixed(2)} ms, dearest ${max.toFixed(2)} ms (target ≤ ${TICK_TARGET_MS} ms)`);
     await p.context().close();
   }
+  const bare = await bareRingsCost(browser, rings);
+  console.log(`  for comparison, a bare page repainting ${rings} ring-sized canvases once a second, ${THROTTLE}× CPU: median ${bare.toFixed(2)} ms`);
   if (costs[10_000] === undefined || costs[10] === undefined) return;
   const ratio = costs[10_000] / costs[10];
   console.log(`home tick, 10,000 vs 10 accounts: ${ratio.toFixed(2)}× (target ≤ ${TICK_RATIO_TARGET}×)`);

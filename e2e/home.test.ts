@@ -86,6 +86,28 @@ test.describe('codes and countdown', () => {
     expect(await codeOf(row).evaluate((e) => getComputedStyle(e).color)).toBe(primary);
   });
 
+  test('a row kept ready off screen shows the current ring once scrolled into view', async ({ page, context }) => {
+    const names = Array.from({ length: 14 }, (_, i) => `Service ${String(i).padStart(2, '0')}`);
+    await start(page, context, { time: at(20), accounts: names.map((n) => totpLink(n, 'me')) });
+    const rings = page.locator('.account-tile-ring');
+    await expect(rings.first()).toHaveAttribute('aria-label', texts.en.left(10));
+    // Rows below the screen are mounted once the page is idle, then the clock moves on 3 s.
+    await page.clock.runFor(3000);
+    await expect(rings.first()).toHaveAttribute('aria-label', texts.en.left(7));
+    const below = await page.evaluate(() => {
+      const all = [...document.querySelectorAll<HTMLElement>('.account-tile-ring')];
+      return all.findIndex((r) => r.getBoundingClientRect().top > innerHeight + 200);
+    });
+    expect(below).toBeGreaterThan(0);
+    const pixels = (index: number) => rings.nth(index).locator('canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL());
+    // A ring that was on screen all along: the same period, the same second.
+    const current = await pixels(0);
+    expect(await pixels(below)).not.toBe(current);
+    await rings.nth(below).scrollIntoViewIfNeeded();
+    await expect.poll(() => pixels(below)).toBe(current);
+    await expect(rings.nth(below)).toHaveAttribute('aria-label', texts.en.left(7));
+  });
+
   test('a counter-based row steps with "Next code" and does not move with time', async ({ page, context }) => {
     await start(page, context, { accounts: [hotpLink] });
     const row = tile(page, 'Bank');

@@ -10,6 +10,7 @@ import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
 import { squareCanvasContext } from '../design/canvas';
 import { startRipple, TapIconButton, tapButtonStyles } from '../design/tap-button';
 import { useS } from '../l10n/locale';
+import type { S } from '../l10n/strings';
 import { codeFor, codeForStep, groupCode } from './account-list';
 import { menuItem, PopupMenu, showMenuTooltip } from './menu-item';
 import { RingPainter } from './ring-painter';
@@ -134,10 +135,12 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
       const scale = window.devicePixelRatio || 1;
       const last = painted.current;
       if (last && last.left === left && last.scale === scale && !painter.shouldRepaint(last.painter)) return;
-      const text = s.secondsLeft(left);
+      const text = secondsLabel(s, left);
       if (element.getAttribute('aria-label') !== text) element.setAttribute('aria-label', text);
       if (urgent && element.dataset.urgent !== 'true') element.dataset.urgent = 'true';
       else if (!urgent && element.dataset.urgent !== undefined) delete element.dataset.urgent;
+      // A ring well off screen (a row kept ready for scrolling) catches up as it comes near.
+      if (last && !nearScreen.isNear(element)) return;
       paintRing(surface, painter, scale, String(left), label);
       painted.current = { painter, scale, left };
     };
@@ -149,10 +152,16 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
     const { left, urgent } = current();
     show(left, urgent);
     if (!clock) return;
-    return clock.subscribe(() => {
+    const update = () => {
       const next = current();
       show(next.left, next.urgent);
-    });
+    };
+    const unwatch = box.current ? nearScreen.watch(box.current, update) : () => {};
+    const unsubscribe = clock.subscribe(update);
+    return () => {
+      unwatch();
+      unsubscribe();
+    };
   }, [clock, given, givenUrgent, period, danger, primary, track, s, label]);
 
   // Fonts that arrive after the first paint: paint again with them.
@@ -170,10 +179,61 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
   const shownUrgent = clock ? shownLeft <= 5 : givenUrgent;
   const pixels = Math.max(1, Math.round(ringSize * (window.devicePixelRatio || 1)));
   return (
-    <div ref={box} role="img" className="account-tile-ring" aria-label={s.secondsLeft(shownLeft)} data-urgent={shownUrgent ? 'true' : undefined}>
+    <div ref={box} role="img" className="account-tile-ring" aria-label={secondsLabel(s, shownLeft)} data-urgent={shownUrgent ? 'true' : undefined}>
       <canvas ref={canvas} aria-hidden="true" width={pixels} height={pixels} />
     </div>
   );
+}
+
+/**
+ * Which rings are on screen or close to it. Until the browser has said, a ring counts as near;
+ * where it cannot say, every ring is.
+ */
+class NearScreen {
+  #observer: IntersectionObserver | undefined;
+  readonly #far = new WeakSet<Element>();
+  readonly #onNear = new Map<Element, () => void>();
+
+  isNear(element: Element): boolean {
+    return !this.#far.has(element);
+  }
+
+  /** Calls `onNear` each time `element` comes near the screen. */
+  watch(element: Element, onNear: () => void): () => void {
+    if (typeof IntersectionObserver !== 'function') return () => {};
+    this.#observer ??= new IntersectionObserver((entries) => this.#seen(entries), { rootMargin: '64px 0px' });
+    this.#onNear.set(element, onNear);
+    this.#observer.observe(element);
+    return () => {
+      this.#onNear.delete(element);
+      this.#far.delete(element);
+      this.#observer?.unobserve(element);
+    };
+  }
+
+  #seen(entries: IntersectionObserverEntry[]): void {
+    for (const entry of entries) {
+      if (!entry.isIntersecting) {
+        this.#far.add(entry.target);
+        continue;
+      }
+      const wasFar = this.#far.delete(entry.target);
+      if (wasFar) this.#onNear.get(entry.target)?.();
+    }
+  }
+}
+
+const nearScreen = new NearScreen();
+
+const secondsLabels = new WeakMap<S, Map<number, string>>();
+
+/** The ring's label for `left` seconds, composed once per language and value: every ring asks every second. */
+function secondsLabel(s: S, left: number): string {
+  let known = secondsLabels.get(s);
+  if (!known) secondsLabels.set(s, (known = new Map()));
+  let text = known.get(left);
+  if (text === undefined) known.set(left, (text = s.secondsLeft(left)));
+  return text;
 }
 
 const fontWaiters = new Set<() => void>();

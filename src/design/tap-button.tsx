@@ -70,9 +70,8 @@ export function tapButtonStyles(theme: Theme) {
     outline: 'none',
     overflow: 'hidden',
     WebkitTapHighlightColor: 'transparent',
-    isolation: 'isolate' as const,
   };
-  // The Material state layer: the content colour at 8 % on hover, 10 % on focus and press.
+  // The Material state layer over the content: its colour at 8 % on hover, 10 % on focus and press.
   const layer = {
     '&::before': {
       content: '""',
@@ -83,7 +82,6 @@ export function tapButtonStyles(theme: Theme) {
       opacity: 0,
       transition: 'opacity 150ms linear',
       pointerEvents: 'none' as const,
-      zIndex: -1,
     },
     '@media (hover: hover)': { '&:hover:not(:disabled)::before': { opacity: 0.08 } },
     '&:focus-visible::before, &:active:not(:disabled)::before': { opacity: 0.1 },
@@ -112,7 +110,6 @@ export function tapButtonStyles(theme: Theme) {
       backgroundColor: 'currentColor',
       opacity: 0.12,
       pointerEvents: 'none' as const,
-      zIndex: -1,
     },
   };
 }
