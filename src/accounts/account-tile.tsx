@@ -164,15 +164,6 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
     };
   }, [clock, given, givenUrgent, period, danger, primary, track, s, label]);
 
-  // Fonts that arrive after the first paint: paint again with them.
-  useLayoutEffect(
-    () =>
-      afterFonts(() => {
-        painted.current = undefined;
-      }),
-    [],
-  );
-
   // The first paint's label, tone and pixel size come with the elements themselves: set later, in
   // the layout effect, they would make the browser lay out again for every row that mounts.
   const shownLeft = clock ? secondsRemaining(clock.get(), period) : given;
@@ -236,40 +227,15 @@ function secondsLabel(s: S, left: number): string {
   return text;
 }
 
-const fontWaiters = new Set<() => void>();
-let fontsWatched = false;
-
-/** Calls `listener` once the fonts loading now have arrived; one wait for all the rows mounted meanwhile. */
-function afterFonts(listener: () => void): () => void {
-  const fonts = document.fonts as FontFaceSet | undefined;
-  if (!fonts) return () => {};
-  fontWaiters.add(listener);
-  if (!fontsWatched) {
-    fontsWatched = true;
-    void fonts.ready.then(() => {
-      fontsWatched = false;
-      const waiting = [...fontWaiters];
-      fontWaiters.clear();
-      for (const waiter of waiting) waiter();
-    });
-  }
-  return () => fontWaiters.delete(listener);
-}
-
 const numberStyles = new WeakMap<Theme, NumberStyle>();
 
-/** The ring's number: the label-medium style at weight 600 in the on-surface colour; worked out once per theme. */
+/** The ring's number: the label-medium size (its digits are the font's at weight 600) in the on-surface colour; once per theme. */
 function numberStyle(theme: Theme): NumberStyle {
   const known = numberStyles.get(theme);
   if (known) return known;
   const style = theme.typography.labelMedium;
   const size = toPixels(style.fontSize, 14);
-  const result = {
-    family: String(style.fontFamily ?? theme.typography.fontFamily ?? 'sans-serif'),
-    size: Number.isFinite(size) ? size : 14,
-    weight: 600,
-    color: theme.tavrin.scheme.onSurface,
-  };
+  const result = { size: Number.isFinite(size) ? size : 14, color: theme.tavrin.scheme.onSurface };
   numberStyles.set(theme, result);
   return result;
 }
@@ -290,7 +256,7 @@ function paintRing(element: HTMLCanvasElement, painter: RingPainter, scale: numb
   const ctx = squareCanvasContext(element, ringSize, scale);
   if (!ctx) return;
   painter.paint(ctx, ringSize);
-  drawDigits(ctx, text, ringSize / 2, ringSize / 2, numberBox, style, element.width / ringSize);
+  drawDigits(ctx, text, ringSize / 2, ringSize / 2, numberBox, style);
 }
 
 const NextCodeButton = memo(function NextCodeButton({ enabled, onNextCode }: { enabled: boolean; onNextCode(): void }) {
