@@ -90,8 +90,10 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   }, [vault]);
 
   useEffect(() => {
+    // The unlock has begun reading the list already: this joins that read, or finds the list there.
+    if (vault.loaded) return;
     void load();
-  }, [load]);
+  }, [load, vault]);
 
   const add = useCallback(() => {
     const { nav: n, s: strings, snackbar: bar } = latest.current;

@@ -9,6 +9,7 @@ import { buildTheme, type Brightness } from '../theme/theme';
 import { S } from '../l10n/strings';
 import { deviceLanguages, LocaleProvider, resolveLocale, textDirection, type AppLocale } from '../l10n/locale';
 import { AppLock } from '../lock/app-lock';
+import type { GateAuthenticator } from '../lock/lock-gate';
 import type { Platform } from '../platform/platform';
 import type { AppSettings, ThemeMode } from '../settings/settings';
 import type { Vault } from '../vault/vault';
@@ -124,6 +125,18 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform }: Tavr
 
   const services = useMemo<Services>(() => ({ vault, settings, authenticator, clock: () => new Date() }), [vault, settings, authenticator]);
   const onLock = useMemo(() => () => vault.close(), [vault]);
+  // The stored list is read from the moment the key arrives, while the home screen is being made.
+  const gateAuthenticator = useMemo<GateAuthenticator>(
+    () => ({
+      authenticate: async (reason) => {
+        const ok = await authenticator.authenticate(reason);
+        if (ok) void vault.load().catch(() => {});
+        return ok;
+      },
+      isSupported: () => authenticator.isSupported(),
+    }),
+    [authenticator, vault],
+  );
 
   useEffect(() => {
     // The document's own colour, for the frames before and between the app's.
@@ -139,7 +152,7 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform }: Tavr
             <ThemeProvider theme={theme}>
               <CssBaseline />
               <GlobalStyles styles={themeChangeStyles} />
-              <AppLock authenticator={authenticator} onLock={onLock} lifecycle={platform.lifecycle}>
+              <AppLock authenticator={gateAuthenticator} onLock={onLock} lifecycle={platform.lifecycle}>
                 <Suspense fallback={null}>
                   <AppContent />
                 </Suspense>

@@ -59,6 +59,31 @@ describe('Vault load', () => {
     expect(await vault.hasData()).toBe(true);
   });
 
+  it('a load asked for while one runs shares it; after it, or after a relock, the store is read again', async () => {
+    const { store, vault, notified } = await loadedWith([A, B]);
+    vault.close();
+    vault.key = key;
+    const reads = () => store.calls.filter((c) => c.op === 'read' && c.name === sealedEntry).length;
+    const first = vault.load();
+    const second = vault.load();
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    expect(reads()).toBe(1);
+    expect(notified()).toBe(2);
+    expect(ids(vault.accounts)).toEqual(['a', 'b']);
+    await vault.load();
+    expect(reads()).toBe(2);
+    // A load of an earlier unlock is never shared with the next one.
+    const old = vault.load();
+    vault.close();
+    vault.key = key;
+    const fresh = vault.load();
+    expect(fresh).not.toBe(old);
+    await expect(old).rejects.toThrow();
+    await fresh;
+    expect(vault.loaded).toBe(true);
+  });
+
   it('reads the sealed list in order', async () => {
     const { vault } = await loadedWith([A, B, C]);
     expect(ids(vault.accounts)).toEqual(['a', 'b', 'c']);

@@ -56,6 +56,7 @@ export class Vault extends Observable {
   #sealedText: string | undefined;
   /** Bumped by `close`, so work that began before it does not touch the closed vault. */
   #epoch = 0;
+  #loading: { epoch: number; promise: Promise<void> } | undefined;
 
   constructor(store: DeviceSecretStore, deps: VaultDeps = {}) {
     super();
@@ -87,9 +88,19 @@ export class Vault extends Observable {
     return (await this.#store.read(sealedEntry)) !== undefined;
   }
 
-  async load(): Promise<void> {
-    if (this.#key === undefined) throw new StateError('Vault is locked');
+  /** Reads the stored list. Asked for again while a read of this unlock runs, it shares that read's outcome. */
+  load(): Promise<void> {
+    if (this.#key === undefined) return Promise.reject(new StateError('Vault is locked'));
     const epoch = this.#epoch;
+    if (this.#loading?.epoch === epoch) return this.#loading.promise;
+    const promise = this.#load(epoch).finally(() => {
+      if (this.#loading?.promise === promise) this.#loading = undefined;
+    });
+    this.#loading = { epoch, promise };
+    return promise;
+  }
+
+  async #load(epoch: number): Promise<void> {
     await this.#lock.run(async () => {
       this.#checkOpen(epoch);
       const sealed = await this.#store.read(sealedEntry);
