@@ -30,7 +30,7 @@ export function startRipple(event: PointerEvent<HTMLElement>): void {
     // Let a quick tap show the wave before it fades.
     void grow.finished
       .catch(() => undefined)
-      .then(() => wave.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 200, fill: 'forwards' }).finished)
+      .then(() => wave.animate([{ opacity: 0 }], { duration: 200, fill: 'forwards' }).finished)
       .catch(() => undefined)
       .then(() => wave.remove());
   };
@@ -71,7 +71,8 @@ export function tapButtonStyles(theme: Theme) {
     overflow: 'hidden',
     WebkitTapHighlightColor: 'transparent',
   };
-  // The Material state layer over the content: its colour at 8 % on hover, 10 % on focus and press.
+  // The Material state layer over the content: its colour at 8 % on hover and 10 % on focus; a
+  // press is its ripple, also at 10 %.
   const layer = {
     '&::before': {
       content: '""',
@@ -84,7 +85,9 @@ export function tapButtonStyles(theme: Theme) {
       pointerEvents: 'none' as const,
     },
     '@media (hover: hover)': { '&:hover:not(:disabled)::before': { opacity: 0.08 } },
-    '&:focus-visible::before, &:active:not(:disabled)::before': { opacity: 0.1 },
+    '&:focus-visible::before': { opacity: 0.1 },
+    // A press shows as its ripple; without one (reduced motion), as the layer.
+    '[data-reduced-motion] &:active:not(:disabled)::before': { opacity: 0.1 },
     '&:focus-visible': { outline: `2px solid ${scheme.primary}`, outlineOffset: -2 },
     '&:disabled': { cursor: 'default' },
   };
@@ -108,7 +111,7 @@ export function tapButtonStyles(theme: Theme) {
       position: 'absolute' as const,
       borderRadius: '50%',
       backgroundColor: 'currentColor',
-      opacity: 0.12,
+      opacity: 0.1,
       pointerEvents: 'none' as const,
     },
   };
