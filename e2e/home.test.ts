@@ -91,7 +91,11 @@ test.describe('codes and countdown', () => {
     await start(page, context, { time: at(20), accounts: names.map((n) => totpLink(n, 'me')) });
     const rings = page.locator('.account-tile-ring');
     await expect(rings.first()).toHaveAttribute('aria-label', texts.en.left(10));
-    // Rows below the screen are mounted once the page is idle, then the clock moves on 3 s.
+    // Rows below the screen are mounted once the unlock has settled (within the same second),
+    // then the clock moves on 3 s.
+    const onScreen = await rings.count();
+    await page.clock.runFor(900);
+    await expect.poll(() => rings.count()).toBeGreaterThan(onScreen);
     await page.clock.runFor(3000);
     await expect(rings.first()).toHaveAttribute('aria-label', texts.en.left(7));
     const below = await page.evaluate(() => {

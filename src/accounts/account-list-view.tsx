@@ -76,6 +76,9 @@ class SecondTicker {
 /** Rows move only up and down while dragged. */
 const restrictToVerticalAxis: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
+/** How long after the first frame the rows off screen wait: about the lock screen's exit. */
+const settleMs = 300;
+
 /** Room below the last row, so the floating button never covers it. */
 const bottomSpace = 96;
 
@@ -128,20 +131,23 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
     [activeIndex],
   );
 
-  // The first frame shows the rows on screen only; the ones around them, there for smooth
-  // scrolling, are made when the page is next idle, so an unlock reaches its codes sooner.
+  // The first frames show the rows on screen only; the ones around them, there for smooth
+  // scrolling, are made once the unlock has settled and the page is idle, so an unlock reaches
+  // its codes sooner. Scrolling before then still shows every row it brings on screen.
   const [overscan, setOverscan] = useState(0);
   useEffect(() => {
     const widen = () => setOverscan(4);
     let cancel = () => {};
     const frame = requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') {
-        const idle = requestIdleCallback(widen, { timeout: 500 });
-        cancel = () => cancelIdleCallback(idle);
-      } else {
-        const timer = setTimeout(widen, 200);
-        cancel = () => clearTimeout(timer);
-      }
+      const timer = setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') {
+          const idle = requestIdleCallback(widen, { timeout: 500 });
+          cancel = () => cancelIdleCallback(idle);
+        } else {
+          widen();
+        }
+      }, settleMs);
+      cancel = () => clearTimeout(timer);
     });
     return () => {
       cancelAnimationFrame(frame);
