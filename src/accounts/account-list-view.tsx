@@ -2,7 +2,7 @@
 // tick, a search or a scroll costs the same with ten accounts as with ten thousand. The
 // unfiltered list reorders by drag (long press on touch, mouse drag, or the keyboard).
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { useWindowVirtualizer, defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import { useWindowVirtualizer, defaultRangeExtractor, measureElement, type Range } from '@tanstack/react-virtual';
 import {
   DndContext,
   KeyboardSensor,
@@ -82,9 +82,27 @@ const settleMs = 300;
 /** Room below the last row, so the floating button never covers it. */
 const bottomSpace = 96;
 
-/** Row heights before measuring: one or two name lines. */
+/**
+ * Row heights before measuring, for one name line and for two: the last measured ones, so rows
+ * made again after an unlock take their places at once instead of moving after the first layout.
+ */
+const rowHeights = { oneLine: 106, twoLines: 127 };
+
+/** Where the list began on the page when last measured. */
+let lastScrollMargin = 0;
+
+const rowKind = (account: Account | undefined) => (account && account.params.issuer !== '' ? 'twoLines' : 'oneLine');
+
 function estimatedHeight(account: Account | undefined): number {
-  return account && account.params.issuer !== '' ? 127 : 106;
+  return rowHeights[rowKind(account)];
+}
+
+/** Measures a row as the list would, and remembers the height for rows of its kind. */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Parameters<typeof measureElement>[2]): number {
+  const height = measureElement(element, entry, instance);
+  const kind = (element as HTMLElement).dataset.kind;
+  if ((kind === 'oneLine' || kind === 'twoLines') && height > 0) rowHeights[kind] = height;
+  return height;
 }
 
 export interface AccountListProps {
@@ -101,11 +119,12 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
   const reduced = useReducedMotion();
   // The page itself scrolls (the app bar stays on top), so no height has to reach the list from above.
   const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  // Starts from the last one measured: the same after an unlock, so the first rows need no second pass.
+  const [scrollMargin, setScrollMargin] = useState(lastScrollMargin);
   useLayoutEffect(() => {
     const el = listRef.current;
     if (!el) return;
-    const measure = () => setScrollMargin(el.getBoundingClientRect().top + window.scrollY);
+    const measure = () => setScrollMargin((lastScrollMargin = el.getBoundingClientRect().top + window.scrollY));
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(document.body);
@@ -159,6 +178,7 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
     count: shown.length,
     scrollMargin,
     estimateSize: (i) => estimatedHeight(shown[i]),
+    measureElement: measureRow,
     getItemKey: (i) => shown[i]?.id ?? i,
     overscan,
     paddingEnd: bottomSpace,
@@ -197,6 +217,7 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
           <div
             key={item.key}
             data-index={item.index}
+            data-kind={rowKind(account)}
             ref={virtualizer.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - scrollMargin}px)` }}
           >
