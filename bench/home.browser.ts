@@ -3,7 +3,7 @@
 //   renderer's main thread over several ticks: each tick's timer task and the frame it causes, median tick);
 // - from a successful unlock (the vault receives its key) to every visible code painted, with 1,000 accounts.
 // Knobs for finding where the time goes: HOME_BENCH_DEBUG (each tick's tasks), HOME_BENCH_PROFILE
-// (CPU profile by function; HOME_BENCH_PROFILE_OUT keeps the unlock's), HOME_BENCH_TRACE / HOME_BENCH_UNLOCK_TRACE (write a trace file),
+// (CPU profile by function; HOME_BENCH_PROFILE_OUT and HOME_BENCH_TICK_PROFILE_OUT keep them), HOME_BENCH_TRACE / HOME_BENCH_UNLOCK_TRACE (write a trace file),
 // HOME_BENCH_CATEGORIES (trace categories of the tick figure), HOME_BENCH_COUNTS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS.
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -72,7 +72,7 @@ interface TraceEvent {
  * several ticks; the median tick is the figure, the dearest (usually the one that crosses a time
  * step and shows new codes) is printed beside it.
  */
-async function tickCost(browser: Browser, page: Page, cdp: CDPSession): Promise<{ median: number; max: number }> {
+async function tickCost(browser: Browser, page: Page, cdp: CDPSession): Promise<{ median: number; max: number; script: number }> {
   // Start just after a tick, so the window holds exactly TICKS ticks.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 1000 - (Date.now() % 1000) + 150)));
   const categories = (process.env.HOME_BENCH_CATEGORIES ?? 'devtools.timeline,toplevel').split(',');
@@ -84,7 +84,11 @@ async function tickCost(browser: Browser, page: Page, cdp: CDPSession): Promise<
     await cdp.send('Profiler.start');
   }
   await page.waitForTimeout(TICKS * 1000);
-  if (process.env.HOME_BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (process.env.HOME_BENCH_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    printProfile(profile);
+    if (process.env.HOME_BENCH_TICK_PROFILE_OUT && page.url().startsWith('http')) writeFileSync(process.env.HOME_BENCH_TICK_PROFILE_OUT, JSON.stringify(profile));
+  }
   const buffer = await browser.stopTracing();
   if (process.env.HOME_BENCH_TRACE) writeFileSync(process.env.HOME_BENCH_TRACE, buffer);
   const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -99,10 +103,10 @@ async function tickCost(browser: Browser, page: Page, cdp: CDPSession): Promise<
   const inside = (t: TraceEvent) => onMain.filter((e) => e.name !== topTask && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0));
   const frame = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
   // Each tick opens with its timer task; the frame work after it, up to the next tick, is its own.
-  const ticks: { at: number; us: number; parts: string[] }[] = [];
+  const ticks: { at: number; us: number; script: number; parts: string[] }[] = [];
   for (const t of tasks) {
     const names = inside(t).map((e) => e.name);
-    if (names.includes('TimerFire')) ticks.push({ at: t.ts, us: 0, parts: [] });
+    if (names.includes('TimerFire')) ticks.push({ at: t.ts, us: 0, script: t.dur ?? 0, parts: [] });
     const tick = ticks[ticks.length - 1];
     if (!tick || !(names.includes('TimerFire') || names.includes('FunctionCall') || names.some((n) => frame.has(n)))) continue;
     tick.us += t.dur ?? 0;
@@ -116,7 +120,8 @@ async function tickCost(browser: Browser, page: Page, cdp: CDPSession): Promise<
   }
   const costs = whole.map((t) => t.us / 1000).sort((a, b) => a - b);
   if (costs.length === 0) throw new Error('no tick in the trace');
-  return { median: costs[Math.floor(costs.length / 2)]!, max: costs[costs.length - 1]! };
+  const scripts = whole.map((t) => t.script / 1000).sort((a, b) => a - b);
+  return { median: costs[Math.floor(costs.length / 2)]!, max: costs[costs.length - 1]!, script: scripts[Math.floor(scripts.length / 2)]! };
 }
 
 /** Self time by function of a CPU profile, dearest first, each with a glimpse of its (minified) source. */
@@ -212,11 +217,11 @@ test('home: one tick with 10, 1,000 and 10,000 accounts', async ({ browser }) =>
     // Let the list settle (fonts, first measurements) before measuring.
     await p.waitForTimeout(Number(process.env.HOME_BENCH_WARM ?? 5000));
     if (process.env.HOME_BENCH_DEBUG) console.log('rows', await p.locator('.account-tile').count(), 'accounts', await p.evaluate(() => window.__tavrinTest!.vault.accounts.length));
-    const { median, max } = await tickCost(browser, p, cdp);
+    const { median, max, script } = await tickCost(browser, p, cdp);
     costs[count] = median;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     rings = await p.locator('.account-tile-ring').count();
-    console.log(`home tick, ${count} accounts, ${THROTTLE}× CPU: median ${median.toFixed(2)} ms, dearest ${max.toFixed(2)} ms (target ≤ ${TICK_TARGET_MS} ms)`);
+    console.log(`home tick, ${count} accounts, ${THROTTLE}× CPU: median ${median.toFixed(2)} ms, dearest ${max.toFixed(2)} ms (target ≤ ${TICK_TARGET_MS} ms); of which the timer task itself: ${script.toFixed(2)} ms`);
     await p.context().close();
   }
   const bare = await bareRingsCost(browser, rings);

@@ -120,29 +120,41 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
   const track = theme.tavrin.scheme.outlineVariant;
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<{ painter: RingPainter; scale: number; left: number } | undefined>(undefined);
+  // What was last painted, and what the element's label and tone say (set at render, then by ticks).
+  const painted = useRef<{ painter: RingPainter; left: number; scale: number; style: NumberStyle } | undefined>(undefined);
+  const shownLeft = clock ? secondsRemaining(clock.get(), period) : given;
+  const shownUrgent = clock ? shownLeft <= 5 : givenUrgent;
+  const labelled = useRef({ left: shownLeft, urgent: shownUrgent });
+  useLayoutEffect(() => {
+    labelled.current = { left: shownLeft, urgent: shownUrgent };
+  });
 
   const label = numberStyle(theme);
 
   // The seconds change every tick: the ring and its number are painted on the canvas, and the
-  // label written straight to the element, so a tick costs no render and no layout.
+  // label written straight to the element, so a tick costs no render and no layout. Each tick
+  // touches only what changed, reading nothing back from the page.
   useLayoutEffect(() => {
     const show = (left: number, urgent: boolean) => {
       const element = box.current;
       const surface = canvas.current;
       if (!element || !surface) return;
-      const painter = new RingPainter(left / period, urgent ? danger : primary, track);
+      const said = labelled.current;
+      if (said.left !== left) element.setAttribute('aria-label', secondsLabel(s, left));
+      if (said.urgent !== urgent) {
+        if (urgent) element.setAttribute('data-urgent', 'true');
+        else element.removeAttribute('data-urgent');
+      }
+      said.left = left;
+      said.urgent = urgent;
       const scale = window.devicePixelRatio || 1;
+      const painter = new RingPainter(left / period, urgent ? danger : primary, track);
       const last = painted.current;
-      if (last && last.left === left && last.scale === scale && !painter.shouldRepaint(last.painter)) return;
-      const text = secondsLabel(s, left);
-      if (element.getAttribute('aria-label') !== text) element.setAttribute('aria-label', text);
-      if (urgent && element.dataset.urgent !== 'true') element.dataset.urgent = 'true';
-      else if (!urgent && element.dataset.urgent !== undefined) delete element.dataset.urgent;
+      if (last && last.left === left && last.scale === scale && last.style === label && !painter.shouldRepaint(last.painter)) return;
       // A ring well off screen (a row kept ready for scrolling) catches up as it comes near.
       if (last && !nearScreen.isNear(element)) return;
       paintRing(surface, painter, scale, String(left), label);
-      painted.current = { painter, scale, left };
+      painted.current = { painter, left, scale, style: label };
     };
     const current = () => {
       if (!clock) return { left: given, urgent: givenUrgent };
@@ -166,8 +178,6 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
 
   // The first paint's label, tone and pixel size come with the elements themselves: set later, in
   // the layout effect, they would make the browser lay out again for every row that mounts.
-  const shownLeft = clock ? secondsRemaining(clock.get(), period) : given;
-  const shownUrgent = clock ? shownLeft <= 5 : givenUrgent;
   const pixels = Math.max(1, Math.round(ringSize * (window.devicePixelRatio || 1)));
   return (
     <div ref={box} role="img" className="account-tile-ring" aria-label={secondsLabel(s, shownLeft)} data-urgent={shownUrgent ? 'true' : undefined}>

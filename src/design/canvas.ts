@@ -1,3 +1,6 @@
+/** Each canvas's 2D context, asked of the browser once (it is the same object every time). */
+const contexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D>();
+
 /**
  * Sizes a square canvas to `size` CSS pixels at `ratio` device pixels each (resizing only when it
  * changed), clears it and returns its context scaled so drawing uses CSS pixels.
@@ -8,10 +11,13 @@ export function squareCanvasContext(canvas: HTMLCanvasElement, size: number, rat
     canvas.width = pixels;
     canvas.height = pixels;
   }
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, pixels, pixels);
-  ctx.scale(pixels / size, pixels / size);
+  let ctx = contexts.get(canvas) ?? null;
+  if (!ctx) {
+    ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    contexts.set(canvas, ctx);
+  }
+  ctx.setTransform(pixels / size, 0, 0, pixels / size, 0, 0);
+  ctx.clearRect(0, 0, size, size);
   return ctx;
 }
