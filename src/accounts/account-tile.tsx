@@ -1,6 +1,6 @@
 // One row of the account list: names, the live code, the countdown ring or "Next code", the row menu.
-import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import GlobalStyles from '@mui/material/GlobalStyles';
+import { createContext, memo, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Global, css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { secondsRemaining, OtpType } from '../otp/otp';
@@ -350,8 +350,13 @@ function tileStyles(theme: Theme) {
   };
 }
 
-/** The rows' styles, once per theme instead of once per row and frame. */
+const tileCss = new WeakMap<Theme, SerializedStyles>();
+
+/** The rows' styles, serialised once per theme: the list is made again at every unlock. */
 export function TileStyles(): ReactNode {
   const theme = useTheme();
-  return useMemo(() => <GlobalStyles styles={tileStyles(theme)} />, [theme]);
+  let styles = tileCss.get(theme);
+  // The toolkit's type-scale entries type their font faces differently from the style engine's.
+  if (!styles) tileCss.set(theme, (styles = css(tileStyles(theme) as unknown as CSSObject)));
+  return <Global styles={styles} />;
 }
