@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import type { Observable } from '../observable';
 
 /** How many times each source has notified since anything first listened through here. */
@@ -20,10 +20,11 @@ function noticesOf(source: Observable): { count: number } {
  */
 export function useListenable(source: Observable): void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const renderedAt = noticesOf(source).count;
+  const renderedAt = useRef(0);
+  renderedAt.current = noticesOf(source).count;
   useEffect(() => {
     const remove = source.addListener(bump);
-    if (noticesOf(source).count !== renderedAt) bump();
+    if (noticesOf(source).count !== renderedAt.current) bump();
     return remove;
-  }, [source, renderedAt]);
+  }, [source]);
 }
