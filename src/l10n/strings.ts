@@ -394,6 +394,33 @@ export class S {
     if (unsupported > 0) text += `, ${int(unsupported)} not supported`;
     return text;
   }
+
+  // ── Storage faults, recovery and device protection
+  // (texts of this group below)
+
+  // ── Saving, leaving the app and the privacy page
+  // (texts of this group below)
+
+  // ── Importing other apps' files
+  // (texts of this group below)
+
+  // ── Reading other apps' encrypted files
+  // (texts of this group below)
+
+  // ── Taking accounts out: transfer codes, QR codes, plain exports
+  // (texts of this group below)
+
+  // ── Scanning: series, images, shared files
+  // (texts of this group below)
+
+  // ── Screen readers, touch and keyboard
+  // (texts of this group below)
+
+  // ── Everyday comfort: icons, next code, hidden codes, sorting, reminders
+  // (texts of this group below)
+
+  // ── Speed
+  // (texts of this group below)
 }
 
 /** Plain decimal, Western digits, no grouping and never an exponent. */
