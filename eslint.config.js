@@ -13,6 +13,7 @@ const pureModules = [
   'src/backup/google-migration.ts',
   'src/backup/password-strength.ts',
   'src/l10n/strings.ts',
+  'src/importers/*.ts',
 ];
 
 const browserGlobals = Object.keys(globals.browser);

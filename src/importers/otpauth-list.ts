@@ -1,0 +1,78 @@
+// A text file of links, one per line: otpauth links (as Aegis, Stratum and Ente Auth write their
+// plain exports) and Google Authenticator transfer links. Blank lines and the spaces around a
+// line do not count. Ente's lines carry its own state in a "codeDisplay" parameter, which tells
+// which codes sit in its trash: those were deleted there and are not brought back.
+import { FormatError } from '../errors';
+import { parseGoogleMigration } from '../backup/google-migration';
+import { checkLink, namesOfLink, skipped } from './account-rules';
+import type { FormatReader, ImportEntry, ImportFile, PlainContent } from './types';
+
+const linkLine = /^(?:otpauth|otpauth-migration|steam|motp):\/\//i;
+const migrationLine = /^otpauth-migration:/i;
+
+function isTrashed(link: string): boolean {
+  const m = /[?&]codeDisplay=([^&#]*)/.exec(link);
+  if (m === null) return false;
+  try {
+    const state: unknown = JSON.parse(decodeURIComponent((m[1] ?? '').replaceAll('+', ' ')));
+    return typeof state === 'object' && state !== null && (state as { trashed?: unknown }).trashed === true;
+  } catch {
+    return false;
+  }
+}
+
+function migrationEntries(line: string): ImportEntry[] {
+  let batch;
+  try {
+    batch = parseGoogleMigration(line);
+  } catch (e) {
+    if (e instanceof FormatError) return [skipped('', '', { code: 'malformed' })];
+    throw e;
+  }
+  const entries: ImportEntry[] = batch.entries.map((params) => Object.freeze({ kind: 'account' as const, params }));
+  for (let i = 0; i < batch.unsupported; i++) entries.push(skipped('', '', { code: 'unusable' }));
+  return entries;
+}
+
+/** The lines of a text that is links only; undefined when any line is something else. */
+export function linkLines(text: string): string[] | undefined {
+  const lines: string[] = [];
+  for (const raw of text.split(/\r\n|\r|\n/)) {
+    const line = raw.trim();
+    if (line === '') continue;
+    if (!linkLine.test(line)) return undefined;
+    lines.push(line);
+  }
+  return lines.length > 0 ? lines : undefined;
+}
+
+/** The entries of a text of links, in order. Fails with a `FormatError` when a line is not a link. */
+export function readLinkList(text: string): PlainContent {
+  const lines = linkLines(text);
+  if (lines === undefined) throw new FormatError('Not a list of links');
+  const entries: ImportEntry[] = [];
+  let ente = false;
+  for (const line of lines) {
+    if (migrationLine.test(line)) {
+      entries.push(...migrationEntries(line));
+      continue;
+    }
+    if (/[?&]codeDisplay=/.test(line)) ente = true;
+    if (isTrashed(line)) {
+      const { issuer, label } = namesOfLink(line);
+      entries.push(skipped(issuer, label, { code: 'trashed' }));
+      continue;
+    }
+    entries.push(checkLink(line));
+  }
+  return Object.freeze({ kind: 'plain', format: ente ? 'ente' : 'otpauthList', entries: Object.freeze(entries) });
+}
+
+export const otpauthListReader: FormatReader = {
+  format: 'otpauthList',
+  detect(file: ImportFile) {
+    const text = file.text();
+    if (text === undefined || linkLines(text) === undefined) return undefined;
+    return readLinkList(text);
+  },
+};
