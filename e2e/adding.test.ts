@@ -83,7 +83,7 @@ test.describe('manual entry', () => {
     await expect(messages).toHaveText(['Invalid key: letters A–Z and digits 2–7 only']);
 
     await secret.fill('ABCDEFGHIJKLMN1P');
-    // Not checked while typing: the old message stays until Save.
+    // Still invalid: the message stays.
     await expect(messages).toHaveText(['Invalid key: letters A–Z and digits 2–7 only']);
     await save.click();
     await expect(messages).toHaveText(['Invalid key: letters A–Z and digits 2–7 only']);

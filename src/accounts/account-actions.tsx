@@ -48,11 +48,21 @@ export async function deleteAccount(account: Account, ctx: ActionContext): Promi
   await ctx.vault.remove(account.id);
 }
 
-/** The rename dialog, then the update; the account keeps its place. */
+/**
+ * The rename dialog; the update is stored while it is open, so a failed save keeps the names as
+ * typed (and says so). The account keeps its place.
+ */
 export async function editAccount(account: Account, ctx: ActionContext): Promise<void> {
-  const answer = await ctx.nav.dialog<Account>((close) => <EditDialog account={account} close={close} />, { fullWidth: true });
-  if (answer === undefined) return;
-  await ctx.vault.update(answer);
+  const store = async (next: Account): Promise<boolean> => {
+    try {
+      await ctx.vault.update(next);
+      return true;
+    } catch {
+      if (ctx.isShown()) ctx.snackbar.show(ctx.strings.saveFailed);
+      return false;
+    }
+  };
+  await ctx.nav.dialog<Account>((close) => <EditDialog account={account} close={close} save={store} />, { fullWidth: true });
 }
 
 function dangerButton(danger: ToneColors) {
@@ -88,11 +98,34 @@ export function DeleteDialog({ name, close }: { name: string; close: Close<boole
   );
 }
 
-export function EditDialog({ account, close }: { account: Account; close: Close<Account> }) {
+export interface EditDialogProps {
+  account: Account;
+  close: Close<Account>;
+  /** Stores the renamed account: the dialog closes once it answers true and stays as typed on false. */
+  save?: (next: Account) => Promise<boolean>;
+}
+
+export function EditDialog({ account, close, save: store }: EditDialogProps) {
   const s = useS();
   const [issuer, setIssuer] = useState(account.params.issuer);
   const [label, setLabel] = useState(account.params.label);
-  const save = () => close(account.copyWith({ issuer: issuer.trim(), label: label.trim() }));
+  const [saving, setSaving] = useState(false);
+  const save = () => {
+    if (saving) return;
+    const next = account.copyWith({ issuer: issuer.trim(), label: label.trim() });
+    if (!store) {
+      close(next);
+      return;
+    }
+    setSaving(true);
+    void store(next).then(
+      (stored) => {
+        if (stored) close(next);
+        else setSaving(false);
+      },
+      () => setSaving(false),
+    );
+  };
   return (
     <>
       <DialogTitle>{s.edit}</DialogTitle>
@@ -127,7 +160,7 @@ export function EditDialog({ account, close }: { account: Account; close: Close<
         <Button variant="text" sx={actionButton} onClick={() => close()}>
           {s.cancel}
         </Button>
-        <Button variant="contained" disableElevation sx={{ ...actionButton, px: 3 }} onClick={save}>
+        <Button variant="contained" disableElevation sx={{ ...actionButton, px: 3 }} onClick={save} disabled={saving}>
           {s.save}
         </Button>
       </DialogActions>

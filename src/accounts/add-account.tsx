@@ -45,12 +45,22 @@ export interface HandleScanContext {
  * Completes with that screen's result, or undefined when the owner backed out or the caller's
  * screen (`isShown`) has gone meanwhile.
  */
-export async function showAddAccount(nav: Navigator, isShown: () => boolean = () => true): Promise<AddResult | undefined> {
+export async function showAddAccount(
+  nav: Navigator,
+  isShown: () => boolean = () => true,
+  saveManual?: ManualSave,
+): Promise<AddResult | undefined> {
   const choice = await nav.sheet<AddChoice>((close) => <AddSheet close={close} />);
   if (choice === undefined || !isShown()) return undefined;
   if (choice === 'scan') return showScanScreen(nav);
-  return nav.push<OtpParams>((close) => <ManualEntryScreen close={close} />, { fullscreenDialog: true });
+  return nav.push<OtpParams>((close) => <ManualEntryScreen close={close} save={saveManual} />, { fullscreenDialog: true });
 }
+
+/**
+ * Stores a typed account while its form is still open: true once it is stored (or found already
+ * there) and reported, false when the store failed and the form must stay as typed.
+ */
+export type ManualSave = (params: OtpParams) => Promise<boolean>;
 
 /** The scan screen as a full-screen dialog page; `hint` replaces the standard hint (the transfer instructions). */
 export function showScanScreen(nav: Navigator, options: { hint?: string } = {}): Promise<AddResult | undefined> {
@@ -59,28 +69,30 @@ export function showScanScreen(nav: Navigator, options: { hint?: string } = {}):
 
 /**
  * Waits for an add flow's result, stores it and reports it in a snack bar. A store failure
- * rejects with that error and shows nothing; the vault keeps its previous list.
+ * rejects with that error (the caller reports it); the vault keeps its previous list.
  */
 export async function handleScan(pending: Promise<AddResult | undefined>, ctx: HandleScanContext): Promise<void> {
   const { vault, snackbar, strings } = ctx;
   const result = await pending;
   // A relock closes the vault along with the home screen: nothing can be stored then.
   if (result === undefined || !ctx.isShown()) return;
-  if (result instanceof OtpParams) {
-    let message: string;
-    if (vault.contains(result)) {
-      message = strings.duplicate;
-    } else {
-      await vault.add(new Account(Vault.newId(), result));
-      message = strings.added;
-    }
-    if (ctx.isShown()) snackbar.show(message);
-    return;
-  }
+  if (result instanceof OtpParams) return storeAccount(result, ctx);
   const [added, skipped] = await vault.importAll(result.entries);
   let message = strings.imported(added, skipped, result.unsupported);
   if (result.batchSize > 1) message += '. ' + strings.batchProgress(result.batchIndex + 1, result.batchSize);
   if (ctx.isShown()) snackbar.show(message, { durationMs: BATCH_SNACK_MS });
+}
+
+/** One account: added and reported, or reported as already there. Fails with the store's error. */
+export async function storeAccount(params: OtpParams, ctx: HandleScanContext): Promise<void> {
+  let message: string;
+  if (ctx.vault.contains(params)) {
+    message = ctx.strings.duplicate;
+  } else {
+    await ctx.vault.add(new Account(Vault.newId(), params));
+    message = ctx.strings.added;
+  }
+  if (ctx.isShown()) ctx.snackbar.show(message);
 }
 
 function AddSheet({ close }: { close: Close<AddChoice> }) {

@@ -12,7 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useNavigator } from '../app/navigation';
+import { useBackClose, useNavigator } from '../app/navigation';
 import { usePlatform } from '../app/platform-context';
 import { useSnackbar } from '../app/snackbar';
 import { useListenable } from '../app/use-listenable';
@@ -23,12 +23,13 @@ import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
 import type { AppSettings } from '../settings/settings';
+import type { OtpParams } from '../otp/otp';
 import type { Account } from '../vault/account';
 import type { Vault } from '../vault/vault';
 import { copyCode, deleteAccount, editAccount, type ActionContext } from './account-actions';
 import { filterAccounts, normaliseQuery } from './account-list';
 import { AccountListView, type RowActions } from './account-list-view';
-import { handleScan, showAddAccount, showScanScreen } from './add-account';
+import { handleScan, showAddAccount, showScanScreen, storeAccount } from './add-account';
 import { sharedClipboardClear } from './clipboard-clear';
 import { menuDivider, menuItem, PopupMenu, showMenuTooltip } from './menu-item';
 
@@ -95,48 +96,79 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
     void load();
   }, [load, vault]);
 
+  // Every change that fails says so: nothing was stored, and nothing is shown as done.
+  const saveFailed = useCallback(() => {
+    if (shown.current) latest.current.snackbar.show(latest.current.s.saveFailed);
+  }, []);
+
   const add = useCallback(() => {
     const { nav: n, s: strings, snackbar: bar } = latest.current;
     const isShown = () => shown.current;
-    void handleScan(showAddAccount(n, isShown), { vault, snackbar: bar, strings, isShown }).catch(() => {});
-  }, [vault]);
+    const ctx = { vault, snackbar: bar, strings, isShown };
+    // A typed account is stored while its form is open, so a failed save keeps what was typed.
+    const saveManual = (params: OtpParams) =>
+      storeAccount(params, ctx).then(
+        () => true,
+        () => {
+          saveFailed();
+          return false;
+        },
+      );
+    void handleScan(showAddAccount(n, isShown, saveManual), ctx).catch(saveFailed);
+  }, [vault, saveFailed]);
 
   const importGoogle = useCallback(() => {
     const { nav: n, s: strings, snackbar: bar } = latest.current;
     const isShown = () => shown.current;
-    void handleScan(showScanScreen(n, { hint: strings.googleHowTo }), { vault, snackbar: bar, strings, isShown }).catch(() => {});
-  }, [vault]);
+    void handleScan(showScanScreen(n, { hint: strings.googleHowTo }), { vault, snackbar: bar, strings, isShown }).catch(saveFailed);
+  }, [vault, saveFailed]);
 
   const menu = useCallback(
     async (value: string) => {
+      // An export changes nothing, and a share the owner closed is no failure: it ends quietly.
       if (value === 'export') return exportBackup(backup, vault).catch(() => {});
-      if (value === 'import') return importBackup(backup, vault).catch(() => {});
+      // The import reports its own failures; anything else it passes on changed nothing either.
+      if (value === 'import') return importBackup(backup, vault).catch(saveFailed);
       if (value === 'settings') {
         await latest.current.nav.push((close) => <SettingsScreen settings={settings} close={() => close()} />);
         return;
       }
       importGoogle();
     },
-    [vault, settings, importGoogle, backup],
+    [vault, settings, importGoogle, backup, saveFailed],
   );
 
   const actions = useMemo<RowActions>(
     () => ({
       // A failed copy shows nothing: no click, no snack bar.
       copy: (code) => void copyCode(code, context()).catch(() => {}),
-      nextCode: (account) => void vault.nextHotp(account.id).catch(() => {}),
-      edit: (account) => void editAccount(account, context()).catch(() => {}),
-      delete: (account) => void deleteAccount(account, context()).catch(() => {}),
+      nextCode: (account) => void vault.nextHotp(account.id).catch(saveFailed),
+      edit: (account) => void editAccount(account, context()).catch(saveFailed),
+      delete: (account) => void deleteAccount(account, context()).catch(saveFailed),
     }),
-    [context, vault],
+    [context, vault, saveFailed],
   );
 
-  const reorder = useCallback((oldIndex: number, newIndex: number) => vault.reorder(oldIndex, newIndex), [vault]);
+  // The list shows its old order again when the save fails.
+  const reorder = useCallback(
+    (oldIndex: number, newIndex: number) =>
+      vault.reorder(oldIndex, newIndex).catch((e: unknown) => {
+        saveFailed();
+        throw e;
+      }),
+    [vault, saveFailed],
+  );
 
   const toggleSearch = useCallback(() => {
     setSearching((on) => !on);
     setQuery('');
   }, []);
+  // An open search is on the back stack like a sheet: back closes it before it leaves the app.
+  const closeSearch = useCallback(() => {
+    setSearching(false);
+    setQuery('');
+  }, []);
+  useBackClose(searching, closeSearch);
 
   const loaded = vault.loaded;
   const accounts = vault.accounts;

@@ -92,7 +92,16 @@ function ExpandArrow({ className }: { className?: string }) {
 
 const selectProps = { slotProps: { select: { IconComponent: ExpandArrow } } } as const;
 
-export function ManualEntryScreen({ close }: { close: Close<OtpParams> }) {
+export interface ManualEntryProps {
+  close: Close<OtpParams>;
+  /**
+   * Stores the record while the form is open: the screen closes (with nothing) once it answers
+   * true, and stays as typed when it answers false. Without it the screen closes with the record.
+   */
+  save?: (params: OtpParams) => Promise<boolean>;
+}
+
+export function ManualEntryScreen({ close, save: store }: ManualEntryProps) {
   const s = useS();
   const [issuer, setIssuer] = useState('');
   const [label, setLabel] = useState('');
@@ -103,17 +112,41 @@ export function ManualEntryScreen({ close }: { close: Close<OtpParams> }) {
   const [period, setPeriod] = useState(30);
   const [advancedOpen, setAdvancedOpen] = useState(false);
   const [obscureSecret, setObscureSecret] = useState(true);
-  // Messages from the last Save; the form is not checked while typing.
+  // Messages from the last Save. The form is not checked while typing, but a message shown
+  // follows its field and goes as soon as the field is valid.
   const [errors, setErrors] = useState<{ issuer?: string | undefined; secret?: string | undefined }>({});
+  const changeIssuer = (text: string) => {
+    setIssuer(text);
+    setErrors((shown) => (shown.issuer === undefined ? shown : { ...shown, issuer: validateIssuer(text, s) }));
+  };
+  const changeSecret = (text: string) => {
+    setSecret(text);
+    setErrors((shown) => (shown.secret === undefined ? shown : { ...shown, secret: validateSecret(text, s) }));
+  };
   const labelRef = useRef<HTMLInputElement>(null);
   const secretRef = useRef<HTMLInputElement>(null);
   const obscureWithCss = useTextSecurity();
 
+  const [saving, setSaving] = useState(false);
+
   const save = () => {
+    if (saving) return;
     const next = { issuer: validateIssuer(issuer, s), secret: validateSecret(secret, s) };
     setErrors(next);
     if (next.issuer !== undefined || next.secret !== undefined) return;
-    close(buildParams({ issuer, label, secret, type, algorithm, digits, period }));
+    const params = buildParams({ issuer, label, secret, type, algorithm, digits, period });
+    if (!store) {
+      close(params);
+      return;
+    }
+    setSaving(true);
+    void store(params).then(
+      (stored) => {
+        if (stored) close();
+        else setSaving(false);
+      },
+      () => setSaving(false),
+    );
   };
 
   const nextOnEnter = (target: { current: HTMLInputElement | null }) => (event: KeyboardEvent) => {
@@ -144,7 +177,7 @@ export function ManualEntryScreen({ close }: { close: Close<OtpParams> }) {
           <TextField
             label={s.issuer}
             value={issuer}
-            onChange={(e) => setIssuer(e.target.value)}
+            onChange={(e) => changeIssuer(e.target.value)}
             error={errors.issuer !== undefined}
             helperText={errors.issuer}
             fullWidth
@@ -163,7 +196,7 @@ export function ManualEntryScreen({ close }: { close: Close<OtpParams> }) {
           <TextField
             label={s.secretKey}
             value={secret}
-            onChange={(e) => setSecret(e.target.value)}
+            onChange={(e) => changeSecret(e.target.value)}
             inputRef={secretRef}
             error={errors.secret !== undefined}
             helperText={errors.secret}
@@ -286,7 +319,7 @@ export function ManualEntryScreen({ close }: { close: Close<OtpParams> }) {
             </AccordionDetails>
           </Accordion>
           <Box sx={{ height: 24 }} />
-          <Button variant="contained" size="large" onClick={save} fullWidth>
+          <Button variant="contained" size="large" onClick={save} disabled={saving} fullWidth>
             {s.save}
           </Button>
         </Box>

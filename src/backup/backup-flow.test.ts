@@ -1,7 +1,6 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Close, Navigator } from '../app/navigation';
-import { StateError } from '../errors';
 import { S } from '../l10n/strings';
 import { OtpParams } from '../otp/otp';
 import { InProcessBackgroundWorker } from '../platform/fakes/background-worker';
@@ -16,6 +15,7 @@ import {
   backupErrorMessage,
   backupFileName,
   exportBackup,
+  followProblems,
   importBackup,
   maxBackupBytes,
   passwordProblems,
@@ -91,6 +91,16 @@ describe('password rules', () => {
     [false, 'x', '', {}],
   ])('export %s, %j / %j', (forExport, password, repeat, expected) => {
     expect(passwordProblems(forExport, password, repeat, en)).toEqual(expected);
+  });
+
+  it.each([
+    // shown, now, expected: a shown message follows its field; a field without one gets none
+    [{ password: en.passwordTooShort }, { password: en.passwordWeak }, { password: en.passwordWeak }],
+    [{ password: en.passwordTooShort, repeat: en.passwordsDiffer }, { repeat: en.passwordsDiffer }, { repeat: en.passwordsDiffer }],
+    [{ repeat: en.passwordsDiffer }, { password: en.passwordTooShort }, {}],
+    [{}, { password: en.passwordTooShort, repeat: en.passwordsDiffer }, {}],
+  ])('while typing, %j then %j shows %j', (shown, now, expected) => {
+    expect(followProblems(shown, now)).toEqual(expected);
   });
 
   it('counts length in UTF-16 code units', () => {
@@ -355,15 +365,30 @@ describe('import', () => {
     expect(vault.accounts).toEqual([]);
   });
 
-  it('passes a failure of the vault on without a message', async () => {
+  it('says nothing was saved when the store refuses the write, in the language it began in', async () => {
+    const r = rig([goodPassword], { files: [backupFile()], s: ar });
+    const store = new MemorySecureStore();
+    const vault = new Vault(store);
+    vault.key = new Uint8Array(32).fill(7);
+    await vault.load();
+    store.fail('write', 'tavrin_auth.accounts.sealed', new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await importBackup(r.context, vault);
+    expect(r.snacks).toEqual(['تعذّر الحفظ. لم يتغيّر شيء.']);
+    expect(vault.accounts).toEqual([]);
+    expect(r.navigator.progressOpen).toBe(0);
+  });
+
+  it('shows nothing when the screen went with a relock during the write', async () => {
     const r = rig([goodPassword], { files: [backupFile()] });
     const vault = await openVault();
-    vault.close();
-    // A closed vault counts as not loaded; make it loaded-but-locked the way a relock mid-write would leave it.
-    Object.defineProperty(vault, 'loaded', { value: true });
-    await expect(importBackup(r.context, vault)).rejects.toBeInstanceOf(StateError);
+    const importAll = vault.importAll.bind(vault);
+    vault.importAll = async (list) => {
+      r.shown = false;
+      vault.close();
+      return importAll(list);
+    };
+    await importBackup(r.context, vault);
     expect(r.snacks).toEqual([]);
-    expect(r.navigator.progressOpen).toBe(0);
   });
 });
 

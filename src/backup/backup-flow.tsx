@@ -154,6 +154,17 @@ export function passwordProblems(forExport: boolean, password: string, repeat: s
   };
 }
 
+/**
+ * While the owner types: each message already shown follows its field (the current rule's
+ * message, or gone once the field passes); a field without a message gets none until the button.
+ */
+export function followProblems(shown: PasswordProblems, now: PasswordProblems): PasswordProblems {
+  return {
+    ...(shown.password !== undefined && now.password !== undefined ? { password: now.password } : {}),
+    ...(shown.repeat !== undefined && now.repeat !== undefined ? { repeat: now.repeat } : {}),
+  };
+}
+
 /** Until the vault has loaded, its list is not the owner's and it takes no imports. */
 function whenLoaded(vault: Vault): Promise<void> {
   if (vault.loaded) return Promise.resolve();
@@ -208,8 +219,15 @@ export async function importBackup(context: BackupFlowContext, vault: Vault): Pr
       const accounts = await withProgress(context, () => context.worker.decryptBackup(read.text, password));
       await whenLoaded(vault);
       if (!context.mounted()) return;
-      const [added, skipped] = await vault.importAll(accounts.map((a) => a.params));
-      if (context.mounted()) context.snackbar.show(s.imported(added, skipped, 0));
+      let counts: [number, number];
+      try {
+        counts = await vault.importAll(accounts.map((a) => a.params));
+      } catch {
+        // The vault wrote nothing: say so, rather than close as if all had gone well.
+        if (context.mounted()) context.snackbar.show(s.saveFailed);
+        return;
+      }
+      if (context.mounted()) context.snackbar.show(s.imported(counts[0], counts[1], 0));
       return;
     } catch (e) {
       if (!(e instanceof BackupException)) throw e;
@@ -272,8 +290,13 @@ export function PasswordDialog({ forExport, close }: PasswordDialogProps): React
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   const [concealed, setConcealed] = useState(true);
-  // Shown only after the action button; they stay until it is pressed again.
+  // Shown only after the action button; from then on they follow the fields as typed.
   const [problems, setProblems] = useState<PasswordProblems>({});
+  const change = (nextPassword: string, nextRepeat: string) => {
+    setPassword(nextPassword);
+    setRepeat(nextRepeat);
+    setProblems((shown) => followProblems(shown, passwordProblems(forExport, nextPassword, nextRepeat, s)));
+  };
 
   const submit = useCallback(() => {
     const found = passwordProblems(forExport, password, repeat, s);
@@ -328,7 +351,7 @@ export function PasswordDialog({ forExport, close }: PasswordDialogProps): React
           label={s.password}
           type={concealed ? 'password' : 'text'}
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          onChange={(e) => change(e.target.value, repeat)}
           autoFocus
           fullWidth
           margin={forExport ? 'none' : 'dense'}
@@ -346,7 +369,7 @@ export function PasswordDialog({ forExport, close }: PasswordDialogProps): React
               label={s.confirmPassword}
               type={concealed ? 'password' : 'text'}
               value={repeat}
-              onChange={(e) => setRepeat(e.target.value)}
+              onChange={(e) => change(password, e.target.value)}
               fullWidth
               sx={{ mt: '12px' }}
               error={problems.repeat !== undefined}

@@ -70,6 +70,8 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['dark', 'Dark', 'داكن'],
   ['privacyPolicy', 'Privacy policy', 'سياسة الخصوصية'],
   ['designedBy', 'Designed by Tavrin Tech', 'صُمّم بواسطة تافرين تك'],
+  // Saving, leaving the app and the privacy page
+  ['saveFailed', 'Could not save. Nothing was changed.', 'تعذّر الحفظ. لم يتغيّر شيء.'],
 ];
 
 const en = new S(false);
@@ -84,7 +86,7 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
   it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(67);
+    expect(texts).toHaveLength(68);
     expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
   });
 

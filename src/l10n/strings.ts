@@ -401,6 +401,11 @@ export class S {
   // ── Saving, leaving the app and the privacy page
   // (texts of this group below)
 
+  /** Snack bar after any change (add, edit, delete, reorder, import) that could not be stored. */
+  get saveFailed(): string {
+    return this.isArabic ? 'تعذّر الحفظ. لم يتغيّر شيء.' : 'Could not save. Nothing was changed.';
+  }
+
   // ── Importing other apps' files
   // (texts of this group below)
 
