@@ -1,23 +1,26 @@
-// Home screen speed at 4× CPU throttling on the production build:
-// - main-thread time of one once-a-second tick with 10, 1,000 and 10,000 accounts (trace of the
-//   renderer's main thread over several ticks: each tick's timer task and the frame it causes, median tick);
-// - from a successful unlock (the vault receives its key) to every visible code painted, with 1,000 accounts.
-// Knobs for finding where the time goes: HOME_BENCH_DEBUG (each tick's tasks), HOME_BENCH_PROFILE
-// (CPU profile by function; HOME_BENCH_PROFILE_OUT and HOME_BENCH_TICK_PROFILE_OUT keep them), HOME_BENCH_TRACE / HOME_BENCH_UNLOCK_TRACE (write a trace file),
-// HOME_BENCH_CATEGORIES (trace categories of the tick figure), HOME_BENCH_COUNTS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS.
-import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
+// Home screen speed at 4× CPU throttling on the production build, each figure beside a bare page
+// measured at the same moment that does by hand what the screen must do:
+// - the main thread's whole time per once-a-second tick and per 30-second step, with 10, 1,000 and
+//   10,000 accounts, against a bare page repainting as many rings and, at the step, writing as many codes;
+// - from a successful unlock (the vault receives its key) to every visible code painted, with 1,000
+//   accounts, after a cold start and again on the same page, against a plain page building as many rows.
+// Knobs: HOME_BENCH_DEBUG (each tick), HOME_BENCH_PROFILE (CPU profile of the last unlock by function;
+// HOME_BENCH_PROFILE_OUT keeps it), HOME_BENCH_UNLOCK_TRACE (trace file of the last unlock),
+// HOME_BENCH_COUNTS, HOME_BENCH_STEPS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS.
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { e2eDist } from '../e2e/support/config';
 import { openUnlockedApp } from '../e2e/support/app';
+import { median, spread, threadOfMark, throttle, ticksOf, traceOf } from './support/trace';
 
-const TICK_TARGET_MS = 2;
+const TICK_BARE_TARGET = 1.2;
+const STEP_BARE_TARGET = 1.5;
 const TICK_RATIO_TARGET = 1.5;
-const UNLOCK_TARGET_MS = 150;
+const UNLOCK_PLAIN_TARGET = 3;
 const THROTTLE = 4;
-const TICKS = 7;
-// Unlocks measured; the median is the figure.
-const ROUNDS = Number(process.env.HOME_BENCH_ROUNDS ?? 9);
+// Unlocks measured of each kind; the median is the figure.
+const ROUNDS = Number(process.env.HOME_BENCH_ROUNDS ?? 7);
 
 const secrets = ['JBSWY3DPEHPK3PXP', 'GEZDGNBVGY3TQOJQ', 'MFRGGZDFMZTWQ2LK', 'KRSXG5CTMVRXEZLU'];
 
@@ -46,84 +49,99 @@ async function fill(page: Page, count: number): Promise<void> {
   await expect(page.locator('.account-tile').first()).toBeVisible();
 }
 
-async function throttle(page: Page, rate: number): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return cdp;
+function phoneContext(browser: Browser) {
+  const use = test.info().project.use;
+  return browser.newContext({ viewport: use.viewport, deviceScaleFactor: use.deviceScaleFactor, isMobile: true, hasTouch: true, baseURL: use.baseURL });
 }
 
-/** The trace's name of one task of a thread's event loop. */
-const topTask = 'ThreadControllerImpl::RunTask';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  ts: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
+/** An unlocked app in its own browser context (its own renderer), filled with `count` accounts. */
+async function appPage(browser: Browser, count: number): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await openUnlockedApp(page, { locale: 'en' });
+  await fill(page, count);
+  return page;
 }
+
+// Rows as the list draws them, by hand: names, a code and a ring-sized canvas.
+const plainRows = (rows: number) => {
+  const px = Math.round(36 * devicePixelRatio);
+  const contexts: CanvasRenderingContext2D[] = [];
+  const codes: HTMLElement[] = [];
+  const list = document.createElement('div');
+  for (let i = 0; i < rows; i++) {
+    const row = document.createElement('div');
+    row.style.cssText = 'display:flex;align-items:center;height:76px;padding:0 16px;gap:12px';
+    row.innerHTML = `<div style="flex:1;min-width:0"><div>Service ${i}</div><div style="font-size:14px">user${i}@example.com</div><div class="code" dir="ltr" style="font-size:28px;font-variant-numeric:tabular-nums">000 000</div></div>`;
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = px;
+    canvas.style.cssText = 'display:block;width:36px;height:36px';
+    row.appendChild(canvas);
+    list.appendChild(row);
+    contexts.push(canvas.getContext('2d')!);
+    codes.push(row.querySelector<HTMLElement>('.code')!);
+  }
+  document.body.appendChild(list);
+  const paint = (left: number) => {
+    for (const ctx of contexts) {
+      ctx.setTransform(px / 36, 0, 0, px / 36, 0, 0);
+      ctx.clearRect(0, 0, 36, 36);
+      ctx.lineWidth = 3;
+      ctx.strokeStyle = '#c0c8c8';
+      ctx.beginPath();
+      ctx.arc(18, 18, 16.5, 0, 6.2832);
+      ctx.stroke();
+      ctx.strokeStyle = '#006a6a';
+      ctx.beginPath();
+      ctx.arc(18, 18, 16.5, -1.5708, -1.5708 + (6.2832 * left) / 30);
+      ctx.stroke();
+      ctx.font = '600 12px sans-serif';
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      ctx.fillText(String(left), 18, 18);
+    }
+  };
+  const write = (step: number) =>
+    codes.forEach((c, i) => {
+      const n = String(((step * 7919 + i * 104729) % 1_000_000) + 1_000_000).slice(1);
+      c.textContent = `${n.slice(0, 3)} ${n.slice(3)}`;
+    });
+  return { list, paint, write };
+};
 
 /**
- * Main-thread time of one tick: the timer task that runs it plus the frame work that follows it
- * before the next tick (style, layout, pre-paint, paint, layerize, commit). Tasks without script
- * or frame work (the browser's housekeeping, idle GC) are not counted. The trace runs over
- * several ticks; the median tick is the figure, the dearest (usually the one that crosses a time
- * step and shows new codes) is printed beside it.
+ * A bare page that does by hand what the list's visible rows need once a second: `rows` rings
+ * repainted, and at each 30-second step every code written anew. `rows` 0: an empty timer.
  */
-async function tickCost(browser: Browser, page: Page, cdp: CDPSession): Promise<{ median: number; max: number; script: number }> {
-  // Start just after a tick, so the window holds exactly TICKS ticks.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 1000 - (Date.now() % 1000) + 150)));
-  const categories = (process.env.HOME_BENCH_CATEGORIES ?? 'devtools.timeline,toplevel').split(',');
-  if (process.env.HOME_BENCH_TRACE) categories.push('disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8');
-  await browser.startTracing(page, { categories });
-  if (process.env.HOME_BENCH_PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
-    await cdp.send('Profiler.start');
-  }
-  await page.waitForTimeout(TICKS * 1000);
-  if (process.env.HOME_BENCH_PROFILE) {
-    const { profile } = await cdp.send('Profiler.stop');
-    printProfile(profile);
-    if (process.env.HOME_BENCH_TICK_PROFILE_OUT && page.url().startsWith('http')) writeFileSync(process.env.HOME_BENCH_TICK_PROFILE_OUT, JSON.stringify(profile));
-  }
-  const buffer = await browser.stopTracing();
-  if (process.env.HOME_BENCH_TRACE) writeFileSync(process.env.HOME_BENCH_TRACE, buffer);
-  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  // The busiest renderer main thread is the page's: nothing else runs in this browser meanwhile.
-  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const busy = (m: TraceEvent) =>
-    events.reduce((sum, e) => (e.pid === m.pid && e.tid === m.tid && e.ph === 'X' && e.name === topTask ? sum + (e.dur ?? 0) : sum), 0);
-  const main = mains.sort((a, b) => busy(b) - busy(a))[0];
-  if (!main) throw new Error('no renderer main thread in the trace');
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
-  const tasks = onMain.filter((e) => e.name === topTask);
-  const inside = (t: TraceEvent) => onMain.filter((e) => e.name !== topTask && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0));
-  const frame = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
-  // Each tick opens with its timer task; the frame work after it, up to the next tick, is its own.
-  const ticks: { at: number; us: number; script: number; parts: string[] }[] = [];
-  for (const t of tasks) {
-    const names = inside(t).map((e) => e.name);
-    if (names.includes('TimerFire')) ticks.push({ at: t.ts, us: 0, script: t.dur ?? 0, parts: [] });
-    const tick = ticks[ticks.length - 1];
-    if (!tick || !(names.includes('TimerFire') || names.includes('FunctionCall') || names.some((n) => frame.has(n)))) continue;
-    tick.us += t.dur ?? 0;
-    tick.parts.push(`${((t.dur ?? 0) / 1000).toFixed(2)} ms ${[...new Set(names)].slice(0, 6).join(',')}`);
-  }
-  // Only whole ticks: the last one may have been cut by the end of the trace.
-  const whole = ticks.slice(0, TICKS);
-  if (process.env.HOME_BENCH_DEBUG) {
-    const base = whole[0]?.at ?? 0;
-    for (const t of whole) console.log(`  tick at ${((t.at - base) / 1000).toFixed(0)} ms: ${(t.us / 1000).toFixed(2)} ms = ${t.parts.join(' + ')}`);
-  }
-  const costs = whole.map((t) => t.us / 1000).sort((a, b) => a - b);
-  if (costs.length === 0) throw new Error('no tick in the trace');
-  const scripts = whole.map((t) => t.script / 1000).sort((a, b) => a - b);
-  return { median: costs[Math.floor(costs.length / 2)]!, max: costs[costs.length - 1]!, script: scripts[Math.floor(scripts.length / 2)]! };
+async function barePage(browser: Browser, rows: number): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await plainPage(page);
+  await page.evaluate(
+    (rows) => {
+      const { paint, write } = window.__plainRows!(rows);
+      let step = -1;
+      const tick = () => {
+        const now = Date.now();
+        if (Math.floor(now / 30_000) !== step) write((step = Math.floor(now / 30_000)));
+        paint(30 - (Math.floor(now / 1000) % 30));
+        setTimeout(tick, 1000 - (Date.now() % 1000));
+      };
+      setTimeout(tick, 1000 - (Date.now() % 1000));
+    },
+    rows,
+  );
+  return page;
 }
 
+declare global {
+  interface Window {
+    __plainRows?: typeof plainRows;
+  }
+}
+
+async function plainPage(page: Page): Promise<void> {
+  await page.setContent('<body style="margin:0;font:16px sans-serif"></body>');
+  await page.addScriptTag({ content: `window.__plainRows = ${plainRows.toString()}` });
+}
 /** Self time by function of a CPU profile, dearest first, each with a glimpse of its (minified) source. */
 function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -154,162 +172,196 @@ function printProfile(profile: { nodes: { id: number; callFrame: { functionName:
   }
 }
 
-/**
- * The same figure for a bare page that only repaints `rings` canvases of the ring's size once a
- * second (two arcs and two digits each): what this browser and machine charge for the rings alone.
- */
-async function bareRingsCost(browser: Browser, rings: number): Promise<number> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({ viewport: use.viewport, deviceScaleFactor: use.deviceScaleFactor, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.setContent('<body style="margin:0"></body>');
-  await page.evaluate((rings) => {
-    const px = Math.round(36 * devicePixelRatio);
-    const contexts: CanvasRenderingContext2D[] = [];
-    for (let i = 0; i < rings; i++) {
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = px;
-      canvas.style.cssText = 'display:block;width:36px;height:36px;margin:40px 300px 40px 40px';
-      document.body.appendChild(canvas);
-      contexts.push(canvas.getContext('2d')!);
-    }
-    const tick = () => {
-      const left = 30 - (Math.floor(Date.now() / 1000) % 30);
-      for (const ctx of contexts) {
-        ctx.setTransform(px / 36, 0, 0, px / 36, 0, 0);
-        ctx.clearRect(0, 0, 36, 36);
-        ctx.lineWidth = 3;
-        ctx.strokeStyle = '#c0c8c8';
-        ctx.beginPath();
-        ctx.arc(18, 18, 16.5, 0, 6.2832);
-        ctx.stroke();
-        ctx.strokeStyle = '#006a6a';
-        ctx.beginPath();
-        ctx.arc(18, 18, 16.5, -1.5708, -1.5708 + (6.2832 * left) / 30);
-        ctx.stroke();
-        ctx.font = '600 12px sans-serif';
-        ctx.textAlign = 'center';
-        ctx.textBaseline = 'middle';
-        ctx.fillText(String(left), 18, 18);
-      }
-      setTimeout(tick, 1000 - (Date.now() % 1000));
-    };
-    setTimeout(tick, 1000 - (Date.now() % 1000));
-  }, rings);
-  const cdp = await throttle(page, THROTTLE);
-  await page.waitForTimeout(2000);
-  const { median } = await tickCost(browser, page, cdp);
-  await context.close();
-  return median;
-}
 
-test('home: one tick with 10, 1,000 and 10,000 accounts', async ({ browser }) => {
-  test.setTimeout(600_000);
-  const costs: Record<number, number> = {};
-  let rings = 0;
-  for (const count of (process.env.HOME_BENCH_COUNTS ?? '10,1000,10000').split(',').map(Number)) {
-    // A fresh browser context for each size: its own renderer, nothing left from the one before.
-    const use = test.info().project.use;
-    const p = await (await browser.newContext({ viewport: use.viewport, deviceScaleFactor: use.deviceScaleFactor, isMobile: true, hasTouch: true, baseURL: use.baseURL })).newPage();
-    await openUnlockedApp(p, { locale: 'en' });
-    await fill(p, count);
-    const cdp = await throttle(p, THROTTLE);
-    // Let the list settle (fonts, first measurements) before measuring.
-    await p.waitForTimeout(Number(process.env.HOME_BENCH_WARM ?? 5000));
-    if (process.env.HOME_BENCH_DEBUG) console.log('rows', await p.locator('.account-tile').count(), 'accounts', await p.evaluate(() => window.__tavrinTest!.vault.accounts.length));
-    const { median, max, script } = await tickCost(browser, p, cdp);
-    costs[count] = median;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    rings = await p.locator('.account-tile-ring').count();
-    console.log(`home tick, ${count} accounts, ${THROTTLE}× CPU: median ${median.toFixed(2)} ms, dearest ${max.toFixed(2)} ms (target ≤ ${TICK_TARGET_MS} ms); of which the timer task itself: ${script.toFixed(2)} ms`);
-    await p.context().close();
+test('home: the once-a-second tick and the 30-second step, against a bare page', async ({ browser }) => {
+  test.setTimeout(900_000);
+  const counts = (process.env.HOME_BENCH_COUNTS ?? '10,1000,10000').split(',').map(Number);
+  const steps = Number(process.env.HOME_BENCH_STEPS ?? 4);
+  const apps = new Map<string, Page>();
+  for (const count of counts) apps.set(`app ${count}`, await appPage(browser, count));
+  const rows = Math.max(1, await [...apps.values()][apps.size - 1]!.locator('.account-tile-ring').count());
+  const pages = new Map<string, Page>([...apps, ['bare', await barePage(browser, rows)], ['empty timer', await barePage(browser, 0)]]);
+  for (const page of pages.values()) await throttle(page, THROTTLE);
+  // Let every list settle (fonts, first measurements) before measuring.
+  await new Promise((r) => setTimeout(r, Number(process.env.HOME_BENCH_WARM ?? 5000)));
+
+  // Every page ticks at once on its own renderer; one browser-wide trace around each step holds
+  // them all, so every figure of a round comes from the same moment of the machine.
+  const ordinary = new Map<string, number[]>();
+  const stepped = new Map<string, number[]>();
+  const add = (to: Map<string, number[]>, name: string, ms: number) => (to.get(name) ?? to.set(name, []).get(name)!).push(ms);
+  for (let round = 0; round < steps; ) {
+    const boundary = (Math.floor(Date.now() / 30_000) + 1) * 30_000;
+    const wait = boundary - 3500 - Date.now();
+    if (wait < 0) {
+      await new Promise((r) => setTimeout(r, 4000));
+      continue;
+    }
+    await new Promise((r) => setTimeout(r, wait));
+    const said = new Map<string, number>();
+    const events = await traceOf(browser, pages.values().next().value!, async () => {
+      for (const [name, page] of pages) said.set(name, await page.evaluate((name) => (performance.mark(`bench:${name}`), Date.now()), name));
+      await new Promise((r) => setTimeout(r, boundary + 3600 - Date.now()));
+    });
+    for (const name of pages.keys()) {
+      const mark = events.find((e) => e.name === `bench:${name}`)!;
+      const stepAt = mark.ts + (boundary - said.get(name)!) * 1000;
+      const ticks = ticksOf(events, threadOfMark(events, `bench:${name}`));
+      // The step's tick is the one its timer opened within half a second of the step.
+      const step = ticks.find((t) => Math.abs(t.at - stepAt) < 500_000);
+      if (step) add(stepped, name, step.ms);
+      for (const t of ticks) if (t !== step) add(ordinary, name, t.ms);
+      if (process.env.HOME_BENCH_DEBUG) console.log(`  ${name}: ${ticks.map((t) => `${t === step ? '*' : ''}${t.ms.toFixed(2)}`).join(' ')}`);
+    }
+    round++;
   }
-  const bare = await bareRingsCost(browser, rings);
-  console.log(`  for comparison, a bare page repainting ${rings} ring-sized canvases once a second, ${THROTTLE}× CPU: median ${bare.toFixed(2)} ms`);
-  if (costs[10_000] === undefined || costs[10] === undefined) return;
-  const ratio = costs[10_000] / costs[10];
-  console.log(`home tick, 10,000 vs 10 accounts: ${ratio.toFixed(2)}× (target ≤ ${TICK_RATIO_TARGET}×)`);
+  const fig = (xs: number[] | undefined) => (xs?.length ? `${median(xs).toFixed(2)} ms (${spread(xs)}, n=${xs.length})` : 'not measured');
+  const of = (m: Map<string, number[]>, name: string) => median(m.get(name) ?? [NaN]);
+  console.log(`home tick, ${THROTTLE}× CPU, the main thread's whole time per tick, medians over ${steps} traced steps (all pages at once):`);
+  console.log(`  empty once-a-second timer (the machine's phase): ${fig(ordinary.get('empty timer'))}`);
+  console.log(`  bare page, ${rows} rows, ordinary tick:  ${fig(ordinary.get('bare'))}`);
+  console.log(`  bare page, ${rows} rows, 30-second step: ${fig(stepped.get('bare'))}`);
+  for (const count of counts) {
+    const name = `app ${count}`;
+    console.log(`  app, ${count} accounts, ordinary tick: ${fig(ordinary.get(name))} = ${(of(ordinary, name) / of(ordinary, 'bare')).toFixed(2)}× bare (target ≤ ${TICK_BARE_TARGET}×)`);
+    console.log(`  app, ${count} accounts, step tick:     ${fig(stepped.get(name))} = ${(of(stepped, name) / of(stepped, 'bare')).toFixed(2)}× bare step (target ≤ ${STEP_BARE_TARGET}×)`);
+  }
+  const [small, large] = [Math.min(...counts), Math.max(...counts)];
+  if (small !== large) console.log(`home tick, ${large} vs ${small} accounts: ${(of(ordinary, `app ${large}`) / of(ordinary, `app ${small}`)).toFixed(2)}× (target ≤ ${TICK_RATIO_TARGET}×)`);
+  for (const page of pages.values()) await page.context().close();
 });
 
-test('home: unlock to every visible code painted, 1,000 accounts', async ({ page }) => {
-  test.setTimeout(300_000);
-  await openUnlockedApp(page, { locale: 'en' });
-  await fill(page, 1000);
-  const rounds: number[] = [];
-  const loads: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    // Relock: the gate drops the home screen and unlocks again by itself.
-    await page.evaluate(() => {
-      const hooks = window.__tavrinTest!;
-      const vault = hooks.vault as unknown as { key: unknown };
-      const proto = Object.getPrototypeOf(vault) as object;
-      const setter = Object.getOwnPropertyDescriptor(proto, 'key')!.set!;
-      const w = window as unknown as { unlockedAt?: number; paintedAt?: number; loadedAt?: number; listening?: boolean };
-      delete w.unlockedAt;
-      delete w.paintedAt;
-      delete w.loadedAt;
-      if (!w.listening) {
-        w.listening = true;
-        hooks.vault.addListener(() => {
-          if (hooks.vault.loaded && w.loadedAt === undefined && w.unlockedAt !== undefined) w.loadedAt = performance.mark('loaded').startTime;
-        });
-      }
-      Object.defineProperty(vault, 'key', {
-        configurable: true,
-        set(value: unknown) {
-          if (value !== undefined) w.unlockedAt = performance.mark('unlocked').startTime;
-          setter.call(vault, value);
-        },
-      });
-      // Every frame until the rows fill the screen with codes, then the frame after that one is painted.
-      const watch = () => {
-        const codes = [...document.querySelectorAll('.account-tile-code')];
-        const visible = codes.filter((c) => {
-          const r = c.getBoundingClientRect();
-          return r.bottom > 0 && r.top < innerHeight && /\d/.test(c.textContent ?? '');
-        });
-        const full = visible.length > 0 && codes.some((c) => c.getBoundingClientRect().bottom >= innerHeight);
-        if (w.unlockedAt !== undefined && full) {
-          requestAnimationFrame(() => setTimeout(() => (w.paintedAt = performance.mark('painted').startTime), 0));
-          return;
-        }
-        requestAnimationFrame(watch);
-      };
-      requestAnimationFrame(watch);
-      hooks.setVisibility('hidden');
+/**
+ * Watches one unlock: the moment the vault gets its key, the moment its list is loaded, and the
+ * frame after the one in which codes fill the screen. Runs before the app's own scripts on a cold
+ * start, or on the running page before a relock.
+ */
+function watchUnlock() {
+  const w = window as unknown as { unlockedAt?: number; paintedAt?: number; loadedAt?: number; watched?: object };
+  delete w.unlockedAt;
+  delete w.paintedAt;
+  delete w.loadedAt;
+  const hook = (hooks: NonNullable<Window['__tavrinTest']>) => {
+    const vault = hooks.vault as unknown as { key: unknown };
+    if (w.watched === vault) return;
+    w.watched = vault;
+    const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(vault) as object, 'key')!.set!;
+    hooks.vault.addListener(() => {
+      if (hooks.vault.loaded && w.loadedAt === undefined && w.unlockedAt !== undefined) w.loadedAt = performance.mark('loaded').startTime;
     });
-    await expect(page.locator('.home-screen')).toHaveCount(1);
-    const cdp = await throttle(page, THROTTLE);
-    const profiling = process.env.HOME_BENCH_PROFILE && round === ROUNDS - 1;
-    if (profiling) {
+    Object.defineProperty(vault, 'key', {
+      configurable: true,
+      set(value: unknown) {
+        if (value !== undefined && w.unlockedAt === undefined) w.unlockedAt = performance.mark('unlocked').startTime;
+        setter.call(vault, value);
+      },
+    });
+  };
+  if (window.__tavrinTest) hook(window.__tavrinTest);
+  else {
+    let hooks: Window['__tavrinTest'];
+    Object.defineProperty(window, '__tavrinTest', {
+      configurable: true,
+      get: () => hooks,
+      set(value: NonNullable<Window['__tavrinTest']>) {
+        hooks = value;
+        hook(value);
+      },
+    });
+  }
+  const watch = () => {
+    const codes = [...document.querySelectorAll('.account-tile-code')];
+    const visible = codes.filter((c) => {
+      const r = c.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight && /\d/.test(c.textContent ?? '');
+    });
+    const full = visible.length > 0 && codes.some((c) => c.getBoundingClientRect().bottom >= innerHeight);
+    if (w.unlockedAt !== undefined && full) {
+      requestAnimationFrame(() => setTimeout(() => (w.paintedAt = performance.mark('painted').startTime), 0));
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+async function unlockFigures(page: Page): Promise<{ ms: number; load: number }> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { paintedAt?: number }).paintedAt), { timeout: 60_000 }).toBeDefined();
+  return page.evaluate(() => {
+    const w = window as unknown as { unlockedAt: number; paintedAt: number; loadedAt: number };
+    return { ms: w.paintedAt - w.unlockedAt, load: w.loadedAt - w.unlockedAt };
+  });
+}
+
+test('home: unlock to every visible code painted, 1,000 accounts, cold and warm, against a plain page', async ({ browser }) => {
+  test.setTimeout(600_000);
+  const app = await appPage(browser, 1000);
+  const rows = Math.max(1, await app.locator('.account-tile-ring').count());
+  await app.context().addInitScript(watchUnlock);
+  const plain = await (await phoneContext(browser)).newPage();
+  await plainPage(plain);
+  const cdp = await throttle(app, THROTTLE);
+  await throttle(plain, THROTTLE);
+
+  const cold: number[] = [];
+  const warm: number[] = [];
+  const coldLoads: number[] = [];
+  const warmLoads: number[] = [];
+  const reference: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Cold: the app started again (the browser's caches stay, as on a phone), unlocked by itself.
+    await app.reload();
+    const c = await unlockFigures(app);
+    cold.push(c.ms);
+    coldLoads.push(c.load);
+
+    // Warm: relocked on the same page; the gate drops the home screen and unlocks again by itself.
+    await app.evaluate(watchUnlock);
+    await app.evaluate(() => window.__tavrinTest!.setVisibility('hidden'));
+    await expect(app.locator('.home-screen')).toHaveCount(1);
+    const last = round === ROUNDS - 1;
+    if (last && process.env.HOME_BENCH_PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    const tracing = process.env.HOME_BENCH_UNLOCK_TRACE && round === ROUNDS - 1;
-    if (tracing) await page.context().browser()!.startTracing(page, { categories: (process.env.HOME_BENCH_UNLOCK_CATEGORIES ?? 'devtools.timeline,toplevel,v8.execute,blink.user_timing').split(',') });
-    await page.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { paintedAt?: number }).paintedAt), { timeout: 30_000 })
-      .toBeDefined();
-    const [ms, loadMs] = await page.evaluate(() => {
-      const w = window as unknown as { unlockedAt: number; paintedAt: number; loadedAt: number };
-      return [w.paintedAt - w.unlockedAt, w.loadedAt - w.unlockedAt];
-    });
-    loads.push(loadMs);
-    if (profiling) {
+    if (last && process.env.HOME_BENCH_UNLOCK_TRACE) await browser.startTracing(app, { categories: ['devtools.timeline', 'toplevel', 'v8.execute', 'blink.user_timing'] });
+    await app.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
+    const h = await unlockFigures(app);
+    warm.push(h.ms);
+    warmLoads.push(h.load);
+    if (last && process.env.HOME_BENCH_PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
       printProfile(profile);
       if (process.env.HOME_BENCH_PROFILE_OUT) writeFileSync(process.env.HOME_BENCH_PROFILE_OUT, JSON.stringify(profile));
     }
-    if (tracing) writeFileSync(process.env.HOME_BENCH_UNLOCK_TRACE!, await page.context().browser()!.stopTracing());
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    rounds.push(ms);
+    if (last && process.env.HOME_BENCH_UNLOCK_TRACE) writeFileSync(process.env.HOME_BENCH_UNLOCK_TRACE, await browser.stopTracing());
+
+    // The floor: a plain page building the same number of rows with their codes and rings.
+    reference.push(
+      await plain.evaluate(
+        (rows) =>
+          new Promise<number>((resolve) => {
+            document.body.replaceChildren();
+            const started = performance.now();
+            const { paint, write } = window.__plainRows!(rows);
+            write(1);
+            paint(17);
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+          }),
+        rows,
+      ),
+    );
   }
-  rounds.sort((a, b) => a - b);
-  const median = rounds[Math.floor(rounds.length / 2)]!;
-  loads.sort((a, b) => a - b);
-  const load = loads[Math.floor(loads.length / 2)]!;
-  console.log(`home unlock → codes painted, 1,000 accounts, ${THROTTLE}× CPU: median ${median.toFixed(0)} ms of ${rounds.map((r) => r.toFixed(0)).join(', ')} (target ≤ ${UNLOCK_TARGET_MS} ms)`);
-  console.log(`  of which the vault's load (key set → list loaded): median ${load.toFixed(0)} ms; the screen's own part: ${(median - load).toFixed(0)} ms`);
+  const floor = median(reference);
+  console.log(`home unlock → every visible code painted, 1,000 accounts, ${THROTTLE}× CPU, medians of ${ROUNDS} interleaved rounds:`);
+  console.log(`  plain page building ${rows} rows: ${floor.toFixed(0)} ms (${spread(reference, 0)})`);
+  for (const [what, xs, loads] of [
+    ['first unlock after a cold start', cold, coldLoads],
+    ['unlock again on the same page', warm, warmLoads],
+  ] as const) {
+    console.log(`  ${what}: ${median(xs).toFixed(0)} ms (${spread(xs, 0)}) = ${(median(xs) / floor).toFixed(2)}× plain (target ≤ ${UNLOCK_PLAIN_TARGET}×); of which the vault's load ${median(loads).toFixed(0)} ms`);
+  }
+  await app.context().close();
+  await plain.context().close();
 });
