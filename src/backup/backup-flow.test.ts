@@ -238,6 +238,7 @@ describe('export', () => {
     expect(origin).toEqual({ x: 300, y: 40, width: 48, height: 48 });
     const opened = await Backup.decrypt(new TextDecoder().decode(file.bytes), goodPassword, crypto);
     expect(opened.map((a) => a.toJson())).toEqual(sample.map((a) => a.toJson()));
+    expect([r.worker.opened, r.worker.ended]).toEqual([1, 1]);
   });
 
   it.each([
@@ -282,6 +283,8 @@ describe('import', () => {
     expect(r.navigator.progressShown).toBe(3);
     expect(r.navigator.progressOpen).toBe(0);
     expect(vault.accounts.map((a) => a.params.label)).toEqual(['ana@example.com', 'omar@example.com']);
+    // Every attempt went to the one worker the flow started, ended with the flow.
+    expect([r.worker.opened, r.worker.ended, r.worker.runs]).toEqual([1, 1, 3]);
   });
 
   it('reports the accounts already there the second time', async () => {
@@ -346,20 +349,22 @@ describe('import', () => {
     await importBackup(r.context, vault);
     expect(r.snacks).toEqual([wrongPw]);
     expect(vault.accounts).toEqual([]);
+    expect([r.worker.opened, r.worker.ended]).toEqual([1, 1]);
   });
 
   it('touches neither vault nor display once the screen is gone during the decryption', async () => {
     const r = rig([goodPassword], { files: [backupFile()] });
     const vault = await openVault();
     const decrypt = r.context.worker.decryptBackup;
-    (r.context as { worker: BackupFlowContext['worker'] }).worker = {
+    const gone = {
       ...r.context.worker,
-      decryptBackup: async (text, password) => {
+      decryptBackup: async (text: string, password: string) => {
         const accounts = await decrypt(text, password);
         r.shown = false;
         return accounts;
       },
     };
+    (r.context as { worker: BackupFlowContext['worker'] }).worker = { ...gone, session: () => ({ ...gone, end() {} }) };
     await importBackup(r.context, vault);
     expect(r.snacks).toEqual([]);
     expect(vault.accounts).toEqual([]);

@@ -20,7 +20,7 @@ import { useSnackbar } from '../app/snackbar';
 import { BrandIcon, BrandIconView } from '../design/brand-icons';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
-import type { BackgroundWorker } from '../platform/background-worker';
+import type { BackgroundWorker, BackupOperations } from '../platform/background-worker';
 import type { FilePicker, PickedFile } from '../platform/file-picker';
 import type { ShareOrigin, ShareSheet } from '../platform/share-sheet';
 import type { Vault } from '../vault/vault';
@@ -190,10 +190,17 @@ export async function exportBackup(context: BackupFlowContext, vault: Vault): Pr
     return;
   }
   const origin = context.origin();
-  const password = await askPassword(context, true);
-  if (password === undefined || !context.mounted()) return;
-  const accounts = [...vault.accounts];
-  const text = await withProgress(context, () => context.worker.encryptBackup(accounts, password));
+  // The worker loads the key derivation while the owner types the password.
+  const worker = context.worker.session();
+  let text: string;
+  try {
+    const password = await askPassword(context, true);
+    if (password === undefined || !context.mounted()) return;
+    const accounts = [...vault.accounts];
+    text = await withProgress(context, () => worker.encryptBackup(accounts, password));
+  } finally {
+    worker.end();
+  }
   const name = backupFileName(context.clock());
   await context.shareSheet.shareFile({ bytes: Backup.toBytes(text), name, mimeType: 'application/json' }, origin);
 }
@@ -211,12 +218,22 @@ export async function importBackup(context: BackupFlowContext, vault: Vault): Pr
     context.snackbar.show(read.message === 'fileTooLarge' ? s.fileTooLarge : s.notABackup);
     return;
   }
+  const worker = context.worker.session();
+  try {
+    await askUntilOpen(context, vault, read.text, worker);
+  } finally {
+    worker.end();
+  }
+}
+
+async function askUntilOpen(context: BackupFlowContext, vault: Vault, text: string, worker: BackupOperations): Promise<void> {
+  const { s } = context;
   for (;;) {
     if (!context.mounted()) return;
     const password = await askPassword(context, false);
     if (password === undefined || !context.mounted()) return;
     try {
-      const accounts = await withProgress(context, () => context.worker.decryptBackup(read.text, password));
+      const accounts = await withProgress(context, () => worker.decryptBackup(text, password));
       await whenLoaded(vault);
       if (!context.mounted()) return;
       let counts: [number, number];

@@ -120,6 +120,15 @@ function readEnvelope(text: string): Envelope & { readonly data: Uint8Array } {
 }
 
 export class Backup {
+  /**
+   * Loads the key derivation and sizes its memory with one throwaway derivation at the written
+   * memory cost and a single pass, so a derivation that follows on the same facility costs its own work.
+   */
+  static async prepare(crypto: CryptoFacility = browserCrypto()): Promise<void> {
+    const { m, p } = KdfParams.written;
+    (await crypto.argon2id(new Uint8Array(0), new Uint8Array(saltLength), { m, t: 1, p }, 32)).fill(0);
+  }
+
   /** The file's text for `accounts` under `password`. */
   static async encrypt(accounts: readonly Account[], password: string, crypto: CryptoFacility = browserCrypto()): Promise<string> {
     const salt = Backup.random(saltLength, crypto);

@@ -3,7 +3,7 @@ import { BackupError, BackupException } from '../backup/backup';
 import { FormatError, PlatformError } from '../errors';
 import { OtpParams } from '../otp/otp';
 import { Account } from '../vault/account';
-import { answerBackupRequest, settleBackupResponse } from './background-worker';
+import { answerBackupRequest, backgroundWorkerOver, settleBackupResponse, type BackupRequest } from './background-worker';
 import type { CryptoFacility } from './crypto';
 import { InProcessBackgroundWorker } from './fakes/background-worker';
 import { createNodeCrypto } from './fakes/node-argon2';
@@ -35,5 +35,42 @@ describe('background worker requests', () => {
     expect(() => settleBackupResponse(answer)).toThrow(expect.objectContaining({ name: 'PlatformError', code: 'RangeError', message: 'no memory' }));
     const bad = await answerBackupRequest({ op: 'encrypt', document: '{"v":3}', password: '' }, crypto);
     expect(() => settleBackupResponse(bad)).toThrow(FormatError);
+  });
+});
+
+describe('background worker sessions', () => {
+  /** A transport that records which "worker" answered what, answering in process. */
+  function transports() {
+    const log: string[] = [];
+    let opened = 0;
+    const answer = (who: string) => async (request: BackupRequest) => {
+      log.push(`${who} ${request.op}`);
+      return structuredClone(await answerBackupRequest(structuredClone(request), crypto));
+    };
+    const open = () => {
+      const who = `kept${++opened}`;
+      const send = answer(who);
+      void send({ op: 'prepare' });
+      return { send, end: () => log.push(`${who} ended`) };
+    };
+    return { log, worker: backgroundWorkerOver(answer('fresh'), open) };
+  }
+
+  it('runs a flow on the worker it started, prepared first, until the flow ends it', async () => {
+    const { log, worker } = transports();
+    const session = worker.session();
+    const text = await session.encryptBackup(accounts, 'pw');
+    await expect(session.decryptBackup(text, 'nope')).rejects.toBeInstanceOf(BackupException);
+    expect((await session.decryptBackup(text, 'pw')).map((a) => a.toJson())).toEqual(accounts.map((a) => a.toJson()));
+    session.end();
+    await session.decryptBackup(text, 'pw');
+    await worker.encryptBackup(accounts, 'pw');
+    expect(log).toEqual(['kept1 prepare', 'kept1 encrypt', 'kept1 decrypt', 'kept1 decrypt', 'kept1 ended', 'fresh decrypt', 'fresh encrypt']);
+  });
+
+  it('prepares without a password or an answer to give', async () => {
+    expect(await answerBackupRequest({ op: 'prepare' }, crypto)).toEqual({ ok: true, value: '' });
+    const failing: CryptoFacility = { ...crypto, argon2id: () => Promise.reject(new PlatformError('no memory', 'RangeError')) };
+    expect(await answerBackupRequest({ op: 'prepare' }, failing)).toMatchObject({ ok: false, name: 'PlatformError' });
   });
 });

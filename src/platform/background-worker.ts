@@ -1,21 +1,37 @@
 // Runs the backup's key derivation and cipher off the UI thread, in a module worker of its own
-// that is ended after each operation, so the derivation's memory never stays with the app.
-// Arguments and results cross as copies: accounts as the vault document, errors as their kind.
+// that is ended after each operation, or at the end of the flow that asked for it, so the
+// derivation's memory never stays with the app. A flow's worker starts when the flow does and
+// loads the derivation while the owner types the password: pressing the button then costs the
+// derivation alone. Arguments and results cross as copies: accounts as the vault document,
+// errors as their kind.
 import { Backup, BackupException, isBackupError } from '../backup/backup';
 import { FormatError, InvalidArgumentError, PlatformError, StateError } from '../errors';
 import { Account } from '../vault/account';
 import type { CryptoFacility } from './crypto';
 
-export interface BackgroundWorker {
+export interface BackupOperations {
   /** `Backup.encrypt` on a worker: the file's text. */
   encryptBackup(accounts: readonly Account[], password: string): Promise<string>;
   /** `Backup.decrypt` on a worker: the accounts, or the same `BackupException`. */
   decryptBackup(text: string, password: string): Promise<Account[]>;
 }
 
+/** One flow's worker: every operation until `end` runs on it, one after another. */
+export interface BackgroundSession extends BackupOperations {
+  /** Ends the worker and its memory; later operations of the session run on a fresh worker each. */
+  end(): void;
+}
+
+export interface BackgroundWorker extends BackupOperations {
+  /** Starts a worker for a flow that is about to ask for operations, and has it load the key derivation. */
+  session(): BackgroundSession;
+}
+
 export type BackupRequest =
   | { readonly op: 'encrypt'; readonly document: string; readonly password: string }
-  | { readonly op: 'decrypt'; readonly text: string; readonly password: string };
+  | { readonly op: 'decrypt'; readonly text: string; readonly password: string }
+  /** Loads and compiles the key derivation and sizes its memory, so the next request pays the derivation alone. */
+  | { readonly op: 'prepare' };
 
 export type BackupResponse =
   | { readonly ok: true; readonly value: string }
@@ -24,6 +40,10 @@ export type BackupResponse =
 /** The worker side: one request in, one plain response out; never throws. */
 export async function answerBackupRequest(request: BackupRequest, crypto?: CryptoFacility): Promise<BackupResponse> {
   try {
+    if (request.op === 'prepare') {
+      await Backup.prepare(crypto);
+      return { ok: true, value: '' };
+    }
     if (request.op === 'encrypt') {
       return { ok: true, value: await Backup.encrypt(Account.decodeList(request.document), request.password, crypto) };
     }
@@ -64,8 +84,9 @@ export function settleBackupResponse(response: BackupResponse): string {
   }
 }
 
-/** Sends one request to a transport that answers once, then decodes the answer. */
-export function backgroundWorkerOver(send: (request: BackupRequest) => Promise<BackupResponse>): BackgroundWorker {
+type Send = (request: BackupRequest) => Promise<BackupResponse>;
+
+function operationsOver(send: Send): BackupOperations {
   return {
     async encryptBackup(accounts, password) {
       return settleBackupResponse(await send({ op: 'encrypt', document: Account.encodeList(accounts), password }));
@@ -76,33 +97,85 @@ export function backgroundWorkerOver(send: (request: BackupRequest) => Promise<B
   };
 }
 
-function runOnFreshWorker(request: BackupRequest): Promise<BackupResponse> {
+/**
+ * Operations over a transport that answers each request once. `open` starts a kept transport for a
+ * session; without it a session sends through `send` like any other operation.
+ */
+export function backgroundWorkerOver(send: Send, open?: () => { send: Send; end(): void }): BackgroundWorker {
+  return {
+    ...operationsOver(send),
+    session() {
+      if (!open) return { ...operationsOver(send), end() {} };
+      let kept: { send: Send; end(): void } | undefined = open();
+      const route: Send = (request) => (kept ? kept.send(request) : send(request));
+      return {
+        ...operationsOver(route),
+        end() {
+          kept?.end();
+          kept = undefined;
+        },
+      };
+    },
+  };
+}
+
+function startWorker(): Worker {
+  try {
+    return new Worker(new URL('./backup.worker.ts', import.meta.url), { type: 'module', name: 'backup' });
+  } catch (e) {
+    throw new PlatformError('Background worker could not start', e instanceof Error ? e.name : undefined, { cause: e });
+  }
+}
+
+/** One request to `worker`, which answers it before it takes the next. */
+function ask(worker: Worker, request: BackupRequest): Promise<BackupResponse> {
   return new Promise((resolve, reject) => {
-    let worker: Worker;
-    try {
-      worker = new Worker(new URL('./backup.worker.ts', import.meta.url), { type: 'module', name: 'backup' });
-    } catch (e) {
-      reject(new PlatformError('Background worker could not start', e instanceof Error ? e.name : undefined, { cause: e }));
-      return;
-    }
-    const end = () => worker.terminate();
-    worker.onmessage = (event: MessageEvent<BackupResponse>) => {
-      end();
-      resolve(event.data);
-    };
+    worker.onmessage = (event: MessageEvent<BackupResponse>) => resolve(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
-      end();
       reject(new PlatformError('Background worker failed', 'WorkerError'));
     };
-    worker.onmessageerror = () => {
-      end();
-      reject(new PlatformError('Background worker answer could not be read', 'MessageError'));
-    };
+    worker.onmessageerror = () => reject(new PlatformError('Background worker answer could not be read', 'MessageError'));
     worker.postMessage(request);
   });
 }
 
+async function runOnFreshWorker(request: BackupRequest): Promise<BackupResponse> {
+  const worker = startWorker();
+  try {
+    return await ask(worker, request);
+  } finally {
+    worker.terminate();
+  }
+}
+
+/** A worker kept for a session: prepared at once, its requests answered in turn. */
+function openKeptWorker(): { send: Send; end(): void } {
+  let worker: Worker | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  try {
+    worker = startWorker();
+    const w = worker;
+    // A failed preparation leaves the real request to fail (or succeed) on its own.
+    queue = ask(w, { op: 'prepare' }).catch(() => {});
+  } catch {
+    worker = undefined;
+  }
+  return {
+    send(request) {
+      const w = worker;
+      if (!w) return runOnFreshWorker(request);
+      const answer = queue.then(() => ask(w, request));
+      queue = answer.catch(() => {});
+      return answer;
+    },
+    end() {
+      worker?.terminate();
+      worker = undefined;
+    },
+  };
+}
+
 export function createBrowserBackgroundWorker(): BackgroundWorker {
-  return backgroundWorkerOver(runOnFreshWorker);
+  return backgroundWorkerOver(runOnFreshWorker, openKeptWorker);
 }

@@ -1,17 +1,24 @@
 // The background worker in-process for unit tests: the same request and answer, copied the way
 // a worker would copy them, on the given cryptography facility.
-import { answerBackupRequest, backgroundWorkerOver, type BackgroundWorker } from '../background-worker';
+import { answerBackupRequest, backgroundWorkerOver, type BackgroundWorker, type BackupRequest } from '../background-worker';
 import type { CryptoFacility } from '../crypto';
 
 export class InProcessBackgroundWorker {
-  /** How many operations have run. */
+  /** How many operations have run (preparations not counted). */
   runs = 0;
+  /** Sessions started, and those of them ended. */
+  opened = 0;
+  ended = 0;
   readonly worker: BackgroundWorker;
 
   constructor(crypto: CryptoFacility) {
-    this.worker = backgroundWorkerOver(async (request) => {
-      this.runs += 1;
+    const send = async (request: BackupRequest) => {
+      if (request.op !== 'prepare') this.runs += 1;
       return structuredClone(await answerBackupRequest(structuredClone(request), crypto));
+    };
+    this.worker = backgroundWorkerOver(send, () => {
+      this.opened += 1;
+      return { send, end: () => (this.ended += 1) };
     });
   }
 }
