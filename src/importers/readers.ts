@@ -1,10 +1,30 @@
 // Every reader, in the order they are asked. Each one knows its own format's marks, so the order
-// matters only for speed: the cheap, common checks first, the catch-all list of links last.
+// matters little: this app's own backup first, the catch-all list of links last.
+import { aegisReader } from './aegis';
+import { andOtpReader } from './andotp';
+import { authProReader } from './authpro';
+import { bitwardenReader } from './bitwarden';
+import { freeOtpPlusReader } from './freeotp-plus';
+import { lastPassReader } from './lastpass';
 import { otpauthListReader } from './otpauth-list';
+import { ownBackupReader } from './own-backup';
+import { protonReader } from './proton';
+import { twoFasReader } from './twofas';
 import type { FormatReader } from './types';
 
 /** The readers of files that need no password. */
-export const plainReaders: readonly FormatReader[] = [otpauthListReader];
+export const plainReaders: readonly FormatReader[] = [
+  ownBackupReader,
+  aegisReader,
+  twoFasReader,
+  bitwardenReader,
+  authProReader,
+  protonReader,
+  freeOtpPlusReader,
+  lastPassReader,
+  andOtpReader,
+  otpauthListReader,
+];
 
 /**
  * Every reader the import asks, plain and encrypted. The encrypted forms' readers join here; each
