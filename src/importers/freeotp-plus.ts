@@ -22,8 +22,9 @@ function secretBytes(t: JsonObject): Uint8Array | undefined {
 
 function nextCounter(t: JsonObject): number | bigint | undefined {
   const c = counter(t, 'counter');
-  if (typeof c === 'bigint') return c + 1n;
-  return c === undefined ? undefined : c + 1;
+  // Added exactly: 2^53 + 1 as a number would round back onto a usable counter.
+  if (typeof c === 'bigint' || (typeof c === 'number' && Number.isInteger(c))) return BigInt(c) + 1n;
+  return c;
 }
 
 function readFreeOtpPlus(doc: JsonObject): PlainContent {

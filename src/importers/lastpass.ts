@@ -13,7 +13,8 @@ function folderNames(folders: JsonValue | undefined): Map<number, string> {
     try {
       const id = number(f, 'id');
       const name = text(f, 'name');
-      if (id !== undefined && name !== undefined) names.set(id, name);
+      // 0 and 1 are LastPass's own "Other accounts" and "Favorites", not groups the owner made.
+      if (id !== undefined && id > 1 && name !== undefined) names.set(id, name);
     } catch {
       // A folder that cannot be read only loses its name.
     }

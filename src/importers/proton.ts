@@ -18,7 +18,8 @@ export function readProtonExport(doc: JsonValue): PlainContent {
         const found = checkLink((content && text(content, 'uri')) ?? '');
         // A link that names nothing is listed by the name Proton shows.
         const name = (content && text(content, 'name')) ?? '';
-        return found.kind === 'skipped' && found.issuer === '' && found.label === '' ? { ...found, label: name } : found;
+        const steam = (content && text(content, 'entry_type'))?.toLowerCase() === 'steam';
+        return found.kind === 'skipped' && found.issuer === '' && found.label === '' ? { ...found, issuer: steam ? 'Steam' : '', label: name } : found;
       },
       (e) => ['', looseText(looseObject(e, 'content'), 'name')],
     ),
