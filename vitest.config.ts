@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    // `npm run fuzz` (scripts/fuzz.mjs) bounds every property's time and notes its runs.
+    setupFiles: process.env.FUZZ_LOG ? ['scripts/fuzz-setup.mjs'] : [],
     // The colour library ships extensionless ESM imports that Node cannot resolve on its own.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -91,18 +91,19 @@ test.describe('codes and countdown', () => {
     await start(page, context, { time: at(20), accounts: names.map((n) => totpLink(n, 'me')) });
     const rings = page.locator('.account-tile-ring');
     await expect(rings.first()).toHaveAttribute('aria-label', texts.en.left(10));
-    // Rows below the screen are mounted once the unlock has settled (within the same second),
-    // then the clock moves on 3 s.
-    const onScreen = await rings.count();
+    // Rows below the screen are mounted once the unlock has settled: on the page's clock, within
+    // 900 ms (a frame, 300 ms, then an idle callback), whether or not that happened before the
+    // clock stopped. Then the row is there; only then does the clock move on 3 s.
     await page.clock.runFor(900);
-    await expect.poll(() => rings.count()).toBeGreaterThan(onScreen);
+    const belowIndex = () =>
+      page.evaluate(() => {
+        const all = [...document.querySelectorAll<HTMLElement>('.account-tile-ring')];
+        return all.findIndex((r) => r.getBoundingClientRect().top > innerHeight + 200);
+      });
+    await expect.poll(belowIndex).toBeGreaterThan(0);
+    const below = await belowIndex();
     await page.clock.runFor(3000);
     await expect(rings.first()).toHaveAttribute('aria-label', texts.en.left(7));
-    const below = await page.evaluate(() => {
-      const all = [...document.querySelectorAll<HTMLElement>('.account-tile-ring')];
-      return all.findIndex((r) => r.getBoundingClientRect().top > innerHeight + 200);
-    });
-    expect(below).toBeGreaterThan(0);
     const pixels = (index: number) => rings.nth(index).locator('canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL());
     // A ring that was on screen all along: the same period, the same second.
     const current = await pixels(0);

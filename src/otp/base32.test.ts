@@ -57,7 +57,12 @@ describe('Base32', () => {
     ['MZ!XW', 'Invalid Base32 character: !'],
     ['MZ0', 'Invalid Base32 character: 0'],
     ['mz8', 'Invalid Base32 character: 8'],
-    ['abcé', 'Invalid Base32 character: É'],
+    // Only ASCII letters are upper-cased: no other character turns into alphabet letters.
+    ['abcé', 'Invalid Base32 character: é'],
+    ['MZXWßYTB', 'Invalid Base32 character: ß'],
+    ['MZXW\uFB00', 'Invalid Base32 character: \uFB00'],
+    ['mzxw6ytboı', 'Invalid Base32 character: ı'],
+    ['\u212AMZXW', 'Invalid Base32 character: \u212A'],
     ['AB😀', 'Invalid Base32 character: 😀'],
   ])('refuses %j with %j', (text, message) => {
     expect(() => Base32.decode(text)).toThrow(new FormatError(message));

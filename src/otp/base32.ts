@@ -48,13 +48,21 @@ function decodePlain(text: string): Uint8Array | undefined {
   return out;
 }
 
+/**
+ * Upper case for the ASCII letters only. Full Unicode case mapping would turn "ß" into "SS",
+ * "ﬀ" into "FF" and the dotless "ı" into "I", reading keys nobody typed.
+ */
+function asciiUpper(text: string): string {
+  return text.replace(/[a-z]+/g, (run) => run.toUpperCase());
+}
+
 function decode(text: string): Uint8Array {
   // Stored secrets are plain upper-case Base32: read them without cleaning first.
   if (text.length > 0) {
     const plain = decodePlain(text);
     if (plain !== undefined) return plain;
   }
-  const cleaned = text.toUpperCase().replace(IGNORED, '');
+  const cleaned = asciiUpper(text).replace(IGNORED, '');
   if (cleaned.length === 0) throw new FormatError('Empty secret');
   const out = new Uint8Array(Math.floor((cleaned.length * 5) / 8));
   let buffer = 0;
