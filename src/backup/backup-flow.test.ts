@@ -255,6 +255,31 @@ describe('export', () => {
     expect(r.snacks).toEqual([]);
   });
 
+  it('carries pins, icons and use counts, leaves the device-only marks out, and then counts every account as backed up', async () => {
+    const r = rig([goodPassword]);
+    const made: number[] = [];
+    const context = { ...r.context, backupMade: (at: number) => made.push(at) };
+    const vault = await openVault(sample);
+    await vault.update(vault.accounts[0]!.withExtras({ pinned: true, icon: 'github', uses: 3 }));
+    expect(vault.accounts.map((a) => a.extras.pending !== undefined)).toEqual([true, true]);
+    await exportBackup(context, vault);
+    const [{ file }] = r.share.shared as [(typeof r.share.shared)[number]];
+    const opened = await Backup.decrypt(new TextDecoder().decode(file.bytes), goodPassword, crypto);
+    expect(opened.map((a) => a.extras)).toEqual([{ pinned: true, icon: 'github', uses: 3 }, {}]);
+    expect(made).toEqual([new Date(2026, 2, 7, 9, 15).getTime()]);
+    expect(vault.accounts.map((a) => a.extras)).toEqual([{ pinned: true, icon: 'github', uses: 3 }, {}]);
+  });
+
+  it('a failed share counts nothing as backed up', async () => {
+    const r = rig([goodPassword]);
+    r.share.failure = new Error('sheet broke');
+    const made: number[] = [];
+    const vault = await openVault(sample);
+    await expect(exportBackup({ ...r.context, backupMade: (at) => made.push(at) }, vault)).rejects.toThrow('sheet broke');
+    expect(made).toEqual([]);
+    expect(vault.accounts.every((a) => a.extras.pending !== undefined)).toBe(true);
+  });
+
   it('passes a share sheet failure on, with the progress dialog already closed', async () => {
     const r = rig([goodPassword]);
     r.share.failure = new Error('sheet broke');
@@ -285,6 +310,14 @@ describe('import', () => {
     expect(vault.accounts.map((a) => a.params.label)).toEqual(['ana@example.com', 'omar@example.com']);
     // Every attempt went to the one worker the flow started, ended with the flow.
     expect([r.worker.opened, r.worker.ended, r.worker.runs]).toEqual([1, 1, 3]);
+  });
+
+  it('brings pins, icon choices and use counts back, and the accounts count as in a backup', async () => {
+    const text = await Backup.encrypt([sample[0]!.withExtras({ pinned: true, icon: 'monogram', uses: 9 }), sample[1]!], goodPassword, crypto);
+    const r = rig([goodPassword], { files: [FakePickedFile.text('b.json', text)] });
+    const vault = await openVault();
+    await importBackup(r.context, vault);
+    expect(vault.accounts.map((a) => a.extras)).toEqual([{ pinned: true, icon: 'monogram', uses: 9 }, {}]);
   });
 
   it('reports the accounts already there the second time', async () => {

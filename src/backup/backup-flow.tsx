@@ -23,6 +23,7 @@ import type { S } from '../l10n/strings';
 import type { BackgroundWorker, BackupOperations } from '../platform/background-worker';
 import type { FilePicker, PickedFile } from '../platform/file-picker';
 import type { ShareOrigin, ShareSheet } from '../platform/share-sheet';
+import type { Account } from '../vault/account';
 import type { Vault } from '../vault/vault';
 import { Backup, BackupError, BackupException } from './backup';
 import { PasswordStrength, Strength } from './password-strength';
@@ -41,6 +42,8 @@ export interface BackupFlowContext {
   readonly clock: () => Date;
   /** Whether the starting screen is still shown. */
   mounted(): boolean;
+  /** Notes that a backup file was made at `at` (for the reminder and the settings page). */
+  backupMade?(at: number): void;
   /** The rectangle the starting element occupies on screen, if it is laid out. */
   origin(): ShareOrigin | undefined;
 }
@@ -54,7 +57,7 @@ export function useBackupFlowContext(anchor?: RefObject<Element | null>): Backup
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const platform = usePlatform();
-  const { clock } = useServices();
+  const { clock, settings } = useServices();
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -73,8 +76,10 @@ export function useBackupFlowContext(anchor?: RefObject<Element | null>): Backup
       clock,
       mounted: () => shown.current,
       origin: () => originOf(anchor?.current ?? null),
+      // Not being able to note it only brings the reminder back sooner.
+      backupMade: (at: number) => void settings.recordBackup(at).catch(() => {}),
     }),
-    [s, navigator, snackbar, platform, clock, anchor],
+    [s, navigator, snackbar, platform, clock, anchor, settings],
   );
 }
 
@@ -193,16 +198,22 @@ export async function exportBackup(context: BackupFlowContext, vault: Vault): Pr
   // The worker loads the key derivation while the owner types the password.
   const worker = context.worker.session();
   let text: string;
+  // The file is the backup: the marks of accounts outside one stay on the device.
+  let accounts: Account[];
   try {
     const password = await askPassword(context, true);
     if (password === undefined || !context.mounted()) return;
-    const accounts = [...vault.accounts];
-    text = await withProgress(context, () => worker.encryptBackup(accounts, password));
+    accounts = vault.accounts.map((a) => (a.extras.pending === undefined ? a : a.withExtras({ pending: undefined })));
+    const chosen = accounts;
+    text = await withProgress(context, () => worker.encryptBackup(chosen, password));
   } finally {
     worker.end();
   }
-  const name = backupFileName(context.clock());
+  const made = context.clock();
+  const name = backupFileName(made);
   await context.shareSheet.shareFile({ bytes: Backup.toBytes(text), name, mimeType: 'application/json' }, origin);
+  context.backupMade?.(made.getTime());
+  await vault.markBackedUp(accounts.map((a) => a.id));
 }
 
 /** Picks a backup, asks its password until it opens or the owner gives up, and adds its accounts. */
@@ -238,7 +249,11 @@ async function askUntilOpen(context: BackupFlowContext, vault: Vault, text: stri
       if (!context.mounted()) return;
       let counts: [number, number];
       try {
-        counts = await vault.importAll(accounts.map((a) => a.params));
+        // Pins, icon choices and use counts come along; what came from a backup is in one.
+        counts = await vault.importAll(
+          accounts.map((a) => ({ params: a.params, extras: a.extras })),
+          { fromBackup: true },
+        );
       } catch {
         // The vault wrote nothing: say so, rather than close as if all had gone well.
         if (context.mounted()) context.snackbar.show(s.saveFailed);

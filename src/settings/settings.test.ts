@@ -75,3 +75,64 @@ describe('AppSettings changes', () => {
     expect([again.language, again.theme]).toEqual(['en', 'light']);
   });
 });
+
+describe('list preferences', () => {
+  it.each([
+    { stored: '{"language":"en","theme":"dark"}', nextCode: 'last10', hideCodes: false, sortOrder: 'manual', density: 'comfortable', dismissed: undefined },
+    {
+      stored: '{"language":"en","theme":"dark","nextCode":"always","hideCodes":true,"sort":"name","density":"compact","reminderDismissed":1700000000000}',
+      nextCode: 'always',
+      hideCodes: true,
+      sortOrder: 'name',
+      density: 'compact',
+      dismissed: 1700000000000,
+    },
+    { stored: '{"nextCode":"sometimes","hideCodes":"yes","sort":"Name","density":1,"reminderDismissed":-5}', nextCode: 'last10', hideCodes: false, sortOrder: 'manual', density: 'comfortable', dismissed: undefined },
+    { stored: '{"nextCode":"off","reminderDismissed":1.5}', nextCode: 'off', hideCodes: false, sortOrder: 'manual', density: 'comfortable', dismissed: undefined },
+  ])('stored $stored', async ({ stored, nextCode, hideCodes, sortOrder, density, dismissed }) => {
+    const { settings } = withStored(stored);
+    await settings.load();
+    expect([settings.nextCode, settings.hideCodes, settings.sortOrder, settings.density, settings.reminderDismissedAt]).toEqual([
+      nextCode,
+      hideCodes,
+      sortOrder,
+      density,
+      dismissed,
+    ]);
+  });
+
+  it('a bad list preference leaves language and theme alone', async () => {
+    const { settings } = withStored('{"language":"ar","theme":"light","sort":["x"]}');
+    await settings.load();
+    expect([settings.language, settings.theme, settings.sortOrder]).toEqual(['ar', 'light', 'manual']);
+  });
+
+  it('writes only what differs from the defaults, after the two first members, and loads it back', async () => {
+    const { store, settings, notified } = withStored();
+    await settings.setNextCode('always');
+    await settings.setHideCodes(true);
+    await settings.setSortOrder('used');
+    await settings.setDensity('compact');
+    await settings.dismissReminder(1234.9);
+    await settings.recordBackup(99);
+    expect(notified()).toBe(6);
+    expect(store.entries.get(settingsEntry)).toBe(
+      '{"language":"system","theme":"system","nextCode":"always","hideCodes":true,"sort":"used","density":"compact","reminderDismissed":1234,"lastBackup":99}',
+    );
+    const again = new AppSettings(store);
+    await again.load();
+    expect([again.nextCode, again.hideCodes, again.sortOrder, again.density, again.reminderDismissedAt, again.lastBackupAt]).toEqual([
+      'always',
+      true,
+      'used',
+      'compact',
+      1234,
+      99,
+    ]);
+    await settings.setNextCode('last10');
+    await settings.setHideCodes(false);
+    await settings.setSortOrder('manual');
+    await settings.setDensity('comfortable');
+    expect(store.entries.get(settingsEntry)).toBe('{"language":"system","theme":"system","reminderDismissed":1234,"lastBackup":99}');
+  });
+});

@@ -1,6 +1,7 @@
-// The owner's two preferences, language and appearance, kept in the secure store between runs.
+// The owner's preferences, kept in the secure store between runs: language and appearance, and
+// how the home list shows codes (next code, hidden codes, order, density).
 import { Observable } from '../observable';
-import { JsonObject, parseJson } from '../json/strict-json';
+import { JsonNumber, JsonObject, parseJson } from '../json/strict-json';
 import type { DeviceSecretStore } from '../platform/secure-store';
 
 export const LanguageChoice = { system: 'system', ar: 'ar', en: 'en' } as const;
@@ -8,6 +9,17 @@ export type LanguageChoice = (typeof LanguageChoice)[keyof typeof LanguageChoice
 
 export const ThemeMode = { system: 'system', light: 'light', dark: 'dark' } as const;
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
+
+/** When a time-based row shows the code of the next step under the current one. */
+export const NextCodeMode = { off: 'off', last10: 'last10', always: 'always' } as const;
+export type NextCodeMode = (typeof NextCodeMode)[keyof typeof NextCodeMode];
+
+/** The order of the home list: the owner's own (drag order), or sorted. */
+export const SortOrder = { manual: 'manual', issuer: 'issuer', name: 'name', used: 'used' } as const;
+export type SortOrder = (typeof SortOrder)[keyof typeof SortOrder];
+
+export const Density = { comfortable: 'comfortable', compact: 'compact' } as const;
+export type Density = (typeof Density)[keyof typeof Density];
 
 export const settingsEntry = 'tavrin_auth.settings';
 
@@ -19,6 +31,12 @@ function member<T extends string>(members: Readonly<Record<string, T>>, value: u
 export class AppSettings extends Observable {
   #language: LanguageChoice = LanguageChoice.system;
   #theme: ThemeMode = ThemeMode.system;
+  #nextCode: NextCodeMode = NextCodeMode.last10;
+  #hideCodes = false;
+  #sortOrder: SortOrder = SortOrder.manual;
+  #density: Density = Density.comfortable;
+  #reminderDismissedAt: number | undefined;
+  #lastBackupAt: number | undefined;
 
   constructor(readonly store: DeviceSecretStore) {
     super();
@@ -32,10 +50,37 @@ export class AppSettings extends Observable {
     return this.#theme;
   }
 
+  get nextCode(): NextCodeMode {
+    return this.#nextCode;
+  }
+
+  get hideCodes(): boolean {
+    return this.#hideCodes;
+  }
+
+  get sortOrder(): SortOrder {
+    return this.#sortOrder;
+  }
+
+  get density(): Density {
+    return this.#density;
+  }
+
+  /** When the owner last put the backup reminder away (milliseconds since the epoch), if ever. */
+  get reminderDismissedAt(): number | undefined {
+    return this.#reminderDismissedAt;
+  }
+
+  /** When a backup file was last made on this device (milliseconds since the epoch), if ever. */
+  get lastBackupAt(): number | undefined {
+    return this.#lastBackupAt;
+  }
+
   /** Takes the stored choices; never fails: whatever cannot be read leaves the values as they are. */
   async load(): Promise<void> {
     let language: LanguageChoice;
     let theme: ThemeMode;
+    let rest: Pick<AppSettings, 'nextCode' | 'hideCodes' | 'sortOrder' | 'density' | 'reminderDismissedAt' | 'lastBackupAt'>;
     try {
       const text = await this.store.read(settingsEntry);
       if (text === undefined) return;
@@ -43,11 +88,31 @@ export class AppSettings extends Observable {
       if (!(json instanceof JsonObject)) return;
       language = member(LanguageChoice, json.get('language'), LanguageChoice.system);
       theme = member(ThemeMode, json.get('theme'), ThemeMode.system);
+      const hide = json.get('hideCodes');
+      const time = (name: string) => {
+        const v = json.get(name);
+        const n = v instanceof JsonNumber ? v.exactInteger : undefined;
+        return n !== undefined && n >= 0 ? n : undefined;
+      };
+      rest = {
+        nextCode: member(NextCodeMode, json.get('nextCode'), NextCodeMode.last10),
+        hideCodes: hide === true,
+        sortOrder: member(SortOrder, json.get('sort'), SortOrder.manual),
+        density: member(Density, json.get('density'), Density.comfortable),
+        reminderDismissedAt: time('reminderDismissed'),
+        lastBackupAt: time('lastBackup'),
+      };
     } catch {
       return;
     }
     this.#language = language;
     this.#theme = theme;
+    this.#nextCode = rest.nextCode;
+    this.#hideCodes = rest.hideCodes;
+    this.#sortOrder = rest.sortOrder;
+    this.#density = rest.density;
+    this.#reminderDismissedAt = rest.reminderDismissedAt;
+    this.#lastBackupAt = rest.lastBackupAt;
     this.notifyListeners();
   }
 
@@ -62,8 +127,48 @@ export class AppSettings extends Observable {
     return this.#save();
   }
 
+  setNextCode(mode: NextCodeMode): Promise<void> {
+    this.#nextCode = mode;
+    return this.#save();
+  }
+
+  setHideCodes(hide: boolean): Promise<void> {
+    this.#hideCodes = hide;
+    return this.#save();
+  }
+
+  setSortOrder(order: SortOrder): Promise<void> {
+    this.#sortOrder = order;
+    return this.#save();
+  }
+
+  setDensity(density: Density): Promise<void> {
+    this.#density = density;
+    return this.#save();
+  }
+
+  /** Puts the backup reminder away as of `at`; a change to the accounts after it brings it back. */
+  dismissReminder(at: number): Promise<void> {
+    this.#reminderDismissedAt = Math.max(0, Math.trunc(at));
+    return this.#save();
+  }
+
+  /** A backup file was made at `at`. */
+  recordBackup(at: number): Promise<void> {
+    this.#lastBackupAt = Math.max(0, Math.trunc(at));
+    return this.#save();
+  }
+
   async #save(): Promise<void> {
     this.notifyListeners();
-    await this.store.write(settingsEntry, JSON.stringify({ language: this.#language, theme: this.#theme }));
+    // The two first members as they always were; the others only when they differ from their default.
+    const stored: Record<string, string | number | boolean> = { language: this.#language, theme: this.#theme };
+    if (this.#nextCode !== NextCodeMode.last10) stored.nextCode = this.#nextCode;
+    if (this.#hideCodes) stored.hideCodes = true;
+    if (this.#sortOrder !== SortOrder.manual) stored.sort = this.#sortOrder;
+    if (this.#density !== Density.comfortable) stored.density = this.#density;
+    if (this.#reminderDismissedAt !== undefined) stored.reminderDismissed = this.#reminderDismissedAt;
+    if (this.#lastBackupAt !== undefined) stored.lastBackup = this.#lastBackupAt;
+    await this.store.write(settingsEntry, JSON.stringify(stored));
   }
 }

@@ -146,6 +146,36 @@ describe('Account documents', () => {
   });
 });
 
+describe('Account extras', () => {
+  const pinnedAlice = new Account(alice.id, alice.params, { pinned: true, icon: 'github', uses: 4, pending: 1700000000000 });
+
+  it('an account without extras writes exactly the nine members it always did', () => {
+    expect(Account.encodeList([alice])).toBe(`{"v":1,"accounts":[${ALICE_JSON}]}`);
+  });
+
+  it('writes the extras after the counter, and reads them back', () => {
+    const text = Account.encodeList([pinnedAlice]);
+    expect(text).toBe(`{"v":1,"accounts":[${ALICE_JSON.slice(0, -1)},"pinned":true,"icon":"github","uses":4,"pending":1700000000000}]}`);
+    const [back] = Account.decodeList(text);
+    expect(back!.extras).toEqual({ pinned: true, icon: 'github', uses: 4, pending: 1700000000000 });
+    expect([back!.pinned, back!.uses]).toEqual([true, 4]);
+  });
+
+  it('reads an older document with none of them', () => {
+    const [back] = Account.decodeList(`{"v":1,"accounts":[${ALICE_JSON}]}`);
+    expect(back!.extras).toEqual({});
+    expect([back!.pinned, back!.uses]).toEqual([false, 0]);
+  });
+
+  it('copyWith, withParams and withExtras keep what they do not change', () => {
+    expect(pinnedAlice.copyWith({ label: 'bob' }).extras).toEqual(pinnedAlice.extras);
+    expect(pinnedAlice.withParams(alice.copyWith({ counter: 2 }).params).extras).toEqual(pinnedAlice.extras);
+    const changed = pinnedAlice.withExtras({ pinned: false, icon: undefined, uses: 5 });
+    expect(changed.extras).toEqual({ uses: 5, pending: 1700000000000 });
+    expect(changed.params).toBe(pinnedAlice.params);
+  });
+});
+
 describe('Account', () => {
   it('reads its own toJson back', () => {
     expect(Account.fromJson({ ...alice.toJson() })).toEqual(alice);
@@ -173,7 +203,15 @@ describe('Account', () => {
       period: fc.integer(),
       counter: fc.oneof(fc.integer({ min: 0, max: 2 ** 53 }), fc.integer()),
     })
-    .map(({ id, ...p }) => new Account(id, new OtpParams(p)));
+    .chain((a) =>
+      fc
+        .record(
+          { pinned: fc.boolean(), icon: fc.constantFrom('github', 'monogram', 'x'), uses: fc.integer({ min: 0, max: 2 ** 53 - 1 }), pending: fc.integer({ min: 0, max: 2 ** 50 }) },
+          { requiredKeys: [] },
+        )
+        .map((extras) => ({ ...a, extras })),
+    )
+    .map(({ id, extras, ...p }) => new Account(id, new OtpParams(p), extras));
 
   it('round-trips any list of accounts through its document', () => {
     fc.assert(
@@ -210,7 +248,7 @@ describe('Account', () => {
     const exact = (n: number) => (Object.is(n, -0) ? '-0' : n);
     try {
       return {
-        accounts: read().map(({ id, params: p }) => [id, p.type, [...p.secret], p.label, p.issuer, p.algorithm, exact(p.digits), exact(p.period), exact(p.counter)]),
+        accounts: read().map(({ id, params: p, extras }) => [id, p.type, [...p.secret], p.label, p.issuer, p.algorithm, exact(p.digits), exact(p.period), exact(p.counter), extras]),
       };
     } catch (e) {
       return { error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
@@ -233,6 +271,10 @@ describe('Account', () => {
     ['members in another order', `{"accounts":[${ALICE_JSON}],"v":1}`],
     ['an extra member', ALICE_JSON.replace('{"id"', '{"x":1,"id"').replace(/^/, '{"v":1,"accounts":[').concat(']}')],
     ['text after the document', `{"v":1,"accounts":[${ALICE_JSON}]}x`],
+    ['every optional member', doc({ pinned: 'true', icon: '"github"', uses: '12', pending: '1700000000000' })],
+    ['optional members out of order', doc({ uses: '3', pinned: 'true' })],
+    ['optional members of the wrong kind', doc({ pinned: 'false', icon: '"Git Hub"', uses: '-1', pending: '1.5' })],
+    ['a zero use count', doc({ uses: '0' })],
   ])('reads its own compact form as the general reader does: %s', (_name, text) => {
     expect(outcome(() => Account.decodeList(text))).toEqual(outcome(() => decodeDocument(text)));
   });

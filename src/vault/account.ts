@@ -15,6 +15,66 @@ export interface AccountJson {
   counter: number;
 }
 
+/**
+ * What the device keeps about an account beside its OTP parameters. Every member is optional in
+ * the document (older documents have none) and written only when set.
+ */
+export interface AccountExtras {
+  /** Shown above the others. */
+  readonly pinned?: boolean;
+  /** The owner's icon choice: a brand's slug, or "monogram"; absent means chosen by the issuer. */
+  readonly icon?: string;
+  /** How often a code of this account was copied on this device. */
+  readonly uses?: number;
+  /** Since when (milliseconds since the epoch) the account has been added or changed without a backup file made. */
+  readonly pending?: number;
+}
+
+const noExtras: AccountExtras = Object.freeze({});
+
+/** A non-negative integer a double holds exactly, as the optional counts and times must be. */
+function isCount(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
+/** Keeps only members of the right kind and drops those at their default, so equal extras write equal text. */
+export function cleanExtras(extras: AccountExtras): AccountExtras {
+  const out: { pinned?: boolean; icon?: string; uses?: number; pending?: number } = {};
+  if (extras.pinned === true) out.pinned = true;
+  if (typeof extras.icon === 'string' && extras.icon !== '' && /^[a-z0-9]+$/.test(extras.icon)) out.icon = extras.icon;
+  if (isCount(extras.uses) && extras.uses > 0) out.uses = extras.uses;
+  if (isCount(extras.pending)) out.pending = extras.pending;
+  return Object.keys(out).length === 0 ? noExtras : Object.freeze(out);
+}
+
+/** The optional members of a parsed account object; a member of the wrong kind counts as absent. */
+function readExtras(source: JsonObject | Readonly<Record<string, unknown>>): AccountExtras {
+  const get = (name: string): unknown => {
+    const v: unknown = source instanceof JsonObject ? source.get(name) : Object.hasOwn(source, name) ? source[name] : undefined;
+    return v instanceof JsonNumber ? v.exactInteger : v;
+  };
+  const pinned = get('pinned');
+  const icon = get('icon');
+  const uses = get('uses');
+  const pending = get('pending');
+  return cleanExtras({
+    ...(pinned === true ? { pinned } : {}),
+    ...(typeof icon === 'string' ? { icon } : {}),
+    ...(typeof uses === 'number' ? { uses } : {}),
+    ...(typeof pending === 'number' ? { pending } : {}),
+  });
+}
+
+/** The optional members as they follow "counter" in the document, each with its leading comma. */
+function extrasText(extras: AccountExtras): string {
+  let text = '';
+  if (extras.pinned === true) text += ',"pinned":true';
+  if (extras.icon !== undefined) text += `,"icon":${JSON.stringify(extras.icon)}`;
+  if (extras.uses !== undefined) text += `,"uses":${integerText('uses', extras.uses)}`;
+  if (extras.pending !== undefined) text += `,"pending":${integerText('pending', extras.pending)}`;
+  return text;
+}
+
 /** A member as read from a parsed document or from a plain object such as `toJson` gives. */
 type Member = { kind: 'string'; value: string } | { kind: 'integer'; value: number } | { kind: 'other' };
 
@@ -52,13 +112,35 @@ function integerText(name: string, value: number): string {
   return BigInt(value).toString();
 }
 
-/** One stored OTP account: a permanent identifier and its parameters. */
+/** One stored OTP account: a permanent identifier, its parameters, and what the device keeps beside them. */
 export class Account {
+  readonly extras: AccountExtras;
+
   constructor(
     readonly id: string,
     readonly params: OtpParams,
+    extras: AccountExtras = noExtras,
   ) {
+    this.extras = extras === noExtras ? noExtras : cleanExtras(extras);
     Object.freeze(this);
+  }
+
+  get pinned(): boolean {
+    return this.extras.pinned === true;
+  }
+
+  get uses(): number {
+    return this.extras.uses ?? 0;
+  }
+
+  /** The same account with some extras replaced; a member given as undefined is removed. */
+  withExtras(changes: { pinned?: boolean; icon?: string | undefined; uses?: number; pending?: number | undefined }): Account {
+    return new Account(this.id, this.params, { ...this.extras, ...changes });
+  }
+
+  /** The same account with other parameters (a full edit), extras kept. */
+  withParams(params: OtpParams): Account {
+    return new Account(this.id, params, this.extras);
   }
 
   toJson(): AccountJson {
@@ -92,10 +174,10 @@ export class Account {
     const digits = integerMember(object, 'digits');
     const period = integerMember(object, 'period');
     const counter = integerMember(object, 'counter');
-    return new Account(id, new OtpParams({ type, secret, label, issuer, algorithm, digits, period, counter }));
+    return new Account(id, new OtpParams({ type, secret, label, issuer, algorithm, digits, period, counter }), readExtras(object));
   }
 
-  /** A changed copy; a field given (even as the empty text) replaces, one left out is kept. */
+  /** A changed copy; a field given (even as the empty text) replaces, one left out is kept. Extras are kept. */
   copyWith(changes: { label?: string; issuer?: string; counter?: number }): Account {
     const p = this.params;
     return new Account(
@@ -110,6 +192,7 @@ export class Account {
         period: p.period,
         counter: changes.counter ?? p.counter,
       }),
+      this.extras,
     );
   }
 
@@ -121,7 +204,7 @@ export class Account {
         `{"id":${JSON.stringify(j.id)},"type":${JSON.stringify(j.type)},"secret":${JSON.stringify(j.secret)}` +
         `,"label":${JSON.stringify(j.label)},"issuer":${JSON.stringify(j.issuer)}` +
         `,"algorithm":${JSON.stringify(j.algorithm)},"digits":${integerText('digits', j.digits)}` +
-        `,"period":${integerText('period', j.period)},"counter":${integerText('counter', j.counter)}}`
+        `,"period":${integerText('period', j.period)},"counter":${integerText('counter', j.counter)}${extrasText(account.extras)}}`
       );
     });
     return `{"v":1,"accounts":[${items.join(',')}]}`;
@@ -228,14 +311,34 @@ function decodeOwnForm(text: string): Account[] | undefined {
       const period = integer();
       if (period === undefined || !expect(memberNames[8])) return undefined;
       const counter = integer();
-      if (counter === undefined || !expect('}')) return undefined;
+      if (counter === undefined) return undefined;
+      // The optional members, in the order they are written; anything else goes to the general reader.
+      const extras: { pinned?: boolean; icon?: string; uses?: number; pending?: number } = {};
+      if (expect(',"pinned":true')) extras.pinned = true;
+      if (expect(',"icon":')) {
+        const icon = string();
+        if (icon === undefined) return undefined;
+        extras.icon = icon;
+      }
+      if (expect(',"uses":')) {
+        const uses = integer();
+        if (uses === undefined) return undefined;
+        extras.uses = uses;
+      }
+      if (expect(',"pending":')) {
+        const pending = integer();
+        if (pending === undefined) return undefined;
+        extras.pending = pending;
+      }
+      if (!expect('}')) return undefined;
       let secret: Uint8Array;
       try {
         secret = Base32.decode(secretText);
       } catch {
         return undefined;
       }
-      accounts.push(new Account(id, new OtpParams({ type, secret, label, issuer, algorithm, digits, period, counter })));
+      const params = new OtpParams({ type, secret, label, issuer, algorithm, digits, period, counter });
+      accounts.push(extras.pinned || extras.icon !== undefined || extras.uses !== undefined || extras.pending !== undefined ? new Account(id, params, extras) : new Account(id, params));
       if (expect(']')) break;
       if (!expect(',')) return undefined;
     }

@@ -420,3 +420,69 @@ describe('Vault in two tabs', () => {
     expect(second.loaded).toBe(false);
   });
 });
+
+describe('Vault extras: backup marks, uses, undo', () => {
+  async function clocked(list: readonly Account[], at: number) {
+    const store = new MemorySecureStore({ [sealedEntry]: await sealWith(key, new TextEncoder().encode(Account.encodeList(list))) });
+    let now = at;
+    const vault = new Vault(store, { now: () => now });
+    vault.key = key;
+    await vault.load();
+    return { store, vault, setNow: (t: number) => (now = t), stored: async () => Account.decodeList(await unsealText(store.entries.get(sealedEntry)!)) };
+  }
+
+  it('added and imported accounts count as outside a backup from then; a backup import does not', async () => {
+    const { vault } = await clocked([], 1000);
+    await vault.add(A);
+    await vault.importAll([params('x', 'X')]);
+    await vault.importAll([{ params: params('y', 'Y'), extras: { pinned: true, uses: 3, pending: 5 } }], { fromBackup: true });
+    expect(vault.accounts.map((a) => a.extras)).toEqual([{ pending: 1000 }, { pending: 1000 }, { pinned: true, uses: 3 }]);
+  });
+
+  it('an edit of codes or names marks the account; a pin, an icon, a use or an HOTP step does not', async () => {
+    const { vault, setNow } = await clocked([A, B], 1000);
+    setNow(2000);
+    await vault.update(vault.accounts[0]!.withExtras({ pinned: true, icon: 'github' }));
+    await vault.recordUse('a');
+    await vault.nextHotp('a');
+    expect(vault.accounts[0]!.extras).toEqual({ pinned: true, icon: 'github', uses: 1 });
+    setNow(3000);
+    await vault.update(vault.accounts[1]!.copyWith({ label: 'renamed' }));
+    await vault.update(vault.accounts[0]!.withParams(new OtpParams({ ...vault.accounts[0]!.params, digits: 8 })));
+    expect(vault.accounts.map((a) => a.extras.pending)).toEqual([3000, 3000]);
+  });
+
+  it('markBackedUp clears the mark of the given accounts in one write, and writes nothing when there is none', async () => {
+    const { vault, store, stored } = await clocked([A], 1000);
+    await vault.add(B);
+    await vault.add(C);
+    store.calls.length = 0;
+    await vault.markBackedUp(['a', 'b']);
+    expect(store.calls.filter((c) => c.op === 'write')).toHaveLength(1);
+    expect((await stored()).map((a) => a.extras.pending)).toEqual([undefined, undefined, 1000]);
+    store.calls.length = 0;
+    await vault.markBackedUp(['a', 'b']);
+    expect(store.calls.filter((c) => c.op === 'write')).toHaveLength(0);
+  });
+
+  it('uses are counted and stored', async () => {
+    const { vault, stored } = await clocked([A, B], 1000);
+    await vault.recordUse('b');
+    await vault.recordUse('b');
+    await vault.recordUse('gone');
+    expect((await stored()).map((a) => a.uses)).toEqual([0, 2]);
+  });
+
+  it('restore puts a removed account back at its place, extras and all, once', async () => {
+    const pinnedB = B.withExtras({ pinned: true, uses: 7 });
+    const { vault } = await clocked([A, pinnedB, C], 1000);
+    await vault.remove('b');
+    await vault.restore(pinnedB, 1);
+    await vault.restore(pinnedB, 0);
+    expect(ids(vault.accounts)).toEqual(['a', 'b', 'c']);
+    expect(vault.accounts[1]).toEqual(pinnedB);
+    await vault.remove('c');
+    await vault.restore(C, 9);
+    expect(ids(vault.accounts)).toEqual(['a', 'b', 'c']);
+  });
+});

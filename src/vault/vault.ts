@@ -13,7 +13,7 @@ import { aesKeyLength, createBrowserCrypto, gcmNonceLength, gcmTagLength, random
 import { decodeBase64, encodeBase64 } from '../platform/crypto-base64';
 import { createBrowserCrossTabChannel, createBrowserCrossTabLock, type CrossTabChannel, type CrossTabLock } from '../platform/cross-tab';
 import type { DeviceSecretStore } from '../platform/secure-store';
-import { Account } from './account';
+import { Account, type AccountExtras } from './account';
 
 export const sealedEntry = 'tavrin_auth.accounts.sealed';
 export const legacyEntry = 'tavrin_auth.accounts';
@@ -24,6 +24,24 @@ export interface VaultDeps {
   readonly crypto?: Pick<CryptoFacility, 'randomBytes' | 'aesGcmSeal' | 'aesGcmOpen'>;
   readonly lock?: CrossTabLock;
   readonly channel?: CrossTabChannel;
+  /** Milliseconds since the epoch: when an account was added or changed, for the backup reminder. */
+  readonly now?: () => number;
+}
+
+/** What `importAll` takes: parameters alone, or with the extras a backup carried. */
+export type ImportItem = OtpParams | { readonly params: OtpParams; readonly extras?: AccountExtras };
+
+/** Whether two records give the same codes under the same names (the counter aside, which codes move on). */
+function sameContent(a: OtpParams, b: OtpParams): boolean {
+  return (
+    a.type === b.type &&
+    a.label === b.label &&
+    a.issuer === b.issuer &&
+    a.algorithm === b.algorithm &&
+    a.digits === b.digits &&
+    a.period === b.period &&
+    Base32.encode(a.secret) === Base32.encode(b.secret)
+  );
 }
 
 /** What a change does to the list it is given: the new list to save (or none), and its result. */
@@ -49,6 +67,7 @@ export class Vault extends Observable {
   readonly #crypto: Pick<CryptoFacility, 'randomBytes' | 'aesGcmSeal' | 'aesGcmOpen'>;
   readonly #lock: CrossTabLock;
   readonly #channel: CrossTabChannel;
+  readonly #now: () => number;
   #key: Uint8Array | undefined;
   #accounts: readonly Account[] = frozen([]);
   #loaded = false;
@@ -64,6 +83,7 @@ export class Vault extends Observable {
     this.#crypto = deps.crypto ?? createBrowserCrypto();
     this.#lock = deps.lock ?? createBrowserCrossTabLock(lockName);
     this.#channel = deps.channel ?? createBrowserCrossTabChannel(lockName);
+    this.#now = deps.now ?? (() => Date.now());
     this.#channel.listen((message) => {
       if (message === changedMessage) void this.#refresh();
     });
@@ -142,16 +162,56 @@ export class Vault extends Observable {
     this.#sealedText = undefined;
   }
 
+  /** Appends `account`; it counts as not in a backup from now on. */
   add(account: Account): Promise<void> {
-    return this.#change((list) => ({ list: [...list, account], result: undefined }));
+    const added = account.extras.pending === undefined ? account.withExtras({ pending: this.#now() }) : account;
+    return this.#change((list) => ({ list: [...list, added], result: undefined }));
   }
 
   remove(id: string): Promise<void> {
     return this.#change((list) => ({ list: list.filter((a) => a.id !== id), result: undefined }));
   }
 
+  /**
+   * Puts `account` back at `index` (or at the end when the list is shorter), as an undo of its
+   * removal. Nothing happens when an account with its id is there already.
+   */
+  restore(account: Account, index: number): Promise<void> {
+    return this.#change((list) => {
+      if (list.some((a) => a.id === account.id)) return { result: undefined };
+      const next = [...list];
+      next.splice(Math.max(0, Math.min(Math.trunc(index) || 0, next.length)), 0, account);
+      return { list: next, result: undefined };
+    });
+  }
+
+  /** Replaces the account of the same id in place. A change to its codes or names marks it as not in a backup. */
   update(account: Account): Promise<void> {
-    return this.#change((list) => ({ list: list.map((a) => (a.id === account.id ? account : a)), result: undefined }));
+    const now = this.#now();
+    return this.#change((list) => ({
+      list: list.map((a) => {
+        if (a.id !== account.id) return a;
+        return sameContent(a.params, account.params) || account.extras.pending !== a.extras.pending ? account : account.withExtras({ pending: now });
+      }),
+      result: undefined,
+    }));
+  }
+
+  /** Counts one copy of the account's code. */
+  recordUse(id: string): Promise<void> {
+    return this.#change((list) => {
+      if (!list.some((a) => a.id === id)) return { result: undefined };
+      return { list: list.map((a) => (a.id === id ? a.withExtras({ uses: a.uses + 1 }) : a)), result: undefined };
+    });
+  }
+
+  /** After a backup file was made of these accounts: they no longer count as outside every backup. */
+  markBackedUp(ids: readonly string[]): Promise<void> {
+    const wanted = new Set(ids);
+    return this.#change((list) => {
+      if (!list.some((a) => wanted.has(a.id) && a.extras.pending !== undefined)) return { result: undefined };
+      return { list: list.map((a) => (wanted.has(a.id) && a.extras.pending !== undefined ? a.withExtras({ pending: undefined }) : a)), result: undefined };
+    });
   }
 
   /** Moves the account at `oldIndex` so that it ends at `newIndex`. */
@@ -185,18 +245,22 @@ export class Vault extends Observable {
     });
   }
 
-  /** Adds each record not already here (nor earlier in `paramsList`): [added, skipped]. */
-  importAll(paramsList: readonly OtpParams[]): Promise<[added: number, skipped: number]> {
-    const incoming = [...paramsList];
+  /**
+   * Adds each record not already here (nor earlier in `items`): [added, skipped]. The added ones
+   * count as not in a backup, unless they come from one (`fromBackup`).
+   */
+  importAll(items: readonly ImportItem[], options: { fromBackup?: boolean } = {}): Promise<[added: number, skipped: number]> {
+    const incoming = items.map((item) => ('params' in item ? item : { params: item, extras: undefined }));
+    const now = this.#now();
     return this.#change((list) => {
       const working = [...list];
       let added = 0;
       let skipped = 0;
-      for (const params of incoming) {
+      for (const { params, extras } of incoming) {
         if (working.some((a) => same(a.params, params))) {
           skipped += 1;
         } else {
-          working.push(new Account(Vault.newId(), params));
+          working.push(new Account(Vault.newId(), params, { ...extras, pending: options.fromBackup ? undefined : now }));
           added += 1;
         }
       }
