@@ -72,6 +72,39 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['designedBy', 'Designed by Tavrin Tech', 'صُمّم بواسطة تافرين تك'],
   // Saving, leaving the app and the privacy page
   ['saveFailed', 'Could not save. Nothing was changed.', 'تعذّر الحفظ. لم يتغيّر شيء.'],
+  // Everyday comfort
+  ['followSystem', 'Follow system', 'حسب إعدادات الجهاز'],
+  ['codesSection', 'Codes', 'الرموز'],
+  ['showNextCode', 'Show next code', 'إظهار الرمز التالي'],
+  ['nextCodeOff', 'Off', 'لا'],
+  ['nextCodeLast10', 'Last 10 seconds', 'آخر 10 ثوانٍ'],
+  ['nextCodeAlways', 'Always', 'دائماً'],
+  ['hideCodes', 'Hide codes until tapped', 'إخفاء الرموز حتى النقر عليها'],
+  ['listDensity', 'List density', 'كثافة القائمة'],
+  ['densityComfortable', 'Comfortable', 'مريحة'],
+  ['densityCompact', 'Compact', 'مضغوطة'],
+  ['backupSection', 'Backup', 'النسخ الاحتياطي'],
+  ['noBackupYet', 'No backup made yet', 'لم تُنشأ نسخة احتياطية بعد'],
+  ['nextCopied', 'Next code copied. Clipboard clears in 30 seconds', 'نُسخ الرمز التالي. يُمسح من الحافظة بعد 30 ثانية'],
+  ['pinToTop', 'Pin to top', 'تثبيت في الأعلى'],
+  ['unpin', 'Unpin', 'إلغاء التثبيت'],
+  ['pinned', 'Pinned', 'مثبّت'],
+  ['sortAccounts', 'Sort accounts', 'ترتيب الحسابات'],
+  ['sortManual', 'Your order', 'ترتيبك'],
+  ['sortIssuer', 'Issuer A–Z', 'الخدمة من أ إلى ي'],
+  ['sortName', 'Name A–Z', 'اسم الحساب من أ إلى ي'],
+  ['sortUsed', 'Most used', 'الأكثر استخداماً'],
+  ['icon', 'Icon', 'الأيقونة'],
+  ['iconAutomatic', 'Automatic', 'تلقائية'],
+  ['iconMonogram', 'First letter', 'الحرف الأول'],
+  ['findIcon', 'Find an icon', 'ابحث عن أيقونة'],
+  ['noIconFound', 'No icon by that name', 'لا توجد أيقونة بهذا الاسم'],
+  ['advancedWarning', "Change these only if they do not match the site's settings: a wrong change gives wrong codes.", 'غيّر هذه الإعدادات فقط إن كانت لا تطابق إعدادات الموقع، فأي تغيير خاطئ يعطي رموزاً خاطئة.'],
+  ['counter', 'Counter', 'العدّاد'],
+  ['badCounter', 'Enter a whole number from 0', 'أدخل عدداً صحيحاً من 0 فأكثر'],
+  ['undo', 'Undo', 'تراجع'],
+  ['backUpNow', 'Back up now', 'أنشئ نسخة احتياطية الآن'],
+  ['dismiss', 'Dismiss', 'تجاهل'],
 ];
 
 const en = new S(false);
@@ -86,7 +119,7 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
   it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(68);
+    expect(texts).toHaveLength(100);
     expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
   });
 
@@ -207,6 +240,23 @@ describe('S composed texts', () => {
     [ar, [2, 1, 4], 'أُضيف 2، وتُرك 1 موجود من قبل، وتعذّر 4'],
   ] as const)('imported %#', (s, [added, skipped, unsupported], expected) => {
     expect(s.imported(added, skipped, unsupported)).toBe(expected);
+  });
+
+  it.each([
+    [en, 'deleted', 'GitHub (me)', 'Deleted GitHub (me)'],
+    [ar, 'deleted', 'GitHub (me)', 'حُذف GitHub (me)'],
+    [en, 'lastBackup', '2026-12-20', 'Last backup: 2026-12-20'],
+    [ar, 'lastBackup', '2026-12-20', 'آخر نسخة احتياطية: 2026-12-20'],
+  ] as const)('%#: a name or date in its place', (s, method, value, expected) => {
+    expect(s[method](value)).toBe(expected);
+  });
+
+  it.each([
+    [en, 1, '1 accounts are not in a backup yet'],
+    [en, 12, '12 accounts are not in a backup yet'],
+    [ar, 5, 'حسابات ليست في نسخة احتياطية بعد: 5'],
+  ] as const)('notInBackup %#', (s, n, expected) => {
+    expect(s.notInBackup(n)).toBe(expected);
   });
 
   it('composes without direction marks in either language', () => {

@@ -424,6 +424,174 @@ export class S {
   // ── Everyday comfort: icons, next code, hidden codes, sorting, reminders
   // (texts of this group below)
 
+  /** Settings: the switch under the language and the appearance selectors. */
+  get followSystem(): string {
+    return this.isArabic ? 'حسب إعدادات الجهاز' : 'Follow system';
+  }
+
+  /** Settings: heading of the list preferences. */
+  get codesSection(): string {
+    return this.isArabic ? 'الرموز' : 'Codes';
+  }
+
+  /** Settings: when the next code shows. */
+  get showNextCode(): string {
+    return this.isArabic ? 'إظهار الرمز التالي' : 'Show next code';
+  }
+
+  get nextCodeOff(): string {
+    return this.isArabic ? 'لا' : 'Off';
+  }
+
+  get nextCodeLast10(): string {
+    return this.isArabic ? 'آخر 10 ثوانٍ' : 'Last 10 seconds';
+  }
+
+  get nextCodeAlways(): string {
+    return this.isArabic ? 'دائماً' : 'Always';
+  }
+
+  /** Settings switch. */
+  get hideCodes(): string {
+    return this.isArabic ? 'إخفاء الرموز حتى النقر عليها' : 'Hide codes until tapped';
+  }
+
+  /** Settings: list density. */
+  get listDensity(): string {
+    return this.isArabic ? 'كثافة القائمة' : 'List density';
+  }
+
+  get densityComfortable(): string {
+    return this.isArabic ? 'مريحة' : 'Comfortable';
+  }
+
+  get densityCompact(): string {
+    return this.isArabic ? 'مضغوطة' : 'Compact';
+  }
+
+  /** Settings: heading of the backup block. */
+  get backupSection(): string {
+    return this.isArabic ? 'النسخ الاحتياطي' : 'Backup';
+  }
+
+  /** Settings, when no backup file was ever made on this device. */
+  get noBackupYet(): string {
+    return this.isArabic ? 'لم تُنشأ نسخة احتياطية بعد' : 'No backup made yet';
+  }
+
+  /** Snack bar after a tap in the last 2 seconds of a step. */
+  get nextCopied(): string {
+    return this.isArabic ? 'نُسخ الرمز التالي. يُمسح من الحافظة بعد 30 ثانية' : 'Next code copied. Clipboard clears in 30 seconds';
+  }
+
+  /** Row menu. */
+  get pinToTop(): string {
+    return this.isArabic ? 'تثبيت في الأعلى' : 'Pin to top';
+  }
+
+  /** Row menu, on a pinned row. */
+  get unpin(): string {
+    return this.isArabic ? 'إلغاء التثبيت' : 'Unpin';
+  }
+
+  /** The mark of a pinned row, for screen readers. */
+  get pinned(): string {
+    return this.isArabic ? 'مثبّت' : 'Pinned';
+  }
+
+  /** Home menu entry and the title of its dialog. */
+  get sortAccounts(): string {
+    return this.isArabic ? 'ترتيب الحسابات' : 'Sort accounts';
+  }
+
+  get sortManual(): string {
+    return this.isArabic ? 'ترتيبك' : 'Your order';
+  }
+
+  get sortIssuer(): string {
+    return this.isArabic ? 'الخدمة من أ إلى ي' : 'Issuer A–Z';
+  }
+
+  get sortName(): string {
+    return this.isArabic ? 'اسم الحساب من أ إلى ي' : 'Name A–Z';
+  }
+
+  get sortUsed(): string {
+    return this.isArabic ? 'الأكثر استخداماً' : 'Most used';
+  }
+
+  /** Edit dialog: the icon choice. */
+  get icon(): string {
+    return this.isArabic ? 'الأيقونة' : 'Icon';
+  }
+
+  /** Icon choice: the one found from the issuer. */
+  get iconAutomatic(): string {
+    return this.isArabic ? 'تلقائية' : 'Automatic';
+  }
+
+  /** Icon choice: the issuer's first letter. */
+  get iconMonogram(): string {
+    return this.isArabic ? 'الحرف الأول' : 'First letter';
+  }
+
+  /** Edit dialog: the field that finds a brand's icon. */
+  get findIcon(): string {
+    return this.isArabic ? 'ابحث عن أيقونة' : 'Find an icon';
+  }
+
+  /** Edit dialog, when the search finds no brand. */
+  get noIconFound(): string {
+    return this.isArabic ? 'لا توجد أيقونة بهذا الاسم' : 'No icon by that name';
+  }
+
+  /** Edit dialog, above the advanced fields. */
+  get advancedWarning(): string {
+    return this.isArabic
+      ? 'غيّر هذه الإعدادات فقط إن كانت لا تطابق إعدادات الموقع، فأي تغيير خاطئ يعطي رموزاً خاطئة.'
+      : "Change these only if they do not match the site's settings: a wrong change gives wrong codes.";
+  }
+
+  /** Edit dialog: the counter of a counter-based account. */
+  get counter(): string {
+    return this.isArabic ? 'العدّاد' : 'Counter';
+  }
+
+  /** Edit dialog: a counter that is not a whole number from 0. */
+  get badCounter(): string {
+    return this.isArabic ? 'أدخل عدداً صحيحاً من 0 فأكثر' : 'Enter a whole number from 0';
+  }
+
+  /** Snack bar action. */
+  get undo(): string {
+    return this.isArabic ? 'تراجع' : 'Undo';
+  }
+
+  /** Home banner action. */
+  get backUpNow(): string {
+    return this.isArabic ? 'أنشئ نسخة احتياطية الآن' : 'Back up now';
+  }
+
+  /** Home banner: puts it away until the next change. */
+  get dismiss(): string {
+    return this.isArabic ? 'تجاهل' : 'Dismiss';
+  }
+
+  /** Snack bar after a delete; `name` is the account's display text. */
+  deleted(name: string): string {
+    return this.isArabic ? `حُذف ${name}` : `Deleted ${name}`;
+  }
+
+  /** Home banner. No plural forms: the count stands after the words in Arabic. */
+  notInBackup(n: number): string {
+    return this.isArabic ? `حسابات ليست في نسخة احتياطية بعد: ${int(n)}` : `${int(n)} accounts are not in a backup yet`;
+  }
+
+  /** Settings; `date` is the local date, already written out. */
+  lastBackup(date: string): string {
+    return this.isArabic ? `آخر نسخة احتياطية: ${date}` : `Last backup: ${date}`;
+  }
+
   // ── Speed
   // (texts of this group below)
 }
