@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../l10n/strings';
-import { selectedAppearance, selectedLanguage, versionLine } from './settings-screen';
+import { lastBackupLine, selectedAppearance, selectedLanguage, versionLine } from './settings-screen';
 
 describe('selected segments', () => {
   it.each([
@@ -30,5 +30,16 @@ describe('version line', () => {
     [false, '', ' '],
   ])('arabic %s, %s', (isArabic, version, expected) => {
     expect(versionLine(new S(isArabic), version)).toBe(expected);
+  });
+});
+
+describe('last backup line', () => {
+  it.each([
+    [false, undefined, 'No backup made yet'],
+    [true, undefined, 'لم تُنشأ نسخة احتياطية بعد'],
+    [false, new Date(2026, 0, 5, 0, 1).getTime(), 'Last backup: \u20662026-01-05\u2069'],
+    [true, new Date(2026, 11, 31, 23, 59).getTime(), 'آخر نسخة احتياطية: \u20662026-12-31\u2069'],
+  ])('arabic %s, %s', (isArabic, at, expected) => {
+    expect(lastBackupLine(new S(isArabic), at)).toBe(expected);
   });
 });

@@ -1,10 +1,13 @@
-// The settings page: language and appearance, the privacy policy, and the About block.
+// The settings page: language and appearance (each can follow the device), how the list shows
+// codes, when the last backup was made, the privacy policy, and the About block.
 import { useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
@@ -20,7 +23,7 @@ import { useLocale, useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
 import type { PackageInfo } from '../platform/package-info';
 import { PrivacyScreen } from './privacy-screen';
-import type { AppSettings } from './settings';
+import type { AppSettings, Density, NextCodeMode } from './settings';
 
 type Language = 'ar' | 'en';
 type Brightness = 'light' | 'dark';
@@ -40,6 +43,14 @@ export function selectedAppearance(mode: AppSettings['theme'], inEffect: Brightn
 /** The version line: one space until the version is known, so the block keeps its height. */
 export function versionLine(s: S, version: string | undefined): string {
   return version ? s.version(`\u2066${version}\u2069`) : ' ';
+}
+
+/** The settings line of the last backup: its local date, kept left to right inside Arabic text. */
+export function lastBackupLine(s: S, at: number | undefined): string {
+  if (at === undefined) return s.noBackupYet;
+  const d = new Date(at);
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return s.lastBackup(`\u2066${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}\u2069`);
 }
 
 /** The platform's back-button label, in the interface language. */
@@ -72,6 +83,26 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
+function Label({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="bodyMedium" sx={{ mt: '16px' }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** A line with a switch at its end; the whole line toggles it. */
+function SwitchRow({ label, checked, onChange, testKey }: { label: string; checked: boolean; onChange(checked: boolean): void; testKey: string }) {
+  return (
+    <FormControlLabel
+      labelPlacement="start"
+      label={label}
+      control={<Switch checked={checked} onChange={(_e, on) => onChange(on)} slotProps={{ input: { 'data-key': testKey } as object }} />}
+      sx={{ mx: 0, mt: '8px', width: '100%', justifyContent: 'space-between', minHeight: 48, '& .MuiFormControlLabel-label': { flex: 1 } }}
+    />
+  );
+}
+
 function Segments<T extends string>({
   label,
   value,
@@ -99,6 +130,8 @@ function Segments<T extends string>({
         mt: '12px',
         '& .MuiToggleButton-root': {
           height: 40,
+          px: '6px',
+          whiteSpace: 'nowrap',
           textTransform: 'none',
           fontSize: 14,
           fontWeight: 500,
@@ -155,7 +188,13 @@ export function SettingsScreen({ settings, close }: SettingsScreenProps) {
           ]}
           onSelect={(v) => void settings.setLanguage(v).catch(ignore)}
         />
-        <Box sx={{ height: 32 }} />
+        <SwitchRow
+          label={s.followSystem}
+          testKey="languageSystem"
+          checked={settings.language === 'system'}
+          onChange={(on) => void settings.setLanguage(on ? 'system' : language).catch(ignore)}
+        />
+        <Box sx={{ height: 24 }} />
         <Heading>{s.appearance}</Heading>
         <Segments<Brightness>
           label={s.appearance}
@@ -166,6 +205,41 @@ export function SettingsScreen({ settings, close }: SettingsScreenProps) {
           ]}
           onSelect={(v) => void settings.setTheme(v).catch(ignore)}
         />
+        <SwitchRow
+          label={s.followSystem}
+          testKey="themeSystem"
+          checked={settings.theme === 'system'}
+          onChange={(on) => void settings.setTheme(on ? 'system' : appearance).catch(ignore)}
+        />
+        <Box sx={{ height: 24 }} />
+        <Heading>{s.codesSection}</Heading>
+        <Label>{s.showNextCode}</Label>
+        <Segments<NextCodeMode>
+          label={s.showNextCode}
+          value={settings.nextCode}
+          options={[
+            { value: 'off', text: s.nextCodeOff },
+            { value: 'last10', text: s.nextCodeLast10 },
+            { value: 'always', text: s.nextCodeAlways },
+          ]}
+          onSelect={(v) => void settings.setNextCode(v).catch(ignore)}
+        />
+        <SwitchRow label={s.hideCodes} testKey="hideCodes" checked={settings.hideCodes} onChange={(on) => void settings.setHideCodes(on).catch(ignore)} />
+        <Label>{s.listDensity}</Label>
+        <Segments<Density>
+          label={s.listDensity}
+          value={settings.density}
+          options={[
+            { value: 'comfortable', text: s.densityComfortable },
+            { value: 'compact', text: s.densityCompact },
+          ]}
+          onSelect={(v) => void settings.setDensity(v).catch(ignore)}
+        />
+        <Box sx={{ height: 24 }} />
+        <Heading>{s.backupSection}</Heading>
+        <Typography data-last-backup variant="bodyMedium" sx={{ mt: '12px', color: theme.tavrin.scheme.onSurfaceVariant ?? theme.tavrin.scheme.onSurface }}>
+          {lastBackupLine(s, settings.lastBackupAt)}
+        </Typography>
         <Box sx={{ height: 32 }} />
         <Card sx={{ m: 0 }}>
           <CardActionArea
