@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { metaContentPolicy, responseHeaders } from './src/app/content-policy';
 
 // The light surface of the app: the installed app's splash ground and its title bar.
 const surface = '#f6fafa';
@@ -17,6 +18,11 @@ export default defineConfig({
   ...(e2eDist ? { cacheDir: `node_modules/.vite-${e2eDist}` } : {}),
   plugins: [
     react(),
+    {
+      // The page's meta tag from the one policy text; the header carries it in full.
+      name: 'tavrin-content-policy',
+      transformIndexHtml: (html) => html.replace('%CONTENT_POLICY%', metaContentPolicy),
+    },
     VitePWA({
       // Registered by the app itself after its first frame (src/app/service-worker.ts).
       injectRegister: null,
@@ -62,4 +68,7 @@ export default defineConfig({
     sourcemap: false,
   },
   worker: { format: 'es' },
+  // `npm start` and the browser tests serve the build with vite preview: every response (the
+  // workers' scripts too) carries the policy as a header.
+  preview: { headers: { ...responseHeaders } },
 });

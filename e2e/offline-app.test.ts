@@ -27,11 +27,12 @@ test('once loaded, the app starts and unlocks with the network cut, served by it
     }
     return urls;
   });
-  // Every file of the build but the worker itself (and the licence texts of the icon set and the font, which the app never loads).
+  // Every file of the build but the worker itself (and the licence texts of the icon set and the
+  // font, which the app never loads, and the static hosts' header file, which is the host's).
   const built = (readdirSync(join(process.cwd(), e2eDist), { recursive: true, withFileTypes: true }) as Dirent[])
     .filter((d) => d.isFile())
     .map((d) => '/' + relative(join(process.cwd(), e2eDist), join(d.parentPath, d.name)))
-    .filter((f) => !/^\/(sw\.js|workbox-[\w-]+\.js)$/.test(f) && !f.endsWith("/LICENSE"));
+    .filter((f) => !/^\/(sw\.js|workbox-[\w-]+\.js)$/.test(f) && !f.endsWith("/LICENSE") && f !== '/_headers');
   expect(built.some((f) => f.endsWith('.wasm'))).toBe(true);
   expect(built.some((f) => f.endsWith('.woff2'))).toBe(true);
   expect(built).toContain('/index.html');
