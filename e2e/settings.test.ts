@@ -120,10 +120,14 @@ test('the privacy policy in English and Arabic', async ({ page }) => {
   await openUnlockedApp(page, { locale: 'en' });
   await openPrivacy(page);
   await expect(page.locator('[data-privacy-screen]').getByRole('heading', { level: 1 })).toHaveText('Privacy policy');
-  await expect(policy(page).locator('p').first()).toHaveText('Last updated: 18 November 2026');
+  await expect(policy(page).locator('p').first()).toHaveText('Last updated: 20 December 2026');
   await expect(policy(page).getByRole('heading', { level: 2 })).toHaveCount(10);
   await expect(policy(page).getByRole('heading', { level: 2 }).first()).toHaveText('In short');
-  await expect(policy(page).getByText('Delete any account inside the app: menu \u22EE \u2192 Delete.', { exact: true })).toBeAttached();
+  // The menu as the rows show it, and nothing of a platform this app does not run as.
+  await expect(policy(page).getByText('Delete any account inside the app: menu \u2022\u2022\u2022 \u2192 Delete.', { exact: true })).toBeAttached();
+  await expect(policy(page)).not.toContainText(/Keychain|Keystore|internet access|marked as sensitive/);
+  await expect(policy(page)).toContainText('The app works with no network at all.');
+  await expect(policy(page)).toContainText("clear the data of the app's site in your browser's settings");
   await expect(policy(page).locator('p').last()).toHaveText(/^For any privacy question: \S+@\S+ \u2014 Tavrin Tech, https?:\/\/\S+$/);
 
   // Back to settings, to Arabic, and the page again.
@@ -132,9 +136,10 @@ test('the privacy policy in English and Arabic', async ({ page }) => {
   await segment(page, 'ar').click();
   await screen(page).locator('[data-privacy-row]').click();
   await expect(page.locator('[data-privacy-screen]').getByRole('heading', { level: 1 })).toHaveText('سياسة الخصوصية');
-  await expect(policy(page).locator('p').first()).toHaveText('آخر تحديث: 18 نوفمبر 2026');
+  await expect(policy(page).locator('p').first()).toHaveText('آخر تحديث: 20 ديسمبر 2026');
   await expect(policy(page).getByRole('heading', { level: 2 }).nth(1)).toHaveText('ما الذي يُحفظ، وأين؟');
-  await expect(policy(page).getByText('احذف أي حساب من داخل التطبيق: القائمة \u22EE \u2190 حذف.', { exact: true })).toBeAttached();
+  await expect(policy(page).getByText('احذف أي حساب من داخل التطبيق: القائمة \u2022\u2022\u2022 \u2190 حذف.', { exact: true })).toBeAttached();
+  await expect(policy(page)).not.toContainText(/Keychain|Keystore/);
   await expect(policy(page).locator('p').last()).toHaveText(/^لأي سؤال عن الخصوصية: \S+@\S+ \u2014 تافرين تك\u060C https?:\/\/\S+$/);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 });

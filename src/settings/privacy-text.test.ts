@@ -13,8 +13,9 @@ describe('privacy policy texts', () => {
   });
 
   it.each([
-    [en, 6, 0, 'Delete any account inside the app: menu \u22EE \u2192 Delete.'],
-    [ar, 6, 0, 'احذف أي حساب من داخل التطبيق: القائمة \u22EE \u2190 حذف.'],
+    // The menu as the row shows it: three dots in a line.
+    [en, 6, 0, 'Delete any account inside the app: menu \u2022\u2022\u2022 \u2192 Delete.'],
+    [ar, 6, 0, 'احذف أي حساب من داخل التطبيق: القائمة \u2022\u2022\u2022 \u2190 حذف.'],
     [en, 9, 0, 'For any privacy question: hello@example.org \u2014 Tavrin Tech, https://example.org'],
     [ar, 9, 0, 'لأي سؤال عن الخصوصية: hello@example.org \u2014 تافرين تك\u060C https://example.org'],
   ])('paragraph %#', (policy, section, paragraph, text) => {
@@ -29,7 +30,8 @@ describe('privacy policy texts', () => {
     expect(all(ar)).not.toMatch(/[\u2192]/);
     // Only the contact paragraph carries the dash; the menu symbol only the deletion paragraph.
     expect(all(en).split('\u2014')).toHaveLength(2);
-    expect(all(ar).split('\u22EE')).toHaveLength(2);
+    expect(all(ar).split('\u2022\u2022\u2022')).toHaveLength(2);
+    expect(all(en) + all(ar)).not.toContain('\u22EE');
   });
 
   it('takes the contact details as given, in no other paragraph', () => {
@@ -39,7 +41,31 @@ describe('privacy policy texts', () => {
   });
 
   it('dates both versions the same day', () => {
-    expect(en.updated).toBe('Last updated: 18 November 2026');
-    expect(ar.updated).toBe('آخر تحديث: 18 نوفمبر 2026');
+    expect(en.updated).toBe('Last updated: 20 December 2026');
+    expect(ar.updated).toBe('آخر تحديث: 20 ديسمبر 2026');
+  });
+
+  // What this app does not do, said nowhere: it is a web app with no platform store, permission
+  // or clipboard flag of its own.
+  it.each([
+    ['Keychain'],
+    ['Keystore'],
+    ['iCloud'],
+    ['internet access'],
+    ['marked as sensitive'],
+    ['deleting the app deletes'],
+  ])('claims nothing about %s', (phrase) => {
+    const text = en.sections.flatMap((s) => s.paragraphs).join(' ');
+    expect(text).not.toContain(phrase);
+  });
+
+  it('tells what the browser keeps and how to remove it, in both languages', () => {
+    for (const [policy, words] of [
+      [en, ['passkey', 'no network at all', 'clear the data', '30 seconds', 'history']],
+      [ar, ['passkey', 'دون أي اتصال بالشبكة', 'امسح بيانات موقع التطبيق', '30 ثانية', 'سجل']],
+    ] as const) {
+      const text = policy.sections.flatMap((s) => s.paragraphs).join(' ');
+      for (const w of words) expect(text).toContain(w);
+    }
   });
 });

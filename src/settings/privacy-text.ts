@@ -18,7 +18,7 @@ export interface PolicyContact {
 }
 
 const english = (contact: PolicyContact): PrivacyPolicy => ({
-  updated: 'Last updated: 18 November 2026',
+  updated: 'Last updated: 20 December 2026',
   sections: [
     {
       heading: 'In short',
@@ -29,9 +29,9 @@ const english = (contact: PolicyContact): PrivacyPolicy => ({
     {
       heading: 'What is stored, and where',
       paragraphs: [
-        "Your accounts (site name, account name and secret key) are stored only on your device, encrypted, in the device's secure store (the Keychain on iPhone, the Keystore on Android).",
-        'They are never sent to us or anyone else, and are not copied to iCloud or Google backups.',
-        'Your settings (language and appearance) are stored only on your device.',
+        "Your accounts (site name, account name and secret key) are stored only on your device, encrypted, in the storage your browser keeps for the app, sealed under a key that is bound to the app's passkey on this device. The app opens them only after your device's own lock has let you in.",
+        'They are never sent to us or anyone else, and the app makes no copy of them anywhere else: only a backup file that you export yourself leaves the device.',
+        'Your settings (such as language and appearance) are stored only on your device.',
       ],
     },
     {
@@ -39,7 +39,7 @@ const english = (contact: PolicyContact): PrivacyPolicy => ({
       paragraphs: [
         'Camera: only to scan a QR code when you add an account. No image is kept or sent.',
         "Face ID / fingerprint / device passcode: to lock the app. Your device's system checks them; the app never receives your face or fingerprint data.",
-        'The app does not request internet access on Android and connects to no server on any platform.',
+        'The app works with no network at all. It loads its own files from the address you installed it from, when you install it and when it updates; beyond that it sends nothing, connects to no server, and its security policy stops it from reaching any other address.',
       ],
     },
     {
@@ -57,15 +57,15 @@ const english = (contact: PolicyContact): PrivacyPolicy => ({
     {
       heading: 'Clipboard',
       paragraphs: [
-        "A copied code stays in your device's clipboard and is cleared automatically after 30 seconds. On iPhone it does not travel to your other devices. On Android it is marked as sensitive, and if Android stops the app before the 30 seconds end, the code is cleared when you return to the app. Anything you copy in another app within those seconds may be cleared with it.",
+        "A copied code stays in your device's clipboard and is cleared automatically after 30 seconds. If the app is closed before the 30 seconds end, the code is cleared when you next open the app. A keyboard that keeps a history of what you copy may still keep the code after it is cleared: the browser gives no app a way to keep out of that history, so you may want to turn it off in the keyboard's settings. Anything you copy in another app within those seconds may be cleared with it.",
       ],
     },
     {
       heading: 'Deleting your data',
       paragraphs: [
-        'Delete any account inside the app: menu \u22EE \u2192 Delete.',
-        'On Android, deleting the app deletes all its data.',
-        'On iPhone, the system may keep Keychain items after the app is deleted. To remove everything for good, delete your accounts inside the app before deleting it, or erase the device.',
+        'Delete any account inside the app: menu \u2022\u2022\u2022 \u2192 Delete.',
+        "Uninstalling the app from your home screen does not by itself delete its data: the browser keeps it. To remove everything for good, clear the data of the app's site in your browser's settings; that deletes your accounts, the key that opens them and your settings.",
+        "The app's passkey stays in your device's password manager until you delete it there. Without the app's data it opens nothing.",
       ],
     },
     {
@@ -84,7 +84,7 @@ const english = (contact: PolicyContact): PrivacyPolicy => ({
 });
 
 const arabic = (contact: PolicyContact): PrivacyPolicy => ({
-  updated: 'آخر تحديث: 18 نوفمبر 2026',
+  updated: 'آخر تحديث: 20 ديسمبر 2026',
   sections: [
     {
       heading: 'الخلاصة',
@@ -95,9 +95,9 @@ const arabic = (contact: PolicyContact): PrivacyPolicy => ({
     {
       heading: 'ما الذي يُحفظ، وأين؟',
       paragraphs: [
-        'حساباتك (اسم الموقع، واسم الحساب، والمفتاح السري) تُحفظ على جهازك فقط، مشفّرة، داخل خزنة الجهاز الآمنة (Keychain في iPhone، وKeystore في Android).',
-        'لا تُرسل إلينا ولا إلى أي جهة أخرى، ولا تُنسخ إلى iCloud أو إلى نسخ Google الاحتياطية.',
-        'إعداداتك (اللغة والمظهر) تُحفظ على جهازك فقط.',
+        'حساباتك (اسم الموقع، واسم الحساب، والمفتاح السري) تُحفظ على جهازك فقط، مشفّرة، في مساحة التخزين التي يخصّصها متصفحك للتطبيق، ومختومة بمفتاح مرتبط بمفتاح المرور (passkey) الخاص بالتطبيق على هذا الجهاز. ولا يفتحها التطبيق إلا بعد أن يسمح لك قفل جهازك بالدخول.',
+        'لا تُرسل إلينا ولا إلى أي جهة أخرى، ولا ينسخها التطبيق إلى أي مكان آخر: لا يغادر الجهاز منها إلا ملف النسخة الاحتياطية الذي تصدّره أنت.',
+        'إعداداتك (مثل اللغة والمظهر) تُحفظ على جهازك فقط.',
       ],
     },
     {
@@ -105,7 +105,7 @@ const arabic = (contact: PolicyContact): PrivacyPolicy => ({
       paragraphs: [
         'الكاميرا: لمسح رمز QR عند إضافة حساب فقط. لا تُحفظ أي صورة ولا تُرسل.',
         'Face ID / البصمة / رمز الجهاز: لقفل التطبيق. يتحقق منها نظام جهازك، ولا يصل التطبيق إلى بيانات وجهك أو بصمتك إطلاقاً.',
-        'لا يطلب التطبيق صلاحية الإنترنت على Android، ولا يتصل بأي خادم على أي نظام.',
+        'يعمل التطبيق دون أي اتصال بالشبكة. يحمّل ملفاته من العنوان الذي ثبّتّه منه عند التثبيت وعند التحديث فقط، وفيما عدا ذلك لا يرسل شيئاً ولا يتصل بأي خادم، وتمنعه سياسة الأمان فيه من الوصول إلى أي عنوان آخر.',
       ],
     },
     {
@@ -121,15 +121,15 @@ const arabic = (contact: PolicyContact): PrivacyPolicy => ({
     {
       heading: 'الحافظة',
       paragraphs: [
-        'عند نسخ رمز، يبقى في حافظة جهازك ويُمسح تلقائياً بعد 30 ثانية. في iPhone لا ينتقل إلى أجهزتك الأخرى. وفي Android يُعلَّم بأنه نص حساس، وإذا أوقف Android التطبيق قبل انتهاء الثلاثين ثانية، يُمسح الرمز حين تعود إلى التطبيق. وما تنسخه في تطبيق آخر خلال هذه الثواني قد يُمسح معه.',
+        'عند نسخ رمز، يبقى في حافظة جهازك ويُمسح تلقائياً بعد 30 ثانية. وإذا أُغلق التطبيق قبل انتهاء الثلاثين ثانية، يُمسح الرمز حين تفتح التطبيق مرة أخرى. وقد تحتفظ لوحة المفاتيح التي تحفظ سجلاً لما تنسخه بالرمز بعد مسحه، إذ لا يتيح المتصفح لأي تطبيق أن يبقى خارج هذا السجل، لذا قد ترغب في إيقافه من إعدادات لوحة المفاتيح. وما تنسخه في تطبيق آخر خلال هذه الثواني قد يُمسح معه.',
       ],
     },
     {
       heading: 'حذف بياناتك',
       paragraphs: [
-        'احذف أي حساب من داخل التطبيق: القائمة \u22EE \u2190 حذف.',
-        'على Android، حذف التطبيق يحذف كل بياناته.',
-        'على iPhone، قد يُبقي النظام عناصر الخزنة (Keychain) بعد حذف التطبيق. لحذف كل شيء نهائياً، احذف حساباتك من داخل التطبيق قبل حذفه، أو امسح الجهاز بالكامل.',
+        'احذف أي حساب من داخل التطبيق: القائمة \u2022\u2022\u2022 \u2190 حذف.',
+        'إزالة التطبيق من الشاشة الرئيسية لا تحذف بياناته وحدها، إذ يحتفظ بها المتصفح. لحذف كل شيء نهائياً، امسح بيانات موقع التطبيق من إعدادات متصفحك، فيُحذف بذلك حساباتك والمفتاح الذي يفتحها وإعداداتك.',
+        'يبقى مفتاح المرور الخاص بالتطبيق في مدير كلمات المرور على جهازك حتى تحذفه منه. ودون بيانات التطبيق لا يفتح شيئاً.',
       ],
     },
     {
