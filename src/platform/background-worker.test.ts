@@ -3,6 +3,8 @@ import { BackupError, BackupException } from '../backup/backup';
 import { FormatError, PlatformError } from '../errors';
 import { OtpParams } from '../otp/otp';
 import { Account } from '../vault/account';
+import { EncryptedFileError, EncryptedFileProblem, EncryptedFormat } from '../importers/encrypted';
+import { aegisEncrypted, andOtpEncryptedOld } from '../importers/encrypted-fixtures';
 import { answerBackupRequest, backgroundWorkerOver, settleBackupResponse, type BackupRequest } from './background-worker';
 import type { CryptoFacility } from './crypto';
 import { InProcessBackgroundWorker } from './fakes/background-worker';
@@ -72,5 +74,32 @@ describe('background worker sessions', () => {
     expect(await answerBackupRequest({ op: 'prepare' }, crypto)).toEqual({ ok: true, value: '' });
     const failing: CryptoFacility = { ...crypto, argon2id: () => Promise.reject(new PlatformError('no memory', 'RangeError')) };
     expect(await answerBackupRequest({ op: 'prepare' }, failing)).toMatchObject({ ok: false, name: 'PlatformError' });
+  });
+
+  it('opens another app\'s encrypted export, telling how far the derivation has come', async () => {
+    const fake = new InProcessBackgroundWorker(crypto);
+    const db = '{"version":3,"entries":[]}';
+    const heard: number[] = [];
+    const text = await fake.worker.openEncryptedImport(EncryptedFormat.aegis, aegisEncrypted(db, [{ password: 'pw', n: 2 ** 12 }]), 'pw', (f) => heard.push(f));
+    expect(JSON.parse(text).db).toEqual(JSON.parse(db));
+    expect(heard.length).toBeGreaterThan(10);
+    expect(heard).toEqual([...heard].sort((a, b) => a - b));
+    expect(heard.at(-1)).toBe(1);
+  });
+
+  it.each([
+    ['a wrong password', 'other', 1024 * 1024 * 1024, EncryptedFileProblem.wrongPassword],
+    ['a derivation beyond the device\'s memory', 'pw', 1024 * 1024, EncryptedFileProblem.tooMuchMemory],
+  ])('keeps the kind of %s', async (_name, password, memoryLimit, problem) => {
+    const fake = new InProcessBackgroundWorker(crypto, memoryLimit);
+    const file = aegisEncrypted('{"version":3,"entries":[]}', [{ password: 'pw', n: 2 ** 12 }]);
+    const error = await fake.worker.openEncryptedImport(EncryptedFormat.aegis, file, password).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(EncryptedFileError);
+    expect((error as EncryptedFileError).problem).toBe(problem);
+  });
+
+  it('an andOTP file crosses as bytes and comes back as its plain text', async () => {
+    const fake = new InProcessBackgroundWorker(crypto);
+    expect(await fake.worker.openEncryptedImport(EncryptedFormat.andOtp, andOtpEncryptedOld('[]', 'pw'), 'pw')).toBe('[]');
   });
 });

@@ -3,17 +3,27 @@
 // derivation's memory never stays with the app. A flow's worker starts when the flow does and
 // loads the derivation while the owner types the password: pressing the button then costs the
 // derivation alone. Arguments and results cross as copies: accounts as the vault document,
-// errors as their kind.
+// errors as their kind. Other apps' encrypted exports are opened here too; their derivation
+// reports its progress in messages of its own before the answer.
 import { Backup, BackupException, isBackupError } from '../backup/backup';
 import { FormatError, InvalidArgumentError, PlatformError, StateError } from '../errors';
+import { EncryptedFileError, isEncryptedFileProblem, type EncryptedFormat } from '../importers/encrypted';
+import { openEncrypted } from '../importers/encrypted-formats';
 import { Account } from '../vault/account';
-import type { CryptoFacility } from './crypto';
+import { createBrowserCrypto, type CryptoFacility } from './crypto';
+import { createImportCrypto, defaultMemoryLimit } from './import-crypto';
 
 export interface BackupOperations {
   /** `Backup.encrypt` on a worker: the file's text. */
   encryptBackup(accounts: readonly Account[], password: string): Promise<string>;
   /** `Backup.decrypt` on a worker: the accounts, or the same `BackupException`. */
   decryptBackup(text: string, password: string): Promise<Account[]>;
+  /**
+   * Another app's encrypted export opened on a worker: the plain export text it holds. Fails with
+   * an `EncryptedFileError` (wrong password, too costly, …) or the facility's own error.
+   * `progress` hears how far the key derivation has come, where it can say.
+   */
+  openEncryptedImport(format: EncryptedFormat, bytes: Uint8Array, password: string, progress?: (fraction: number) => void): Promise<string>;
 }
 
 /** One flow's worker: every operation until `end` runs on it, one after another. */
@@ -30,16 +40,44 @@ export interface BackgroundWorker extends BackupOperations {
 export type BackupRequest =
   | { readonly op: 'encrypt'; readonly document: string; readonly password: string }
   | { readonly op: 'decrypt'; readonly text: string; readonly password: string }
+  | { readonly op: 'openImport'; readonly format: EncryptedFormat; readonly bytes: Uint8Array; readonly password: string }
   /** Loads and compiles the key derivation and sizes its memory, so the next request pays the derivation alone. */
   | { readonly op: 'prepare' };
 
 export type BackupResponse =
   | { readonly ok: true; readonly value: string }
-  | { readonly ok: false; readonly backupError?: string; readonly name: string; readonly message: string; readonly code?: string; readonly argumentName?: string };
+  | {
+      readonly ok: false;
+      readonly backupError?: string;
+      readonly importProblem?: string;
+      readonly name: string;
+      readonly message: string;
+      readonly code?: string;
+      readonly argumentName?: string;
+    };
+
+/** A message of the worker before its answer: how far the derivation has come, 0 to 1. */
+export interface ProgressMessage {
+  readonly progress: number;
+}
+
+/** What the worker's place gives an import's derivation. */
+export interface ImportEnvironment {
+  /** The bytes of memory a derivation may take here. */
+  readonly memoryLimit?: number;
+  readonly progress?: (fraction: number) => void;
+}
 
 /** The worker side: one request in, one plain response out; never throws. */
-export async function answerBackupRequest(request: BackupRequest, crypto?: CryptoFacility): Promise<BackupResponse> {
+export async function answerBackupRequest(request: BackupRequest, crypto?: CryptoFacility, environment: ImportEnvironment = {}): Promise<BackupResponse> {
   try {
+    if (request.op === 'openImport') {
+      const importCrypto = createImportCrypto(crypto ?? createBrowserCrypto(), {
+        memoryLimit: environment.memoryLimit ?? defaultMemoryLimit,
+        ...(environment.progress ? { progress: environment.progress } : {}),
+      });
+      return { ok: true, value: await openEncrypted(request.format, request.bytes, request.password, importCrypto) };
+    }
     if (request.op === 'prepare') {
       await Backup.prepare(crypto);
       return { ok: true, value: '' };
@@ -50,6 +88,7 @@ export async function answerBackupRequest(request: BackupRequest, crypto?: Crypt
     return { ok: true, value: Account.encodeList(await Backup.decrypt(request.text, request.password, crypto)) };
   } catch (e) {
     if (e instanceof BackupException) return { ok: false, backupError: e.error, name: e.name, message: e.message };
+    if (e instanceof EncryptedFileError) return { ok: false, importProblem: e.problem, name: e.name, message: e.message };
     const error = e instanceof Error ? e : new Error(String(e));
     return {
       ok: false,
@@ -65,6 +104,7 @@ export async function answerBackupRequest(request: BackupRequest, crypto?: Crypt
 export function settleBackupResponse(response: BackupResponse): string {
   if (response.ok) return response.value;
   if (response.backupError !== undefined && isBackupError(response.backupError)) throw new BackupException(response.backupError);
+  if (isEncryptedFileProblem(response.importProblem)) throw new EncryptedFileError(response.importProblem);
   switch (response.name) {
     case 'FormatError':
       throw new FormatError(response.message);
@@ -84,7 +124,8 @@ export function settleBackupResponse(response: BackupResponse): string {
   }
 }
 
-type Send = (request: BackupRequest) => Promise<BackupResponse>;
+/** Sends one request, hearing the progress it reports, and completes with its one answer. */
+type Send = (request: BackupRequest, progress?: (fraction: number) => void) => Promise<BackupResponse>;
 
 function operationsOver(send: Send): BackupOperations {
   return {
@@ -93,6 +134,9 @@ function operationsOver(send: Send): BackupOperations {
     },
     async decryptBackup(text, password) {
       return Account.decodeList(settleBackupResponse(await send({ op: 'decrypt', text, password })));
+    },
+    async openEncryptedImport(format, bytes, password, progress) {
+      return settleBackupResponse(await send({ op: 'openImport', format, bytes, password }, progress));
     },
   };
 }
@@ -107,7 +151,7 @@ export function backgroundWorkerOver(send: Send, open?: () => { send: Send; end(
     session() {
       if (!open) return { ...operationsOver(send), end() {} };
       let kept: { send: Send; end(): void } | undefined = open();
-      const route: Send = (request) => (kept ? kept.send(request) : send(request));
+      const route: Send = (request, progress) => (kept ? kept.send(request, progress) : send(request, progress));
       return {
         ...operationsOver(route),
         end() {
@@ -127,10 +171,17 @@ function startWorker(): Worker {
   }
 }
 
-/** One request to `worker`, which answers it before it takes the next. */
-function ask(worker: Worker, request: BackupRequest): Promise<BackupResponse> {
+const isProgress = (data: unknown): data is ProgressMessage =>
+  typeof data === 'object' && data !== null && !('ok' in data) && typeof (data as ProgressMessage).progress === 'number';
+
+/** One request to `worker`, which answers it before it takes the next; progress comes before the answer. */
+function ask(worker: Worker, request: BackupRequest, progress?: (fraction: number) => void): Promise<BackupResponse> {
   return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<BackupResponse>) => resolve(event.data);
+    worker.onmessage = (event: MessageEvent<BackupResponse | ProgressMessage>) => {
+      const { data } = event;
+      if (isProgress(data)) progress?.(data.progress);
+      else resolve(data);
+    };
     worker.onerror = (event) => {
       event.preventDefault();
       reject(new PlatformError('Background worker failed', 'WorkerError'));
@@ -140,10 +191,10 @@ function ask(worker: Worker, request: BackupRequest): Promise<BackupResponse> {
   });
 }
 
-async function runOnFreshWorker(request: BackupRequest): Promise<BackupResponse> {
+async function runOnFreshWorker(request: BackupRequest, progress?: (fraction: number) => void): Promise<BackupResponse> {
   const worker = startWorker();
   try {
-    return await ask(worker, request);
+    return await ask(worker, request, progress);
   } finally {
     worker.terminate();
   }
@@ -162,10 +213,10 @@ function openKeptWorker(): { send: Send; end(): void } {
     worker = undefined;
   }
   return {
-    send(request) {
+    send(request, progress) {
       const w = worker;
-      if (!w) return runOnFreshWorker(request);
-      const answer = queue.then(() => ask(w, request));
+      if (!w) return runOnFreshWorker(request, progress);
+      const answer = queue.then(() => ask(w, request, progress));
       queue = answer.catch(() => {});
       return answer;
     },

@@ -11,10 +11,14 @@ export class InProcessBackgroundWorker {
   ended = 0;
   readonly worker: BackgroundWorker;
 
-  constructor(crypto: CryptoFacility) {
-    const send = async (request: BackupRequest) => {
+  constructor(
+    crypto: CryptoFacility,
+    /** The bytes of memory a derivation may take, as the device would say. */
+    readonly memoryLimit = 1024 * 1024 * 1024,
+  ) {
+    const send = async (request: BackupRequest, progress?: (fraction: number) => void) => {
       if (request.op !== 'prepare') this.runs += 1;
-      return structuredClone(await answerBackupRequest(structuredClone(request), crypto));
+      return structuredClone(await answerBackupRequest(structuredClone(request), crypto, { memoryLimit, ...(progress ? { progress } : {}) }));
     };
     this.worker = backgroundWorkerOver(send, () => {
       this.opened += 1;
