@@ -16,6 +16,13 @@ import {
   stratumEncrypted,
   stratumEncryptedLegacy,
   twoFasEncrypted,
+  aegisDb,
+  andOtpEntries,
+  bitwardenData,
+  enteText,
+  protonExport,
+  stratumBackup,
+  twoFasServices,
 } from './encrypted-fixtures';
 
 const GiB = 1024 * 1024 * 1024;
@@ -68,54 +75,6 @@ function flipByte(bytes: Uint8Array, index: number): Uint8Array {
   out[(index + out.length) % out.length]! ^= 1;
   return out;
 }
-
-// Plain exports of each app, as small as shows what matters: TOTP and HOTP, other algorithms and
-// digit counts, an unusual period, Unicode names, and an entry the app will skip.
-const aegisDb = JSON.stringify({
-  version: 3,
-  entries: [
-    { type: 'totp', uuid: 'u1', name: 'نور@example.com', issuer: 'مصرف', note: '', favorite: false, icon: null, info: { secret: 'JBSWY3DPEHPK3PXP', algo: 'SHA256', digits: 8, period: 60 }, groups: ['g1'] },
-    { type: 'hotp', uuid: 'u2', name: 'ops', issuer: 'Example', note: '', favorite: false, icon: null, info: { secret: 'GEZDGNBVGY3TQOJQ', algo: 'SHA512', digits: 7, counter: 5 }, groups: [] },
-    { type: 'steam', uuid: 'u3', name: 'gamer', issuer: 'Steam', note: '', favorite: false, icon: null, info: { secret: 'JBSWY3DPEHPK3PXP', algo: 'SHA1', digits: 5, period: 30 }, groups: [] },
-  ],
-  groups: [{ uuid: 'g1', name: 'Money' }],
-});
-const twoFasServices = JSON.stringify([
-  { name: 'Example', secret: 'JBSWY3DPEHPK3PXP', updatedAt: 1, otp: { label: 'ali', account: 'ali', issuer: 'Example', digits: 6, period: 30, algorithm: 'SHA1', tokenType: 'TOTP', source: 'Link' }, order: { position: 0 } },
-  { name: 'Bank', secret: 'GEZDGNBVGY3TQOJQ', updatedAt: 2, otp: { label: 'سارة', account: 'سارة', digits: 8, period: 30, algorithm: 'SHA512', counter: 3, tokenType: 'HOTP', source: 'Manual' }, order: { position: 1 } },
-]);
-const andOtpEntries = JSON.stringify([
-  { secret: 'JBSWY3DPEHPK3PXP====', issuer: 'Example', label: 'ali', digits: 6, type: 'TOTP', algorithm: 'SHA1', period: 45, thumbnail: 'Default', tags: [] },
-  { secret: 'GEZDGNBVGY3TQOJQ', issuer: 'بريد', label: 'ليلى', digits: 8, type: 'HOTP', algorithm: 'SHA256', counter: 9, thumbnail: 'Default', tags: [] },
-  { secret: 'JBSWY3DPEHPK3PXP', issuer: 'Steam', label: 'gamer', digits: 5, type: 'STEAM', algorithm: 'SHA1', thumbnail: 'Default', tags: [] },
-]);
-const bitwardenData = JSON.stringify({
-  encrypted: false,
-  folders: [],
-  items: [
-    { type: 1, name: 'Example', login: { username: 'ali', totp: 'otpauth://totp/Example:ali?secret=JBSWY3DPEHPK3PXP&digits=8&algorithm=SHA256' } },
-    { type: 1, name: 'مصرف', login: { username: 'سارة', totp: 'GEZDGNBVGY3TQOJQ' } },
-    { type: 1, name: 'Steam', login: { username: 'gamer', totp: 'steam://JBSWY3DPEHPK3PXP' } },
-  ],
-});
-const enteText = 'otpauth://totp/Example:ali?secret=JBSWY3DPEHPK3PXP&issuer=Example&period=60\notpauth://hotp/%D9%85%D8%B5%D8%B1%D9%81:%D9%86%D9%88%D8%B1?secret=GEZDGNBVGY3TQOJQ&counter=4&digits=7&algorithm=sha512\notpauth://steam/Steam:gamer?secret=JBSWY3DPEHPK3PXP\n';
-const stratumBackup = JSON.stringify({
-  Authenticators: [
-    { Type: 2, Icon: null, Issuer: 'Example', Username: 'ali', Secret: 'JBSWY3DPEHPK3PXP', Pin: null, Algorithm: 1, Digits: 8, Period: 60, Counter: 0, Ranking: 0 },
-    { Type: 1, Icon: null, Issuer: 'مصرف', Username: null, Secret: 'GEZDGNBVGY3TQOJQ', Pin: null, Algorithm: 2, Digits: 6, Period: 30, Counter: 12, Ranking: 1 },
-    { Type: 3, Icon: null, Issuer: 'mOTP', Username: 'x', Secret: 'abcdef0123456789', Pin: '1234', Algorithm: 0, Digits: 6, Period: 10, Counter: 0, Ranking: 2 },
-  ],
-  Categories: [],
-  AuthenticatorCategories: [],
-  CustomIcons: [],
-});
-const protonExport = JSON.stringify({
-  version: 1,
-  entries: [
-    { id: 'e1', content: { uri: 'otpauth://totp/Example:ali?secret=JBSWY3DPEHPK3PXP&issuer=Example&digits=8', entry_type: 'Totp', name: 'Example' }, note: '' },
-    { id: 'e2', content: { uri: 'steam://jbswy3dpehpk3pxp', entry_type: 'Steam', name: 'Steam' }, note: null },
-  ],
-});
 
 const password = 'قمر-باب-شاي-نخلة 🔑';
 

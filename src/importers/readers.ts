@@ -10,6 +10,7 @@ import { otpauthListReader } from './otpauth-list';
 import { ownBackupReader } from './own-backup';
 import { protonReader } from './proton';
 import { twoFasReader } from './twofas';
+import { encryptedReaders, type EncryptedOpener } from './encrypted-readers';
 import type { FormatReader } from './types';
 
 /** The readers of files that need no password. */
@@ -27,7 +28,11 @@ export const plainReaders: readonly FormatReader[] = [
 ];
 
 /**
- * Every reader the import asks, plain and encrypted. The encrypted forms' readers join here; each
- * yields an `EncryptedContent` whose `open` gives what the matching plain reader would.
+ * Every reader the import asks, plain and encrypted. The encrypted forms' readers come after the
+ * plain ones (andOTP's bare ciphertext is known only by being nothing else); each yields an
+ * `EncryptedContent` whose `open` runs `open` (the background worker) and gives what the matching
+ * plain reader would.
  */
-export const importReaders: readonly FormatReader[] = [...plainReaders];
+export function importReaders(open: EncryptedOpener): readonly FormatReader[] {
+  return [...plainReaders, ...encryptedReaders(open)];
+}

@@ -121,7 +121,9 @@ export type ImportErrorKind =
   /** Encrypted forms: the file asks for a key derivation beyond what the import will run. */
   | 'tooCostly'
   /** Encrypted forms: the derivation needs more memory than this device can give. */
-  | 'tooMuchMemory';
+  | 'tooMuchMemory'
+  /** An encrypted Aegis vault with no password slot (only the fingerprint of the phone that made it). */
+  | 'noPasswordSlot';
 
 /** Why a file cannot be imported. The message is for developers; screens show their own text. */
 export class ImportError extends Error {
