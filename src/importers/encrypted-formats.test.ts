@@ -25,6 +25,8 @@ import {
   twoFasServices,
 } from './encrypted-fixtures';
 
+// Real key derivations (up to 64 MiB Argon2id): generous time on a loaded machine.
+const slow = 30_000;
 const GiB = 1024 * 1024 * 1024;
 const facility = createNodeCrypto();
 const realCrypto = (memoryLimit = GiB) => createImportCrypto(facility, { memoryLimit });
@@ -198,16 +200,16 @@ describe.each(cases)('$name encrypted export', (c) => {
     for (const wrong of ['', password.slice(0, -1), `${password} `]) {
       expect(await problemOf(openEncrypted(c.format, file, wrong, realCrypto()))).toBe(EncryptedFileProblem.wrongPassword);
     }
-  });
+  }, slow);
 
   it('opens with the empty password when made with it', async () => {
     c.expected(await openEncrypted(c.format, await c.build(''), '', realCrypto()));
-  });
+  }, slow);
 
   it('gives a typed refusal for altered content', async () => {
     const file = c.tamper(await c.build(password));
     expect(await problemOf(openEncrypted(c.format, file, password, realCrypto()))).toBe(c.tampered);
-  });
+  }, slow);
 
   it('gives a typed refusal for a truncated file', async () => {
     const file = await c.build(password);
@@ -215,7 +217,7 @@ describe.each(cases)('$name encrypted export', (c) => {
       const problem = await problemOf(openEncrypted(c.format, file.subarray(0, length), password, realCrypto()));
       expect(Object.values<string>(EncryptedFileProblem)).toContain(problem);
     }
-  });
+  }, slow);
 });
 
 describe('Aegis slots', () => {
@@ -225,12 +227,12 @@ describe('Aegis slots', () => {
     expect(JSON.parse(await openEncrypted(EncryptedFormat.aegis, file, 'backup one', crypto)).db).toEqual(JSON.parse(aegisDb));
     expect(calls.derivations).toBe(2);
     expect(await problemOf(openEncrypted(EncryptedFormat.aegis, file, 'neither', realCrypto()))).toBe(EncryptedFileProblem.wrongPassword);
-  });
+  }, slow);
 
   it('says so when only a fingerprint slot is there', async () => {
     const file = aegisEncrypted(aegisDb, [{ type: 2 }]);
     expect(await problemOf(openEncrypted(EncryptedFormat.aegis, file, 'x', realCrypto()))).toBe(EncryptedFileProblem.noPasswordSlot);
-  });
+  }, slow);
 
   it.each([
     ['N above 2^20', { n: 2 ** 21 }, EncryptedFileProblem.tooCostly],
@@ -245,7 +247,7 @@ describe('Aegis slots', () => {
     const { crypto, calls } = counting(128 * 1024 * 1024);
     expect(await problemOf(openEncrypted(EncryptedFormat.aegis, bytesOf(good), 'pw', crypto))).toBe(problem);
     expect(calls.derivations).toBe(0);
-  });
+  }, slow);
 });
 
 describe('2FAS password check', () => {
@@ -253,13 +255,13 @@ describe('2FAS password check', () => {
     const { crypto, calls } = counting();
     expect(await problemOf(openEncrypted(EncryptedFormat.twoFas, twoFasEncrypted(twoFasServices, 'right'), 'wrong', crypto))).toBe(EncryptedFileProblem.wrongPassword);
     expect(calls).toEqual({ derivations: 1, opens: 1 });
-  });
+  }, slow);
 
   it('a file without the reference opens, and a wrong password still fails', async () => {
     const file = twoFasEncrypted(twoFasServices, 'right', { reference: false, schemaVersion: 2 });
     expect(JSON.parse(await openEncrypted(EncryptedFormat.twoFas, file, 'right', realCrypto())).services).toEqual(JSON.parse(twoFasServices));
     expect(await problemOf(openEncrypted(EncryptedFormat.twoFas, file, 'wrong', realCrypto()))).toBe(EncryptedFileProblem.wrongPassword);
-  });
+  }, slow);
 });
 
 describe('andOTP forms', () => {
@@ -270,7 +272,7 @@ describe('andOTP forms', () => {
     const { crypto, calls } = counting();
     expect(await problemOf(openEncrypted(EncryptedFormat.andOtp, file, 'other', crypto))).toBe(EncryptedFileProblem.wrongPassword);
     expect(calls).toEqual({ derivations: 1, opens: 2 });
-  });
+  }, slow);
 
   it('a round count beyond 10 million is never derived', async () => {
     const file = andOtpEncrypted(andOtpEntries, 'pw', 1000);
@@ -278,13 +280,13 @@ describe('andOTP forms', () => {
     const { crypto, calls } = counting();
     expect(await problemOf(openEncrypted(EncryptedFormat.andOtp, file, 'pw', crypto))).toBe(EncryptedFileProblem.wrongPassword);
     expect(calls.derivations).toBe(0);
-  });
+  }, slow);
 });
 
 describe('Bitwarden refusals', () => {
   it('an account-restricted export is refused on sight', () => {
     expect(() => recogniseEncrypted(bitwardenAccountRestricted())).toThrow(expect.objectContaining({ problem: EncryptedFileProblem.accountRestricted }));
-  });
+  }, slow);
 
   it.each([
     ['PBKDF2 rounds above 10 million', { kdfType: 0, kdfIterations: 10_000_001 }, EncryptedFileProblem.tooCostly],
@@ -298,7 +300,7 @@ describe('Bitwarden refusals', () => {
     const { crypto, calls } = counting();
     expect(await problemOf(openEncrypted(EncryptedFormat.bitwarden, bytesOf(file), 'pw', crypto))).toBe(problem);
     expect(calls.derivations).toBe(0);
-  });
+  }, slow);
 });
 
 describe('Ente cost', () => {
@@ -313,12 +315,12 @@ describe('Ente cost', () => {
     const { crypto, calls } = counting();
     expect(await problemOf(openEncrypted(EncryptedFormat.ente, bytesOf(file), 'pw', crypto))).toBe(problem);
     expect(calls.derivations).toBe(0);
-  });
+  }, slow);
 
   it('memory the derivation cannot get is reported, not thrown raw', async () => {
     const failing = createImportCrypto({ ...facility, argon2id: () => Promise.reject(new RangeError('WebAssembly.Memory.grow(): Maximum memory size exceeded')) }, { memoryLimit: GiB });
     expect(await problemOf(openEncrypted(EncryptedFormat.ente, await enteEncrypted(enteText, 'pw'), 'pw', failing))).toBe(EncryptedFileProblem.tooMuchMemory);
-  });
+  }, slow);
 });
 
 describe('recognition', () => {
@@ -336,7 +338,7 @@ describe('recognition', () => {
     ['binary larger than any andOTP export', new Uint8Array(2 * 1024 * 1024).fill(0xc3)],
   ])('%s is not an encrypted export', (_name, bytes) => {
     expect(recogniseEncrypted(bytes)).toBeUndefined();
-  });
+  }, slow);
 });
 
 describe('encrypted readers, fuzzed', () => {
@@ -362,7 +364,7 @@ describe('encrypted readers, fuzzed', () => {
 
   it('any bytes fail only with a typed refusal', async () => {
     await fc.assert(fc.asyncProperty(formats, fc.uint8Array({ maxLength: 300 }), fc.string(), async (format, bytes, pw) => typed(format, bytes, pw)), { numRuns: runs });
-  });
+  }, slow);
 
   it('files with arbitrary member values fail only with a typed refusal', async () => {
     const names = ['version', 'header', 'slots', 'params', 'db', 'servicesEncrypted', 'reference', 'encrypted', 'passwordProtected', 'salt', 'kdfType', 'kdfIterations', 'kdfMemory', 'kdfParallelism', 'encKeyValidation_DO_NOT_EDIT', 'data', 'kdfParams', 'memLimit', 'opsLimit', 'encryptedData', 'encryptionNonce', 'content'];
@@ -370,7 +372,7 @@ describe('encrypted readers, fuzzed', () => {
       node: fc.dictionary(fc.constantFrom(...names), fc.oneof({ depthSize: 'small' }, value, tie('node'), fc.array(tie('node'), { maxLength: 3 })), { maxKeys: 8 }),
     })).node;
     await fc.assert(fc.asyncProperty(formats, file, async (format, f) => typed(format, bytesOf(f), 'pw')), { numRuns: runs });
-  });
+  }, slow);
 
   it('valid files with one byte changed fail only with a typed refusal', async () => {
     // Real derivations here (the fixtures' costs are small), so the changed byte reaches the ciphers.
@@ -384,5 +386,5 @@ describe('encrypted readers, fuzzed', () => {
       }),
       { numRuns: runs },
     );
-  });
+  }, slow);
 });

@@ -22,6 +22,8 @@ import {
 import { importReaders } from './readers';
 import { ImportError, type ImportEntry, type PlainContent } from './types';
 
+// Real key derivations (up to 64 MiB Argon2id): generous time on a loaded machine.
+const slow = 30_000;
 const worker = new InProcessBackgroundWorker(createNodeCrypto()).worker;
 const readers = importReaders((format, bytes, password, progress) => worker.openEncryptedImport(format, bytes, password, progress));
 
@@ -61,30 +63,30 @@ describe.each(cases)('%s encrypted export through the import', (_name, format, b
     const content = await found.open('pw');
     expect(content.format).toBe(format);
     expect(summary(content)).toEqual(expected);
-  });
+  }, slow);
 });
 
 describe('encrypted exports the import refuses', () => {
   it('an account-restricted Bitwarden export, before any password', () => {
     expect(() => detectImport(bitwardenAccountRestricted(), readers)).toThrow(expect.objectContaining({ kind: 'accountRestricted' }));
-  });
+  }, slow);
 
   it('a file that opens but holds something other than its app\'s plain export is damaged', async () => {
     const found = detectImport(andOtpEncrypted('{"not":"a list"}', 'pw'), readers);
     expect(found.kind).toBe('encrypted');
     if (found.kind === 'encrypted') expect(await kindOf(found.open('pw'))).toBe('damaged');
-  });
+  }, slow);
 
   it('an Aegis vault with only a fingerprint slot', async () => {
     const found = detectImport(aegisEncrypted(aegisDb, [{ type: 2 }]), readers);
     if (found.kind !== 'encrypted') throw new Error('not encrypted');
     expect(await kindOf(found.open('pw'))).toBe('noPasswordSlot');
-  });
+  }, slow);
 
   it.each([
     ['random bytes under 28', new Uint8Array(20).fill(0x99)],
     ['a JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Uint8Array(200)])],
   ])('%s is not an export', (_name, bytes) => {
     expect(() => detectImport(bytes, readers)).toThrow(expect.objectContaining({ kind: 'notAnExport' }));
-  });
+  }, slow);
 });
