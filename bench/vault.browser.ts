@@ -1,93 +1,115 @@
 // Vault save (encode, seal, write) and load (read, unseal, decode) of 1,000 and 10,000 accounts in
-// Chromium. The vault's own modules are served by a Vite dev server started here, so the page
-// needs no unlock; the store is an in-memory map, and separately the app's IndexedDB store.
-import { test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+// the built app, against an anchor measured in the same page, interleaved: the same document's
+// bytes sealed with WebCrypto AES-GCM and put into IndexedDB directly, then read back and opened.
+import { test, type Page } from '@playwright/test';
+import { openUnlockedApp } from '../e2e/support/app';
+import { median, spread } from './support/trace';
 
 const runs = 15;
-let server: ViteDevServer;
-let origin: string;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    root: new URL('..', import.meta.url).pathname,
-    configFile: false,
-    logLevel: 'error',
-    // Others edit the tree while this runs: no reloads in the middle of a measurement.
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  const address = server.httpServer!.address();
-  origin = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const target = 1.5;
 
 interface Figures {
-  save: number;
-  load: number;
+  save: number[];
+  load: number[];
+  anchorSave: number[];
+  anchorLoad: number[];
+  bytes: number;
 }
 
 declare global {
   interface Window {
-    __benchVault?: (count: number, runs: number, store: 'memory' | 'indexeddb') => Promise<Figures>;
+    __benchVaultKey?: Uint8Array;
+    __benchVault?: (runs: number) => Promise<Figures>;
   }
 }
 
-test('Vault save and load of 1,000 and 10,000 accounts', async ({ page }) => {
-  await page.goto(`${origin}/package.json`); // any page of the server's origin: the modules are imported into it
+/** Brings the vault to `count` time-based accounts, each with its own key. */
+async function fillTo(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (count) => {
+    const hooks = window.__tavrinTest!;
+    if (hooks.vault.accounts.length === 0) await hooks.addAccount('otpauth://totp/Seed:seed?secret=JBSWY3DPEHPK3PXP&issuer=Seed');
+    const seed = hooks.vault.accounts[0]!;
+    const Params = seed.params.constructor as new (init: object) => typeof seed.params;
+    const list = [];
+    for (let i = hooks.vault.accounts.length; i < count; i++) {
+      const secret = crypto.getRandomValues(new Uint8Array(20));
+      list.push(new Params({ type: i % 7 === 0 ? 'hotp' : 'totp', secret, label: `user${i}@example.com`, issuer: `Example ${i % 50}`, counter: i % 7 === 0 ? i : 0 }));
+    }
+    await hooks.vault.importAll(list);
+  }, count);
+}
+
+test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and IndexedDB directly', async ({ page }) => {
+  test.setTimeout(600_000);
+  // The vault key as the unlock hands it over, so the bench can close and reopen the vault.
+  await page.addInitScript(() => {
+    let hooks: Window['__tavrinTest'];
+    Object.defineProperty(window, '__tavrinTest', {
+      configurable: true,
+      get: () => hooks,
+      set(value: NonNullable<Window['__tavrinTest']>) {
+        hooks = value;
+        const vault = value.vault as unknown as { key: unknown };
+        const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(vault) as object, 'key')!.set!;
+        Object.defineProperty(vault, 'key', {
+          configurable: true,
+          set(key: Uint8Array | undefined) {
+            if (key !== undefined) window.__benchVaultKey = Uint8Array.from(key);
+            setter.call(vault, key);
+          },
+        });
+      },
+    });
+  });
+  await openUnlockedApp(page, { locale: 'en' });
   await page.evaluate(() => {
-    window.__benchVault = async (count, runs, storeKind) => {
-      const importModule = (path: string) => import(/* @vite-ignore */ path);
-      const [{ Vault, legacyEntry, sealedEntry }, { Account }, { OtpParams }, { createBrowserSecureStore }] = await Promise.all([
-        importModule('/src/vault/vault.ts'),
-        importModule('/src/vault/account.ts'),
-        importModule('/src/otp/otp.ts'),
-        importModule('/src/platform/secure-store.ts'),
-      ]);
-      const map = new Map<string, string>();
-      const store =
-        storeKind === 'memory'
-          ? { read: async (n: string) => map.get(n), write: async (n: string, v: string) => void map.set(n, v), delete: async (n: string) => void map.delete(n) }
-          : createBrowserSecureStore();
-      const accounts = Array.from({ length: count }, (_, i) => {
-        const secret = crypto.getRandomValues(new Uint8Array(20));
-        return new Account(Vault.newId(), new OtpParams({ type: i % 7 === 0 ? 'hotp' : 'totp', secret, label: `user${i}@example.com`, issuer: `Example ${i % 50}`, counter: i % 7 === 0 ? i : 0 }));
+    window.__benchVault = async (runs) => {
+      const vault = window.__tavrinTest!.vault;
+      const key = window.__benchVaultKey!;
+      const document = JSON.stringify({ v: 1, accounts: vault.accounts.map((a) => a.toJson()) });
+      const bytes = new TextEncoder().encode(document);
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('bench-anchor', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
       });
-      const key = crypto.getRandomValues(new Uint8Array(32));
-      await store.delete(sealedEntry);
-      await store.write(legacyEntry, Account.encodeList(accounts));
-      const vault = new Vault(store);
-      vault.key = key;
-      await vault.load(); // seals what the older entry held
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-      const save: number[] = [];
-      const load: number[] = [];
+      const request = <T,>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
+      const anchorKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const f: Figures = { save: [], load: [], anchorSave: [], anchorLoad: [], bytes: bytes.length };
       for (let i = 0; i < runs; i++) {
         let started = performance.now();
-        await vault.update(accounts[i % count]!.copyWith({ label: `renamed ${i}` }));
-        save.push(performance.now() - started);
+        await vault.update(vault.accounts[i % vault.accounts.length]!.copyWith({ label: `renamed ${i}` }));
+        f.save.push(performance.now() - started);
         vault.close();
         vault.key = key;
         started = performance.now();
         await vault.load();
-        load.push(performance.now() - started);
+        f.load.push(performance.now() - started);
+
+        started = performance.now();
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, anchorKey, bytes);
+        const put = db.transaction('entries', 'readwrite');
+        put.objectStore('entries').put({ iv, sealed }, 'doc');
+        await new Promise((resolve, reject) => ((put.oncomplete = resolve), (put.onerror = reject)));
+        f.anchorSave.push(performance.now() - started);
+        started = performance.now();
+        const got = await request(db.transaction('entries').objectStore('entries').get('doc') as IDBRequest<{ iv: Uint8Array<ArrayBuffer>; sealed: ArrayBuffer }>);
+        new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: got.iv }, anchorKey, got.sealed));
+        f.anchorLoad.push(performance.now() - started);
       }
-      if (vault.accounts.length !== count) throw new Error('lost accounts');
-      return { save: median(save), load: median(load) };
+      db.close();
+      return f;
     };
   });
-  for (const store of ['memory', 'indexeddb'] as const) {
-    for (const [count, target] of [
-      [1000, 20],
-      [10000, 200],
-    ] as const) {
-      const f = await page.evaluate(({ count, runs, store }) => window.__benchVault!(count, runs, store), { count, runs, store });
-      const line = (what: string, v: number) => `${what} ${v.toFixed(1)} ms (target ≤ ${target} ms)`;
-      console.log(`Vault, ${count} accounts, ${store === 'memory' ? 'in-memory store' : 'IndexedDB secure store'}: ${line('save', f.save)}, ${line('load', f.load)}`);
-    }
+  for (const count of [1000, 10000]) {
+    await fillTo(page, count);
+    const f = await page.evaluate((runs) => window.__benchVault!(runs), runs);
+    const line = (what: string, app: number[], anchor: number[]) =>
+      `  ${what}: ${median(app).toFixed(1)} ms (${spread(app, 1)}) vs anchor ${median(anchor).toFixed(1)} ms (${spread(anchor, 1)}) = ${(median(app) / median(anchor)).toFixed(2)}× (target ≤ ${target}×)`;
+    console.log(`Vault, ${count} accounts (document ${(f.bytes / 1024).toFixed(0)} KB), built app, IndexedDB, ${runs} interleaved runs, medians:`);
+    console.log(line('save', f.save, f.anchorSave));
+    console.log(line('load', f.load, f.anchorLoad));
   }
 });
