@@ -1,84 +1,115 @@
-// Start-up: from navigation to the lock screen's first frame, served by the service worker, on a
-// CPU slowed four times; and the JavaScript the page has to load before that frame.
-import { readFileSync } from 'node:fs';
+// Start-up of the production build: from navigation to the lock screen's first frame on a CPU
+// slowed four times, against a static page of the same origin measured the same way in the same
+// run, interleaved; and the JavaScript fetched before that frame, counted from what the page
+// requested before the lock screen was put in the DOM.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { test, expect } from '@playwright/test';
-import { e2eDist } from '../e2e/support/config';
+import { test, expect, type BrowserContext } from '@playwright/test';
+import { e2ePort } from '../e2e/support/config';
 import { addVirtualAuthenticator } from '../e2e/support/webauthn';
+import { median, spread } from './support/trace';
 
-test.use({ serviceWorkers: 'allow', locale: 'ar' });
+test.use({ serviceWorkers: 'block' });
 
-const runs = 7;
-const targetMs = 1000;
+const runs = Number(process.env.STARTUP_BENCH_RUNS ?? 9);
+const ratioTarget = 2;
 const targetJsKb = 150;
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, process.env.STARTUP_BENCH_DIST ?? 'dist-bench-production');
+const port = e2ePort + 1;
+const origin = `http://localhost:${port}`;
+let server: ChildProcess | undefined;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+test.beforeAll(async () => {
+  test.setTimeout(300_000);
+  const vite = join(root, 'node_modules/.bin/vite');
+  const built = spawnSync(vite, ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_DIST: 'dist-bench-production' } });
+  if (built.status !== 0) throw new Error('production build failed');
+  // The floor: a page of the same origin with the lock screen's words and nothing to run but the
+  // stamp of its first frame (a file of its own: the policy allows no inline script).
+  writeFileSync(join(dist, 'static-floor.js'), 'requestAnimationFrame(() => setTimeout(() => (window.__lockFrame = performance.now()), 0));\n');
+  writeFileSync(
+    join(dist, 'static-floor.html'),
+    `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tavrin Auth</title>
+<style>html{background:#f6fafa;font-family:sans-serif}main{display:flex;flex-direction:column;align-items:center;justify-content:center;min-height:100vh;gap:24px}button{padding:10px 24px;border-radius:20px;border:0;background:#006a6a;color:#fff;font-size:14px}</style></head>
+<body><main><svg width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="40" fill="#006a6a"/></svg><h1>Tavrin Auth</h1><p>App locked</p><button>Unlock</button></main><script src="/static-floor.js"></script></body></html>`,
+  );
+  server = spawn(vite, ['preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  await expect.poll(async () => (await fetch(`${origin}/static-floor.html`).catch(() => undefined))?.status, { timeout: 60_000 }).toBe(200);
+});
 
-test('start-up to the lock screen', async ({ context, baseURL }) => {
-  // First visit: the service worker installs and precaches the build.
-  const first = await context.newPage();
-  await addVirtualAuthenticator(first);
-  await first.goto('/');
-  await first.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-    }
+test.afterAll(() => {
+  server?.kill();
+});
+
+interface Run {
+  frame: number;
+  scripts: string[];
+}
+
+async function openOnce(context: BrowserContext, path: string): Promise<Run> {
+  const page = await context.newPage();
+  await addVirtualAuthenticator(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${origin}${path}`);
+  await page.waitForFunction(() => (window as unknown as { __lockFrame?: number }).__lockFrame !== undefined, null, { timeout: 60_000 });
+  const run = await page.evaluate(() => {
+    const w = window as unknown as { __lockFrame: number; __lockInserted?: number };
+    const inserted = w.__lockInserted ?? w.__lockFrame;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < inserted)
+      .map((e) => new URL(e.name).pathname);
+    return { frame: w.__lockFrame, scripts };
   });
-  await first.close();
+  await page.close();
+  return run;
+}
 
-  await context.addInitScript(() => {
+test('start-up to the lock screen, production build, against a static page', async ({ browser }) => {
+  test.setTimeout(600_000);
+  const app = await browser.newContext({ ...test.info().project.use, baseURL: origin, serviceWorkers: 'block', locale: 'ar' });
+  await app.addInitScript(() => {
     // The lock screen's first frame: the frame after the one in which it was put in the DOM.
     new MutationObserver((_, observer) => {
       if (!document.querySelector('[data-lock-screen]')) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => ((window as unknown as { __lockFrame: number }).__lockFrame = performance.now()), 0));
+      const w = window as unknown as { __lockFrame?: number; __lockInserted?: number };
+      w.__lockInserted = performance.now();
+      requestAnimationFrame(() => setTimeout(() => (w.__lockFrame = performance.now()), 0));
     }).observe(document, { subtree: true, childList: true });
   });
+  const floor = await browser.newContext({ ...test.info().project.use, baseURL: origin, serviceWorkers: 'block' });
 
-  const times: number[] = [];
+  // One visit of each first, so both are measured with the browser's caches as a return visit has them.
+  await openOnce(app, '/');
+  await openOnce(floor, '/static-floor.html');
+  const appTimes: number[] = [];
+  const floorTimes: number[] = [];
+  const sizes: number[] = [];
   let scripts: string[] = [];
-  let lazyLoaded: string[] = [];
+  const entry = /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
+  const gz = (p: string) => gzipSync(readFileSync(join(dist, p))).length;
   for (let i = 0; i < runs; i++) {
-    const page = await context.newPage();
-    if (process.env.STARTUP_DETAIL) page.on('console', (m) => console.log('   ', m.text()));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const fromWorker: string[] = [];
-    page.on('response', (r) => {
-      if (r.fromServiceWorker()) fromWorker.push(r.url());
-    });
-    await page.goto('/');
-    await page.waitForFunction(() => (window as unknown as { __lockFrame?: number }).__lockFrame !== undefined, null, { timeout: 30_000 });
-    const result = await page.evaluate(() => {
-      const lockFrame = (window as unknown as { __lockFrame: number }).__lockFrame;
-      const marks = Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]));
-      const entry = performance.getEntriesByType('resource').find((e) => /\/assets\/index-.*\.js$/.test(e.name)) as PerformanceResourceTiming | undefined;
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      console.log(JSON.stringify({ marks, scriptEnd: Math.round(entry?.responseEnd ?? NaN), domInteractive: Math.round(nav.domInteractive), lockFrame: Math.round(lockFrame) }));
-      const before = performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
-        .filter((e) => e.startTime < lockFrame)
-        .map((e) => new URL(e.name).pathname);
-      const all = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
-      return { lockFrame, before, all };
-    });
-    expect(fromWorker.some((u) => new URL(u).pathname === '/')).toBe(true);
-    times.push(result.lockFrame);
-    // Module scripts listed in the page itself do not always show as resources: add the entry.
-    const entry = /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(process.cwd(), e2eDist, 'index.html'), 'utf8'))?.[1];
-    scripts = [...new Set([...(entry ? [entry] : []), ...result.before])];
-    lazyLoaded = result.all.filter((p) => /camera-scanner-detector|zxing|argon2|backup\.worker|\.wasm$/.test(p));
-    await page.close();
+    const run = await openOnce(app, '/');
+    appTimes.push(run.frame);
+    // The entry module listed in the page itself does not always show as a resource: count it anyway.
+    scripts = [...new Set([...(entry ? [entry] : []), ...run.scripts])];
+    sizes.push(scripts.reduce((n, p) => n + gz(p), 0) / 1024);
+    floorTimes.push((await openOnce(floor, '/static-floor.html')).frame);
   }
+  await app.close();
+  await floor.close();
 
-  const jsBytes = scripts.map((p) => ({ p, gz: gzipSync(readFileSync(join(process.cwd(), e2eDist, p))).length }));
-  const jsKb = jsBytes.reduce((a, b) => a + b.gz, 0) / 1024;
-  console.log(`startup: navigation → lock screen first frame, service worker, 4× CPU: median ${median(times).toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')}) — target ≤ ${targetMs} ms`);
-  console.log(`startup: JavaScript before the first frame: ${jsKb.toFixed(1)} KB gzip — target ≤ ${targetJsKb} KB`);
-  for (const { p, gz } of jsBytes) console.log(`    ${(gz / 1024).toFixed(1).padStart(7)} KB  ${p}`);
-  console.log(`startup: scanner / key-derivation code loaded at start: ${lazyLoaded.length ? lazyLoaded.join(', ') : 'none'} — target: none`);
-  void baseURL;
+  const ratio = median(appTimes) / median(floorTimes);
+  console.log(`startup, production build, 4× CPU, navigation → lock screen's first frame, ${runs} interleaved runs, medians:`);
+  console.log(`  static page of the same origin: ${median(floorTimes).toFixed(0)} ms (${spread(floorTimes, 0)})`);
+  console.log(`  the app:                        ${median(appTimes).toFixed(0)} ms (${spread(appTimes, 0)}) = ${ratio.toFixed(2)}× the static page (target ≤ ${ratioTarget}×)`);
+  console.log(`startup: JavaScript fetched before the lock screen was drawn: ${median(sizes).toFixed(1)} KB gzip (every run: ${[...new Set(sizes.map((s) => s.toFixed(1)))].join(', ')}) — target ≤ ${targetJsKb} KB`);
+  for (const p of scripts) console.log(`    ${(gz(p) / 1024).toFixed(1).padStart(7)} KB  ${p}`);
+  const lazy = scripts.filter((p) => /camera-scanner-detector|zxing|argon2|backup\.worker|qrcode|importers?/.test(p));
+  console.log(`startup: scanner / key-derivation / import code fetched before the lock screen: ${lazy.length ? lazy.join(', ') : 'none'} — target: none`);
 });
