@@ -8,10 +8,9 @@
 // HOME_BENCH_PROFILE_OUT keeps it), HOME_BENCH_UNLOCK_TRACE (trace file of the last unlock),
 // HOME_BENCH_COUNTS, HOME_BENCH_STEPS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { e2eDist } from '../e2e/support/config';
+import { writeFileSync } from 'node:fs';
 import { openUnlockedApp } from '../e2e/support/app';
+import { printProfile } from './support/profile';
 import { median, spread, threadOfMark, throttle, ticksOf, traceOf } from './support/trace';
 
 const TICK_BARE_TARGET = 1.2;
@@ -142,37 +141,6 @@ async function plainPage(page: Page): Promise<void> {
   await page.setContent('<body style="margin:0;font:16px sans-serif"></body>');
   await page.addScriptTag({ content: `window.__plainRows = ${plainRows.toString()}` });
 }
-/** Self time by function of a CPU profile, dearest first, each with a glimpse of its (minified) source. */
-function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  profile.samples?.forEach((id, i) => {
-    const f = byId.get(id)!.callFrame;
-    const key = `${f.functionName || '(anon)'}\t${f.url}\t${f.lineNumber}\t${f.columnNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0));
-  });
-  const sources = new Map<string, string>();
-  const glimpse = (url: string, line: number, column: number) => {
-    const path = url.replace(/^https?:\/\/[^/]+\//, '');
-    if (!path.endsWith('.js')) return '';
-    if (!sources.has(path)) {
-      try {
-        sources.set(path, readFileSync(join(e2eDist, path), 'utf8'));
-      } catch {
-        sources.set(path, '');
-      }
-    }
-    const text = sources.get(path)!.split('\n')[line] ?? '';
-    return text.slice(column, column + 70).replace(/\s+/g, ' ');
-  };
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
-  for (const [key, us] of top) {
-    const [name, url, line, column] = key.split('\t') as [string, string, string, string];
-    console.log(`  ${(us / 1000).toFixed(1)} ms ${name} ${url.split('/').pop()}:${line}:${column}  ${glimpse(url, Number(line), Number(column))}`);
-  }
-}
-
-
 test('home: the once-a-second tick and the 30-second step, against a bare page', async ({ browser }) => {
   test.setTimeout(900_000);
   const counts = (process.env.HOME_BENCH_COUNTS ?? '10,1000,10000').split(',').map(Number);

@@ -1,8 +1,10 @@
 // Vault save (encode, seal, write) and load (read, unseal, decode) of 1,000 and 10,000 accounts in
 // the built app, against an anchor measured in the same page, interleaved: the same document's
 // bytes sealed with WebCrypto AES-GCM and put into IndexedDB directly, then read back and opened.
+// VAULT_BENCH_PROFILE prints where the time of the 10,000-account runs goes, by function.
 import { test, type Page } from '@playwright/test';
 import { openUnlockedApp } from '../e2e/support/app';
+import { printProfile } from './support/profile';
 import { median, spread } from './support/trace';
 
 const runs = 15;
@@ -105,7 +107,15 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
   });
   for (const count of [1000, 10000]) {
     await fillTo(page, count);
+    const profiling = process.env.VAULT_BENCH_PROFILE && count === 10000;
+    const cdp = profiling ? await page.context().newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     const f = await page.evaluate((runs) => window.__benchVault!(runs), runs);
+    if (cdp) printProfile((await cdp.send('Profiler.stop')).profile);
     const line = (what: string, app: number[], anchor: number[]) =>
       `  ${what}: ${median(app).toFixed(1)} ms (${spread(app, 1)}) vs anchor ${median(anchor).toFixed(1)} ms (${spread(anchor, 1)}) = ${(median(app) / median(anchor)).toFixed(2)}× (target ≤ ${target}×)`;
     console.log(`Vault, ${count} accounts (document ${(f.bytes / 1024).toFixed(0)} KB), built app, IndexedDB, ${runs} interleaved runs, medians:`);

@@ -7,7 +7,23 @@ const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const values = new Int16Array(128).fill(-1);
 for (let i = 0; i < alphabet.length; i++) values[alphabet.charCodeAt(i)] = i;
 
+// The engine's own codec where it has one (a vault of thousands of accounts is megabytes of
+// text): it writes the same text, and reads with the same strictness once white space is ruled out.
+const native = Uint8Array as unknown as {
+  fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array<ArrayBuffer>;
+  prototype: { toBase64?: () => string };
+};
+const nativeEncode = typeof native.prototype.toBase64 === 'function';
+const nativeDecode = typeof native.fromBase64 === 'function';
+const onlyAlphabet = /^[A-Za-z0-9+/]*={0,2}$/;
+
 export function encodeBase64(bytes: Uint8Array): string {
+  if (nativeEncode) return (bytes as unknown as { toBase64(): string }).toBase64();
+  return encodeByHand(bytes);
+}
+
+/** The codec in script, for engines without one. */
+export function encodeByHand(bytes: Uint8Array): string {
   let out = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
@@ -33,6 +49,17 @@ function value(text: string, at: number): number {
 }
 
 export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
+  if (nativeDecode && text.length % 4 === 0 && onlyAlphabet.test(text)) {
+    try {
+      return native.fromBase64!(text, { lastChunkHandling: 'strict' });
+    } catch {
+      // The script codec says what is wrong, in its own words.
+    }
+  }
+  return decodeByHand(text);
+}
+
+export function decodeByHand(text: string): Uint8Array<ArrayBuffer> {
   if (text.length % 4 !== 0) throw new FormatError('Base64 length is not a multiple of 4');
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);
