@@ -14,8 +14,8 @@ const stepStart = 1_111_111_080_000;
 const at = (secondsIntoStep: number) => stepStart + secondsIntoStep * 1000;
 
 const texts = {
-  en: { copied: 'Code copied. Clipboard clears in 30 seconds', menu: 'Show menu', edit: 'Edit', del: 'Delete', cancel: 'Cancel', save: 'Save', search: 'Search', noResults: 'No results', add: 'Add account', next: 'Next code', issuer: 'Site or service', label: 'Account name (e.g. email)', left: (n: number) => `${n} seconds left`, empty: 'No accounts yet', deleteTitle: 'Delete account?' },
-  ar: { copied: 'نُسخ الرمز. يُمسح من الحافظة بعد 30 ثانية', menu: 'عرض القائمة', edit: 'تعديل', del: 'حذف', cancel: 'إلغاء', save: 'حفظ', search: 'بحث', noResults: 'لا نتائج', add: 'إضافة حساب', next: 'رمز جديد', issuer: 'الموقع أو الخدمة', label: 'اسم الحساب (مثل البريد)', left: (n: number) => `${n} ثانية متبقية`, empty: 'لا توجد حسابات بعد', deleteTitle: 'حذف الحساب؟' },
+  en: { copied: 'Code copied. Clipboard clears in 30 seconds', menu: (name: string) => `More options for ${name}`, edit: 'Edit', del: 'Delete', up: 'Move up', down: 'Move down', cancel: 'Cancel', save: 'Save', search: 'Search', noResults: 'No results', add: 'Add account', next: (name: string) => `Next code for ${name}`, copy: (spelled: string, name: string) => `Copy code ${spelled}${name ? ` for ${name}` : ''}`, unnamed: 'Account without a name', moved: (name: string, at: number, of: number) => `${name} moved to position ${at} of ${of}`, issuer: 'Site or service', label: 'Account name (e.g. email)', left: (n: number) => `${n} seconds left`, empty: 'No accounts yet', deleteTitle: 'Delete account?' },
+  ar: { copied: 'نُسخ الرمز. يُمسح من الحافظة بعد 30 ثانية', menu: (name: string) => `خيارات إضافية لحساب ${name}`, edit: 'تعديل', del: 'حذف', up: 'نقل للأعلى', down: 'نقل للأسفل', cancel: 'إلغاء', save: 'حفظ', search: 'بحث', noResults: 'لا نتائج', add: 'إضافة حساب', next: (name: string) => `رمز جديد لحساب ${name}`, copy: (spelled: string, name: string) => `انسخ الرمز ${spelled}${name ? ` لحساب ${name}` : ''}`, unnamed: 'حساب بلا اسم', moved: (name: string, at: number, of: number) => `نُقل ${name} إلى الموضع ${at} من ${of}`, issuer: 'الموقع أو الخدمة', label: 'اسم الحساب (مثل البريد)', left: (n: number) => `${n} ثانية متبقية`, empty: 'لا توجد حسابات بعد', deleteTitle: 'حذف الحساب؟' },
 } as const;
 type Lang = keyof typeof texts;
 
@@ -50,8 +50,8 @@ const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.re
 const vaultOrder = (page: Page) =>
   page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.issuer || a.params.label));
 
-async function rowMenu(page: Page, name: string, lang: Lang, entry: 'edit' | 'del'): Promise<void> {
-  await tile(page, name).getByRole('button', { name: texts[lang].menu }).click();
+async function rowMenu(page: Page, name: string, lang: Lang, entry: 'edit' | 'del' | 'up' | 'down'): Promise<void> {
+  await tile(page, name).getByRole('button', { name: texts[lang].menu(name), exact: true }).click();
   await page.getByRole('menuitem', { name: texts[lang][entry] }).click();
 }
 
@@ -120,7 +120,7 @@ test.describe('codes and countdown', () => {
     await expect(row.locator('.account-tile-ring')).toHaveCount(0);
     await page.clock.runFor(31_000);
     await expect(codeOf(row)).toHaveText('755 224');
-    await row.getByRole('button', { name: texts.en.next }).click();
+    await row.getByRole('button', { name: texts.en.next('Bank'), exact: true }).click();
     await expect(codeOf(row)).toHaveText('287 082');
     expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts[0]!.params.counter)).toBe(1);
   });
@@ -281,6 +281,50 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
+for (const lang of ['en', 'ar'] as const) {
+  const t = texts[lang];
+  const pause = lang === 'ar' ? '،' : ',';
+  test(`what a screen reader hears of a row (${lang})`, async ({ page, context }) => {
+    await start(page, context, { locale: lang, accounts: [totpLink('Example', 'me'), totpLink('', 'solo'), hotpLink] });
+    // The copy surface says what it does, the code digit by digit, and whose it is.
+    await expect(page.getByRole('button', { name: t.copy(`0 8 1${pause} 8 0 4`, 'Example (me)'), exact: true })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: t.copy(`0 8 1${pause} 8 0 4`, 'solo'), exact: true })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: t.copy(`7 5 5${pause} 2 2 4`, 'Bank (savings)'), exact: true })).toHaveCount(1);
+    // Each row's buttons name their account.
+    for (const name of ['Example', 'solo', 'Bank']) await expect(page.getByRole('button', { name: t.menu(name), exact: true })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: t.next('Bank'), exact: true })).toBeEnabled();
+    await expect(page.getByRole('img', { name: t.left(10), exact: true })).toHaveCount(2);
+
+    // With both names emptied, nothing reads ", ,".
+    await rowMenu(page, 'Example', lang, 'edit');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel(t.issuer).fill('');
+    await dialog.getByLabel(t.label).fill('');
+    await dialog.getByRole('button', { name: t.save }).click();
+    // The dialog plays its way out on the page's timers; the list is hidden from readers until then.
+    await page.clock.runFor(500);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: t.copy(`0 8 1${pause} 8 0 4`, ''), exact: true })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: t.menu(t.unnamed), exact: true })).toHaveCount(1);
+    const names = await page.locator('.account-tile button').evaluateAll((all) => all.map((b) => b.getAttribute('aria-label') ?? b.textContent ?? ''));
+    for (const name of names) expect(name).not.toMatch(/^[\s,،]|[,،]\s*[,،]|[\s,،]$/);
+  });
+}
+
+test.describe('touch targets', () => {
+  test('the row buttons and the app bar buttons are at least 48 × 48', async ({ page, context }) => {
+    await start(page, context, { accounts: [totpLink('Example', 'me'), hotpLink] });
+    const boxes = await page
+      .locator('.account-tile button:not(.account-tile-copy), header button')
+      .evaluateAll((all) => all.map((b) => ({ name: b.getAttribute('aria-label'), ...b.getBoundingClientRect().toJSON() })));
+    expect(boxes.length).toBeGreaterThanOrEqual(5); // search, main menu, two row menus, next code
+    for (const box of boxes) {
+      expect.soft(box.width, `${box.name}`).toBeGreaterThanOrEqual(48);
+      expect.soft(box.height, `${box.name}`).toBeGreaterThanOrEqual(48);
+    }
+  });
+});
+
 test.describe('Arabic layout', () => {
   test('the row is mirrored while the code still reads left to right', async ({ page, context }) => {
     await start(page, context, { locale: 'ar', accounts: [totpLink('Example', 'me', '&digits=7')] });
@@ -327,38 +371,48 @@ test.describe('reorder', () => {
     await touch('touchEnd', x, to.y + to.height * 0.9);
     await expect.poll(() => vaultOrder(page)).toEqual(['Beta', 'Gamma', 'Alpha']);
     await expect(tiles(page).locator('.account-tile-name')).toHaveText(['Beta', 'Gamma', 'Alpha']);
+    // Screen readers hear the name and the place, not the account's id.
+    await expect(page.locator('[id^="DndLiveRegion"]')).toHaveText(texts.en.moved('Alpha', 3, 3));
   });
 
-  test('the keyboard moves a row; dropping it where it was saves nothing', async ({ page, context }) => {
+  test('Move up and Move down in the row menu reorder by keyboard, say where the row went and keep the focus', async ({ page, context }) => {
     await start(page, context, { accounts: three });
     await page.clock.resume();
-    const row = page.locator('.account-row').filter({ has: page.locator('.account-tile-name', { hasText: 'Gamma' }) });
-    await row.focus();
-    // At a person's pace: each step lands before the next key.
-    const press = async (key: string) => {
-      await page.keyboard.press(key);
-      await page.waitForTimeout(250);
-    };
-    await press('Space');
-    await press('ArrowUp');
-    await press('ArrowUp');
-    await press('Space');
-    await expect.poll(() => vaultOrder(page)).toEqual(['Gamma', 'Alpha', 'Beta']);
+    const menuOf = (name: string) => page.getByRole('button', { name: texts.en.menu(name), exact: true });
+    // The first row cannot go up, the last cannot go down.
+    await menuOf('Alpha').click();
+    await expect(page.getByRole('menuitem', { name: texts.en.up })).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await menuOf('Gamma').click();
+    await expect(page.getByRole('menuitem', { name: texts.en.down })).toBeDisabled();
+    await page.keyboard.press('Escape');
 
-    await page.evaluate(() => {
-      const w = window as unknown as { saves: number };
-      w.saves = 0;
-      window.__tavrinTest!.vault.addListener(() => w.saves++);
-    });
-    const first = page.locator('.account-row').first();
-    await first.focus();
-    await press('Space');
-    await press('ArrowDown');
-    await press('ArrowUp');
-    await press('Space');
-    await page.waitForTimeout(300);
-    expect(await vaultOrder(page)).toEqual(['Gamma', 'Alpha', 'Beta']);
-    expect(await page.evaluate(() => (window as unknown as { saves: number }).saves)).toBe(0);
+    await menuOf('Gamma').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.getByRole('menuitem', { name: texts.en.up }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => vaultOrder(page)).toEqual(['Alpha', 'Gamma', 'Beta']);
+    await expect(page.getByRole('status').filter({ hasText: texts.en.moved('Gamma', 2, 3) })).toHaveCount(1);
+    await expect(menuOf('Gamma')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: texts.en.up }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => vaultOrder(page)).toEqual(['Gamma', 'Alpha', 'Beta']);
+    await expect(tiles(page).locator('.account-tile-name')).toHaveText(['Gamma', 'Alpha', 'Beta']);
+    await expect(page.getByRole('status').filter({ hasText: texts.en.moved('Gamma', 1, 3) })).toHaveCount(1);
+    await expect(menuOf('Gamma')).toBeFocused();
+
+    await rowMenu(page, 'Alpha', 'en', 'down');
+    await expect.poll(() => vaultOrder(page)).toEqual(['Gamma', 'Beta', 'Alpha']);
+  });
+
+  test('in Arabic the moves are named and spoken in Arabic', async ({ page, context }) => {
+    await start(page, context, { locale: 'ar', accounts: three });
+    await page.clock.resume();
+    await rowMenu(page, 'Alpha', 'ar', 'down');
+    await expect.poll(() => vaultOrder(page)).toEqual(['Beta', 'Alpha', 'Gamma']);
+    await expect(page.getByRole('status').filter({ hasText: texts.ar.moved('Alpha', 2, 3) })).toHaveCount(1);
   });
 
   test('a filtered list does not reorder', async ({ page, context }) => {

@@ -200,7 +200,7 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
   const counterRow = tile(page, plan.counter.issuer);
   await expect(counterRow.locator('.account-tile-ring')).toHaveCount(0);
   await expect(codeOf(counterRow)).toHaveText(grouped(hotpCode(plan.counter.secret, 0)));
-  await counterRow.getByRole('button', { name: t.nextCode }).click();
+  await counterRow.getByRole('button', { name: t.nextCode(plan.counter.issuer), exact: true }).click();
   await expect(codeOf(counterRow)).toHaveText(grouped(hotpCode(plan.counter.secret, 1)));
 
   // Search in other case, nothing found for a code's digits, then the whole list again.
@@ -218,7 +218,7 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
 
   // Rename the scanned account from its row menu; its code stays.
   const scanned = tile(page, plan.scan.issuer);
-  await scanned.getByRole('button', { name: t.rowMenu }).click();
+  await scanned.getByRole('button', { name: t.rowMenu(plan.scan.issuer), exact: true }).click();
   await page.getByRole('menuitem', { name: t.edit }).click();
   const edit = page.getByRole('dialog');
   await expect(edit.getByLabel(t.accountName)).toHaveValue(plan.scan.label);

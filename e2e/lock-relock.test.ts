@@ -46,7 +46,7 @@ test('going hidden and coming back drops every open surface, closes the vault an
   await expect(page.locator('.account-tile-label', { hasText: 'owner@example.com' })).toBeVisible();
 
   // A modal dialog over the home screen: the row menu's Delete.
-  await page.getByRole('button', { name: 'Show menu' }).last().tap();
+  await page.getByRole('button', { name: 'More options for Relock', exact: true }).tap();
   await page.getByRole('menuitem', { name: 'Delete' }).tap();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
@@ -174,12 +174,12 @@ test('the back gesture closes the top surface, and only that one', async ({ page
   await expect(page.getByRole('heading', { name: 'Settings' })).toHaveCount(0);
   await expect(content(page)).toHaveCount(1);
 
-  await page.getByRole('button', { name: 'Show menu' }).last().tap();
+  await page.getByRole('button', { name: 'More options for Relock', exact: true }).tap();
   await expect(page.getByRole('menu')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('menu')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Show menu' }).last().tap();
+  await page.getByRole('button', { name: 'More options for Relock', exact: true }).tap();
   await page.getByRole('menuitem', { name: 'Delete' }).tap();
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.goBack();

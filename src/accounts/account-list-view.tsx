@@ -1,11 +1,11 @@
 // The windowed account list: only the rows on screen and a few around them are mounted, so a
 // tick, a search or a scroll costs the same with ten accounts as with ten thousand. The
-// unfiltered list reorders by drag (long press on touch, mouse drag, or the keyboard).
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+// unfiltered list reorders by drag (long press on touch, or mouse drag) and by the rows' menus
+// (Move up / Move down: the keyboard's and the screen reader's way).
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useWindowVirtualizer, defaultRangeExtractor, measureElement, type Range } from '@tanstack/react-virtual';
 import {
   DndContext,
-  KeyboardSensor,
   MeasuringStrategy,
   MouseSensor,
   TouchSensor,
@@ -14,13 +14,16 @@ import {
   useSensors,
   type DragEndEvent,
   type DragStartEvent,
+  type Announcements,
   type Modifier,
 } from '@dnd-kit/core';
-import { SortableContext, arrayMove, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { SortableContext, arrayMove, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import type { Account } from '../vault/account';
-import { AccountTile, FrameClockContext, TileStyles, tileState } from './account-tile';
-import { msToNextSecond, reorderReport } from './account-list';
+import { AccountTile, FrameClockContext, TileStyles, tileState, type RowPosition } from './account-tile';
+import { msToNextSecond, reorderReport, shortName } from './account-list';
 import { useReducedMotion } from '../design/tokens';
+import { useS } from '../l10n/locale';
+import type { S } from '../l10n/strings';
 
 /** What the rows ask of the home screen. The object is stable for the screen's life. */
 export interface RowActions {
@@ -186,22 +189,79 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
+  // The keyboard moves rows through their menus: a row itself is no control (its copy button is).
   const sensors = useSensors(
     useSensor(TouchSensor, { activationConstraint: { delay: 400, tolerance: 8 } }),
     useSensor(MouseSensor, { activationConstraint: { distance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
+
+  const move = (oldIndex: number, newIndex: number) => {
+    setOptimistic({ base: accounts, list: arrayMove([...shown], oldIndex, newIndex) });
+    // The vault's notice brings the new order; a failed save shows the old one again.
+    onReorder(oldIndex, newIndex).catch(() => setOptimistic(undefined));
+  };
 
   const onDragStart = (event: DragStartEvent) => setActiveId(String(event.active.id));
   const onDragEnd = (event: DragEndEvent) => {
     setActiveId(undefined);
     const report = reorderReport(ids, String(event.active.id), event.over ? String(event.over.id) : undefined);
     if (!report) return;
-    const [oldIndex, newIndex] = report;
-    setOptimistic({ base: accounts, list: arrayMove([...shown], oldIndex, newIndex) });
-    // The vault's notice brings the new order; a failed save shows the old one again.
-    onReorder(oldIndex, newIndex).catch(() => setOptimistic(undefined));
+    move(report[0], report[1]);
   };
+
+  const s = useS();
+  const [said, setSaid] = useState('');
+  // A row moved from its menu keeps the focus on that menu's button, wherever the row went.
+  const refocus = useRef<string | undefined>(undefined);
+  const moveBy = useRef<(account: Account, delta: -1 | 1) => void>(() => {});
+  moveBy.current = (account, delta) => {
+    const from = ids.indexOf(account.id);
+    const to = from + delta;
+    if (from < 0 || to < 0 || to >= ids.length) return;
+    refocus.current = account.id;
+    move(from, to);
+    setSaid(s.moved(nameOf(s, account), to + 1, ids.length));
+  };
+  const onMove = useCallback((account: Account, delta: -1 | 1) => moveBy.current(account, delta), []);
+  useLayoutEffect(() => {
+    const id = refocus.current;
+    if (id === undefined) return;
+    refocus.current = undefined;
+    listRef.current?.querySelector<HTMLElement>(`[data-account="${id}"] [aria-haspopup="menu"]`)?.focus();
+  });
+
+  // What a screen reader hears while a row is dragged: names and places, never the ids.
+  const latestShown = useRef(shown);
+  latestShown.current = shown;
+  const announcements = useMemo<Announcements>(() => {
+    const place = (id: string | number) => {
+      const list = latestShown.current;
+      const index = list.findIndex((a) => a.id === String(id));
+      return { name: index < 0 ? '' : nameOf(s, list[index]!), position: index + 1, count: list.length };
+    };
+    return {
+      onDragStart: ({ active }) => {
+        const at = place(active.id);
+        return s.movePickedUp(at.name, at.position, at.count);
+      },
+      onDragOver: ({ active, over }) => {
+        if (!over) return undefined;
+        const { name } = place(active.id);
+        const to = place(over.id);
+        return s.moveOver(name, to.position, to.count);
+      },
+      onDragEnd: ({ active, over }) => {
+        const from = place(active.id);
+        if (!over || over.id === active.id) return s.moveStayed(from.name, from.position, from.count);
+        const to = place(over.id);
+        return s.moved(from.name, to.position, to.count);
+      },
+      onDragCancel: ({ active }) => {
+        const at = place(active.id);
+        return s.moveStayed(at.name, at.position, at.count);
+      },
+    };
+  }, [s]);
 
   useEffect(() => {
     if (optimistic && optimistic.base !== accounts) setOptimistic(undefined);
@@ -222,7 +282,7 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - scrollMargin}px)` }}
           >
             {reorderable ? (
-              <SortableRow account={account} ticker={ticker} actions={actions} />
+              <SortableRow account={account} ticker={ticker} actions={actions} index={item.index} count={shown.length} onMove={onMove} />
             ) : (
               <LiveTile account={account} ticker={ticker} actions={actions} />
             )}
@@ -245,6 +305,7 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
           onDragStart={onDragStart}
           onDragEnd={onDragEnd}
           onDragCancel={() => setActiveId(undefined)}
+          accessibility={{ announcements, screenReaderInstructions: { draggable: s.moveInstructions } }}
         >
           <SortableContext items={ids} strategy={verticalListSortingStrategy}>
             {rows}
@@ -254,28 +315,40 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
         rows
       )}
       </FrameClockContext.Provider>
+      <div role="status" className="account-tile-hidden">
+        {said}
+      </div>
     </div>
   );
+}
+
+/** How moves name an account: its first name line. */
+function nameOf(s: S, account: Account): string {
+  return shortName(account.params) || s.unnamedAccount;
 }
 
 interface RowProps {
   account: Account;
   ticker: SecondTicker;
   actions: RowActions;
+  position?: RowPosition;
+  onMove?(account: Account, delta: -1 | 1): void;
 }
 
-const SortableRow = memo(function SortableRow({ account, ticker, actions }: RowProps) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: account.id });
-  // Keys pressed inside the row's own buttons are theirs; only the row itself starts a keyboard drag.
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) listeners?.onKeyDown?.(event);
-  };
+interface SortableRowProps extends RowProps {
+  index: number;
+  count: number;
+}
+
+const SortableRow = memo(function SortableRow({ account, ticker, actions, index, count, onMove }: SortableRowProps) {
+  // Only the pointer listeners: the row is a surface to press and drag, not a control of its own
+  // (it holds the copy button and the row's buttons, and controls must not nest).
+  const { listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: account.id });
+  const position = useMemo(() => ({ index, count }), [index, count]);
   return (
     <div
       ref={setNodeRef}
-      {...attributes}
       {...listeners}
-      onKeyDown={onKeyDown}
       className="account-row"
       data-account={account.id}
       style={{
@@ -285,19 +358,18 @@ const SortableRow = memo(function SortableRow({ account, ticker, actions }: RowP
         zIndex: isDragging ? 2 : undefined,
         opacity: isDragging ? 0.92 : undefined,
         touchAction: 'manipulation',
-        outlineOffset: -4,
         WebkitTouchCallout: 'none',
         userSelect: 'none',
         filter: isDragging ? 'drop-shadow(0 6px 12px rgb(0 0 0 / 0.18))' : undefined,
       }}
     >
-      <LiveTile account={account} ticker={ticker} actions={actions} />
+      <LiveTile account={account} ticker={ticker} actions={actions} position={position} onMove={onMove} />
     </div>
   );
 });
 
 /** A row that follows the ticker; it re-renders when its code or urgency changes (its ring follows by itself). */
-const LiveTile = memo(function LiveTile({ account, ticker, actions }: RowProps) {
+const LiveTile = memo(function LiveTile({ account, ticker, actions, position, onMove }: RowProps) {
   useSyncExternalStore(ticker.subscribe, () => {
     const { code, urgent } = tileState(account, ticker.get());
     return `${code ?? ''}|${urgent}`;
@@ -306,7 +378,17 @@ const LiveTile = memo(function LiveTile({ account, ticker, actions }: RowProps) 
   const onNextCode = useCallback(() => actions.nextCode(account), [actions, account]);
   const onEdit = useCallback(() => actions.edit(account), [actions, account]);
   const onDelete = useCallback(() => actions.delete(account), [actions, account]);
+  const onMoveRow = useCallback((delta: -1 | 1) => onMove?.(account, delta), [onMove, account]);
   return (
-    <AccountTile account={account} now={now} onCopy={actions.copy} onNextCode={onNextCode} onEdit={onEdit} onDelete={onDelete} />
+    <AccountTile
+      account={account}
+      now={now}
+      onCopy={actions.copy}
+      onNextCode={onNextCode}
+      onEdit={onEdit}
+      onDelete={onDelete}
+      position={position}
+      onMove={onMove ? onMoveRow : undefined}
+    />
   );
 });

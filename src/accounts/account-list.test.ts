@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../errors';
-import { codeFor, codeForStep, displayName, filterAccounts, groupCode, msToNextSecond, normaliseQuery, reorderReport } from './account-list';
+import { codeFor, codeForStep, displayName, filterAccounts, fullName, groupCode, msToNextSecond, normaliseQuery, reorderReport, shortName, spellCode } from './account-list';
 
 describe('groupCode', () => {
   it.each([
@@ -81,6 +81,28 @@ describe('displayName', () => {
     ['', 'me', 'me'],
   ])('issuer %j and name %j read %j', (issuer, label, name) => {
     expect(displayName({ issuer, label })).toBe(name);
+  });
+});
+
+describe('spellCode', () => {
+  it.each([
+    ['095070', ',', '0 9 5, 0 7 0'],
+    ['1234567', ',', '1 2 3 4, 5 6 7'],
+    ['12345678', '،', '1 2 3 4، 5 6 7 8'],
+  ])('%s reads %j', (code, pause, spoken) => {
+    expect(spellCode(code, pause)).toBe(spoken);
+  });
+});
+
+describe('shortName and fullName', () => {
+  it.each([
+    ['Example', 'me', 'Example', 'Example (me)'],
+    ['', 'me', 'me', 'me'],
+    ['Example', '', 'Example', 'Example'],
+    ['', '', '', ''],
+  ])('issuer %j and name %j: %j, %j', (issuer, label, short, full) => {
+    expect(shortName({ issuer, label })).toBe(short);
+    expect(fullName({ issuer, label })).toBe(full);
   });
 });
 

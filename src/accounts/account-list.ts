@@ -97,3 +97,26 @@ export function codeForStep(
   stepCodes.set(params, { step, code });
   return code;
 }
+
+/**
+ * A code as a screen reader should say it, digit by digit, its groups apart: "0 9 5, 0 7 0".
+ * `pause` goes between the groups (a comma of the interface language).
+ */
+export function spellCode(code: string, pause: string): string {
+  return groupCode(code)
+    .split(' ')
+    .map((group) => [...group].join(' '))
+    .join(`${pause} `);
+}
+
+/** The account's first name line: the issuer, else the account name; empty when both are. */
+export function shortName(params: { readonly issuer: string; readonly label: string }): string {
+  return params.issuer !== '' ? params.issuer : params.label;
+}
+
+/** Both names for reading out: "Issuer (label)", or whichever is there; empty when neither is. */
+export function fullName(params: { readonly issuer: string; readonly label: string }): string {
+  if (params.issuer === '') return params.label;
+  if (params.label === '') return params.issuer;
+  return `${params.issuer} (${params.label})`;
+}

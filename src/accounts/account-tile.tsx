@@ -11,8 +11,8 @@ import { squareCanvasContext } from '../design/canvas';
 import { startRipple, TapIconButton, tapButtonStyles } from '../design/tap-button';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
-import { codeFor, codeForStep, groupCode } from './account-list';
-import { menuItem, PopupMenu, showMenuTooltip } from './menu-item';
+import { codeFor, codeForStep, fullName, groupCode, shortName, spellCode } from './account-list';
+import { menuItem, PopupMenu } from './menu-item';
 import { RingPainter } from './ring-painter';
 import { drawDigits, type NumberStyle } from './ring-digits';
 
@@ -23,6 +23,16 @@ export interface AccountTileProps {
   onNextCode(): void;
   onEdit(): void;
   onDelete(): void;
+  /** Where the row stands in a list that can be reordered; absent where it cannot (search results). */
+  position?: RowPosition;
+  /** Moves the row one place up (-1) or down (+1). */
+  onMove?(delta: -1 | 1): void;
+}
+
+/** A row's place in its list, 0-based, and the list's length. */
+export interface RowPosition {
+  index: number;
+  count: number;
 }
 
 /** The one clock reading of the current frame, shared by every row that follows it. */
@@ -52,18 +62,25 @@ export function tileState(account: Account, now: Date) {
 }
 
 /** A row. It holds no state: everything is computed from `account` and `now`. */
-export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete }: AccountTileProps) {
+export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete, position, onMove }: AccountTileProps) {
   const p = account.params;
   const { code, timed, left, urgent } = tileState(account, now);
-  const names = p.issuer === '' ? p.label : `${p.issuer}, ${p.label}`;
+  const name = shortName(p);
   return (
     <div className="account-tile">
-      <CopySurface code={code} names={names} onCopy={onCopy} />
+      <CopySurface code={code} issuer={p.issuer} label={p.label} onCopy={onCopy} />
       <TileText issuer={p.issuer} label={p.label} code={code} urgent={urgent} />
       <div className="account-tile-trailing">
         {timed ? <Countdown left={left} period={p.period} urgent={urgent} /> : null}
-        {p.type === OtpType.hotp ? <NextCodeButton enabled={code !== undefined} onNextCode={onNextCode} /> : null}
-        <RowMenu onEdit={onEdit} onDelete={onDelete} />
+        {p.type === OtpType.hotp ? <NextCodeButton name={name} enabled={code !== undefined} onNextCode={onNextCode} /> : null}
+        <RowMenu
+          name={name}
+          onEdit={onEdit}
+          onDelete={onDelete}
+          canMoveUp={position ? position.index > 0 : undefined}
+          canMoveDown={position ? position.index < position.count - 1 : undefined}
+          onMove={onMove}
+        />
       </div>
     </div>
   );
@@ -74,8 +91,14 @@ AccountTile.code = codeFor;
 /** The code split for reading: 012 345, 1234 567, 1234 5678. */
 AccountTile.group = groupCode;
 
-/** The row's ripple surface under its content: a tap anywhere but on its buttons copies. */
-const CopySurface = memo(function CopySurface({ code, names, onCopy }: { code: string | undefined; names: string; onCopy(code: string): void }) {
+/**
+ * The row's ripple surface under its content: a tap anywhere but on its buttons copies. It says
+ * what it does, the code digit by digit, and whose it is.
+ */
+const CopySurface = memo(function CopySurface({ code, issuer, label, onCopy }: { code: string | undefined; issuer: string; label: string; onCopy(code: string): void }) {
+  const s = useS();
+  const names = fullName({ issuer, label });
+  const text = code === undefined ? names || s.unnamedAccount : s.copyCodeLabel(spellCode(code, s.isArabic ? '،' : ','), names);
   return (
     <button
       type="button"
@@ -84,7 +107,7 @@ const CopySurface = memo(function CopySurface({ code, names, onCopy }: { code: s
       onPointerDown={startRipple}
       className="account-tile-copy tap-surface"
     >
-      <span className="account-tile-hidden">{code === undefined ? names : `${names}, ${groupCode(code)}`}</span>
+      <span className="account-tile-hidden">{text}</span>
     </button>
   );
 });
@@ -269,10 +292,10 @@ function paintRing(element: HTMLCanvasElement, painter: RingPainter, scale: numb
   drawDigits(ctx, text, ringSize / 2, ringSize / 2, numberBox, style);
 }
 
-const NextCodeButton = memo(function NextCodeButton({ enabled, onNextCode }: { enabled: boolean; onNextCode(): void }) {
+const NextCodeButton = memo(function NextCodeButton({ name, enabled, onNextCode }: { name: string; enabled: boolean; onNextCode(): void }) {
   const s = useS();
   const button = (
-    <TapIconButton aria-label={s.nextCode} disabled={!enabled} onClick={() => onNextCode()} className="account-tile-next">
+    <TapIconButton aria-label={s.nextCodeFor(name || s.unnamedAccount)} disabled={!enabled} onClick={() => onNextCode()} className="account-tile-next">
       <BrandIconView icon={BrandIcon.refresh} />
     </TapIconButton>
   );
@@ -280,14 +303,34 @@ const NextCodeButton = memo(function NextCodeButton({ enabled, onNextCode }: { e
   return <Tooltip title={s.nextCode}>{enabled ? button : <span>{button}</span>}</Tooltip>;
 });
 
-const RowMenu = memo(function RowMenu({ onEdit, onDelete }: { onEdit(): void; onDelete(): void }) {
+interface RowMenuProps {
+  name: string;
+  onEdit(): void;
+  onDelete(): void;
+  /** Undefined where the list cannot be reordered: the move entries are left out. */
+  canMoveUp: boolean | undefined;
+  canMoveDown: boolean | undefined;
+  onMove: ((delta: -1 | 1) => void) | undefined;
+}
+
+/** Edit, delete, and in the full list the moves: the way to reorder without dragging (keyboard, screen reader). */
+const RowMenu = memo(function RowMenu({ name, onEdit, onDelete, canMoveUp, canMoveDown, onMove }: RowMenuProps) {
   const s = useS();
+  const moves =
+    canMoveUp === undefined || canMoveDown === undefined || !onMove
+      ? []
+      : [menuItem('up', BrandTile.moveUp, s.moveUp, { disabled: !canMoveUp }), menuItem('down', BrandTile.moveDown, s.moveDown, { disabled: !canMoveDown })];
   return (
     <PopupMenu
-      label={showMenuTooltip(s.isArabic)}
+      label={s.rowMenuLabel(name || s.unnamedAccount)}
       plain
-      entries={[menuItem('edit', BrandTile.edit, s.edit), menuItem('delete', BrandTile.delete, s.delete)]}
-      onSelected={(value) => (value === 'edit' ? onEdit() : onDelete())}
+      entries={[menuItem('edit', BrandTile.edit, s.edit), ...moves, menuItem('delete', BrandTile.delete, s.delete)]}
+      onSelected={(value) => {
+        if (value === 'edit') onEdit();
+        else if (value === 'up') onMove?.(-1);
+        else if (value === 'down') onMove?.(1);
+        else onDelete();
+      }}
     />
   );
 });

@@ -64,6 +64,8 @@ export const BrandTile = {
   privacy: 'privacy',
   scan: 'scan',
   keyEntry: 'keyEntry',
+  moveUp: 'moveUp',
+  moveDown: 'moveDown',
 } as const;
 export type BrandTile = (typeof BrandTile)[keyof typeof BrandTile];
 
@@ -77,6 +79,8 @@ export const brandTileData: Readonly<Record<BrandTile, { readonly asset: string;
   privacy: { asset: 'shield-check', tone: 'purple' },
   scan: { asset: 'line/scan', tone: 'blue' },
   keyEntry: { asset: 'key', tone: 'purple' },
+  moveUp: { asset: 'line/chevron-up', tone: 'gray' },
+  moveDown: { asset: 'line/chevron-down', tone: 'gray' },
 };
 
 const iconFolder = `${import.meta.env.BASE_URL}assets/icons/reicon/`;

@@ -39,7 +39,7 @@ export function startRipple(event: PointerEvent<HTMLElement>): void {
 
 export type TapButtonProps = ButtonHTMLAttributes<HTMLButtonElement>;
 
-/** A round 40 × 40 icon button, like the toolkit's, without its per-instance styles. */
+/** A round 48 × 48 icon button (a full touch target round the drawn icon), like the toolkit's, without its per-instance styles. */
 export const TapIconButton = forwardRef<HTMLButtonElement, TapButtonProps>(function TapIconButton({ className, onPointerDown, ...props }, ref) {
   return (
     <button
@@ -101,8 +101,8 @@ export function tapButtonStyles(theme: Theme) {
       alignItems: 'center',
       justifyContent: 'center',
       flex: 'none',
-      width: 40,
-      height: 40,
+      width: 48,
+      height: 48,
       borderRadius: '50%',
       color: scheme.onSurfaceVariant,
       '&:disabled': { cursor: 'default', [iconColorVar]: theme.tavrin.disabled },

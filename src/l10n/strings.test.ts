@@ -105,6 +105,13 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['undo', 'Undo', 'تراجع'],
   ['backUpNow', 'Back up now', 'أنشئ نسخة احتياطية الآن'],
   ['dismiss', 'Dismiss', 'تجاهل'],
+  // Screen readers, touch and keyboard
+  ['unnamedAccount', 'Account without a name', 'حساب بلا اسم'],
+  ['moveUp', 'Move up', 'نقل للأعلى'],
+  ['moveDown', 'Move down', 'نقل للأسفل'],
+  ['moveInstructions', 'Touch and hold an account, then drag it to change its place, or choose Move up or Move down in its menu.', 'المس الحساب مطولاً ثم اسحبه لتغيير موضعه، أو اختر نقل للأعلى أو نقل للأسفل من قائمته.'],
+  ['reorderHint', 'To change the order, touch and hold an account, then drag it. Move up and Move down in its menu do the same.', 'لتغيير ترتيب الحسابات، المس الحساب مطولاً ثم اسحبه. ويمكنك أيضاً اختيار نقل للأعلى أو نقل للأسفل من قائمته.'],
+  ['hintDismiss', 'Got it', 'حسناً'],
 ];
 
 const en = new S(false);
@@ -119,7 +126,7 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
   it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(100);
+    expect(texts).toHaveLength(106);
     expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
   });
 
@@ -195,6 +202,28 @@ describe('S texts', () => {
 });
 
 describe('S composed texts', () => {
+  // What a screen reader says of rows and their moves.
+  it.each([
+    [en, (t: S) => t.copyCodeLabel('0 9 5, 0 7 0', 'Example (me)'), 'Copy code 0 9 5, 0 7 0 for Example (me)'],
+    [en, (t: S) => t.copyCodeLabel('0 9 5, 0 7 0', ''), 'Copy code 0 9 5, 0 7 0'],
+    [ar, (t: S) => t.copyCodeLabel('0 9 5، 0 7 0', 'Example (me)'), 'انسخ الرمز 0 9 5، 0 7 0 لحساب Example (me)'],
+    [ar, (t: S) => t.copyCodeLabel('0 9 5، 0 7 0', ''), 'انسخ الرمز 0 9 5، 0 7 0'],
+    [en, (t: S) => t.rowMenuLabel('Example'), 'More options for Example'],
+    [ar, (t: S) => t.rowMenuLabel('Example'), 'خيارات إضافية لحساب Example'],
+    [en, (t: S) => t.nextCodeFor('Example'), 'Next code for Example'],
+    [ar, (t: S) => t.nextCodeFor('Example'), 'رمز جديد لحساب Example'],
+    [en, (t: S) => t.moved('Example', 3, 10), 'Example moved to position 3 of 10'],
+    [ar, (t: S) => t.moved('Example', 3, 10), 'نُقل Example إلى الموضع 3 من 10'],
+    [en, (t: S) => t.movePickedUp('Example', 1, 10), 'Moving Example, position 1 of 10'],
+    [ar, (t: S) => t.movePickedUp('Example', 1, 10), 'جارٍ نقل Example، الموضع 1 من 10'],
+    [en, (t: S) => t.moveOver('Example', 12, 120), 'Example at position 12 of 120'],
+    [ar, (t: S) => t.moveOver('Example', 12, 120), 'Example في الموضع 12 من 120'],
+    [en, (t: S) => t.moveStayed('Example', 2, 2), 'Example stays at position 2 of 2'],
+    [ar, (t: S) => t.moveStayed('Example', 2, 2), 'بقي Example في الموضع 2 من 2'],
+  ])('row reading %#', (s, text, expected) => {
+    expect(text(s)).toBe(expected);
+  });
+
   it.each([
     [en, 1, '1 seconds left'],
     [en, 30, '30 seconds left'],

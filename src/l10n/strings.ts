@@ -421,6 +421,76 @@ export class S {
   // ── Screen readers, touch and keyboard
   // (texts of this group below)
 
+  /** How a row names an account that has neither a site nor an account name. */
+  get unnamedAccount(): string {
+    return this.isArabic ? 'حساب بلا اسم' : 'Account without a name';
+  }
+
+  /** Row's copy surface, for screen readers: `spelled` is the code digit by digit, `name` the account's or empty. */
+  copyCodeLabel(spelled: string, name: string): string {
+    if (this.isArabic) return name === '' ? `انسخ الرمز ${spelled}` : `انسخ الرمز ${spelled} لحساب ${name}`;
+    return name === '' ? `Copy code ${spelled}` : `Copy code ${spelled} for ${name}`;
+  }
+
+  /** Row's menu button. */
+  rowMenuLabel(name: string): string {
+    return this.isArabic ? `خيارات إضافية لحساب ${name}` : `More options for ${name}`;
+  }
+
+  /** Counter-based row's button. */
+  nextCodeFor(name: string): string {
+    return this.isArabic ? `رمز جديد لحساب ${name}` : `Next code for ${name}`;
+  }
+
+  /** Row menu. */
+  get moveUp(): string {
+    return this.isArabic ? 'نقل للأعلى' : 'Move up';
+  }
+
+  /** Row menu. */
+  get moveDown(): string {
+    return this.isArabic ? 'نقل للأسفل' : 'Move down';
+  }
+
+  /** Spoken when a row's move has begun; positions are 1-based. */
+  movePickedUp(name: string, position: number, count: number): string {
+    return this.isArabic ? `جارٍ نقل ${name}، الموضع ${int(position)} من ${int(count)}` : `Moving ${name}, position ${int(position)} of ${int(count)}`;
+  }
+
+  /** Spoken while a row is carried over a new place. */
+  moveOver(name: string, position: number, count: number): string {
+    return this.isArabic ? `${name} في الموضع ${int(position)} من ${int(count)}` : `${name} at position ${int(position)} of ${int(count)}`;
+  }
+
+  /** Spoken when a row has been moved (dropped, or by Move up / Move down). */
+  moved(name: string, position: number, count: number): string {
+    return this.isArabic ? `نُقل ${name} إلى الموضع ${int(position)} من ${int(count)}` : `${name} moved to position ${int(position)} of ${int(count)}`;
+  }
+
+  /** Spoken when a row is let go where it was, or the move is cancelled. */
+  moveStayed(name: string, position: number, count: number): string {
+    return this.isArabic ? `بقي ${name} في الموضع ${int(position)} من ${int(count)}` : `${name} stays at position ${int(position)} of ${int(count)}`;
+  }
+
+  /** How a row is moved, for screen readers. */
+  get moveInstructions(): string {
+    return this.isArabic
+      ? 'المس الحساب مطولاً ثم اسحبه لتغيير موضعه، أو اختر نقل للأعلى أو نقل للأسفل من قائمته.'
+      : 'Touch and hold an account, then drag it to change its place, or choose Move up or Move down in its menu.';
+  }
+
+  /** Home, shown once above the list. */
+  get reorderHint(): string {
+    return this.isArabic
+      ? 'لتغيير ترتيب الحسابات، المس الحساب مطولاً ثم اسحبه. ويمكنك أيضاً اختيار نقل للأعلى أو نقل للأسفل من قائمته.'
+      : 'To change the order, touch and hold an account, then drag it. Move up and Move down in its menu do the same.';
+  }
+
+  /** Closes the one-time hint. */
+  get hintDismiss(): string {
+    return this.isArabic ? 'حسناً' : 'Got it';
+  }
+
   // ── Everyday comfort: icons, next code, hidden codes, sorting, reminders
   // (texts of this group below)
 

@@ -261,6 +261,9 @@ function create(brightness: Brightness): Theme {
         // A plain icon button keeps the surrounding icon theme; a coloured one paints its icon in its colour.
         styleOverrides: {
           root: {
+            // A full touch target round the drawn icon, whatever the icon's size.
+            minWidth: 48,
+            minHeight: 48,
             '&.Mui-disabled': { [iconColorVar]: x.disabled },
             variants: (['inherit', 'primary', 'secondary', 'error', 'info', 'success', 'warning'] as const).map((color) => ({
               props: { color },
