@@ -16,6 +16,7 @@ import { useBackClose, useNavigator } from '../app/navigation';
 import { usePlatform } from '../app/platform-context';
 import { useSnackbar } from '../app/snackbar';
 import { useListenable } from '../app/use-listenable';
+import { useUnlockNotices } from '../app/unlock-notices';
 import { exportBackup, importBackup, useBackupFlowContext } from '../backup/backup-flow';
 import { SettingsScreen } from '../settings/settings-screen';
 import { AuthMark } from '../design/auth-mark';
@@ -158,6 +159,8 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
       }),
     [vault, saveFailed],
   );
+
+  useUnlockNotices(vault.loaded, () => void importBackup(backup, vault).catch(() => {}));
 
   const toggleSearch = useCallback(() => {
     setSearching((on) => !on);

@@ -1,6 +1,6 @@
 // The application root: turns the settings into language, direction, theme and title, and puts
 // everything the app shows behind the one lock gate.
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -15,6 +15,7 @@ import type { AppSettings, ThemeMode } from '../settings/settings';
 import type { Vault } from '../vault/vault';
 import type { VaultAuthenticator } from '../vault/vault-key';
 import { emotionCache } from './emotion-caches';
+import { FreshStartNotice } from './fresh-start';
 import { PlatformProvider } from './platform-context';
 import { ServicesProvider, type Services } from './services';
 import { useListenable } from './use-listenable';
@@ -123,20 +124,34 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform }: Tavr
   }, [brightness]);
   useThemeChangeTransition(brightness);
 
-  const services = useMemo<Services>(() => ({ vault, settings, authenticator, clock: () => new Date() }), [vault, settings, authenticator]);
+  const [freshStart] = useState(() => new FreshStartNotice());
+  const services = useMemo<Services>(() => ({ vault, settings, authenticator, clock: () => new Date(), freshStart }), [vault, settings, authenticator, freshStart]);
   const onLock = useMemo(() => () => vault.close(), [vault]);
   // The stored list is read from the moment the key arrives, while the home screen is being made.
   const gateAuthenticator = useMemo<GateAuthenticator>(
     () => ({
       authenticate: async (reason) => {
-        const ok = await authenticator.authenticate(reason);
-        if (ok) void vault.load().catch(() => {});
-        return ok;
+        const outcome = await authenticator.attempt(reason);
+        if (outcome === 'unlocked') void vault.load().catch(() => {});
+        return outcome === 'unlocked' ? true : outcome === 'keyUnreachable' ? 'keyUnreachable' : false;
       },
       isSupported: () => authenticator.isSupported(),
     }),
     [authenticator, vault],
   );
+  // Data removed from under the open app: lock, and let the next unlock start afresh and say why.
+  const relockOn = useCallback(
+    (relock: () => void) =>
+      vault.onDataRemoved(() => {
+        freshStart.set('dataRemoved');
+        relock();
+      }),
+    [vault, freshStart],
+  );
+  const startOver = useCallback(async () => {
+    await authenticator.startOver();
+    freshStart.set('startedOver');
+  }, [authenticator, freshStart]);
 
   useEffect(() => {
     // The document's own colour, for the frames before and between the app's.
@@ -152,7 +167,7 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform }: Tavr
             <ThemeProvider theme={theme}>
               <CssBaseline />
               <GlobalStyles styles={themeChangeStyles} />
-              <AppLock authenticator={gateAuthenticator} onLock={onLock} lifecycle={platform.lifecycle}>
+              <AppLock authenticator={gateAuthenticator} onLock={onLock} lifecycle={platform.lifecycle} relockOn={relockOn} onStartOver={startOver}>
                 <Suspense fallback={null}>
                   <AppContent />
                 </Suspense>

@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppSettings } from '../settings/settings';
 import type { Vault } from '../vault/vault';
 import type { VaultAuthenticator } from '../vault/vault-key';
+import type { FreshStartNotice } from './fresh-start';
 
 export interface Services {
   readonly vault: Vault;
@@ -10,6 +11,8 @@ export interface Services {
   readonly authenticator: VaultAuthenticator;
   /** The current local date and time. */
   readonly clock: () => Date;
+  /** What to tell the owner after an unlock that started afresh. */
+  readonly freshStart: FreshStartNotice;
 }
 
 const ServicesContext = createContext<Services | null>(null);

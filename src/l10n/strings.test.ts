@@ -112,6 +112,24 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['moveInstructions', 'Touch and hold an account, then drag it to change its place, or choose Move up or Move down in its menu.', 'المس الحساب مطولاً ثم اسحبه لتغيير موضعه، أو اختر نقل للأعلى أو نقل للأسفل من قائمته.'],
   ['reorderHint', 'To change the order, touch and hold an account, then drag it. Move up and Move down in its menu do the same.', 'لتغيير ترتيب الحسابات، المس الحساب مطولاً ثم اسحبه. ويمكنك أيضاً اختيار نقل للأعلى أو نقل للأسفل من قائمته.'],
   ['hintDismiss', 'Got it', 'حسناً'],
+  // Storage faults, recovery and device protection
+  ['dataRemovedTitle', 'Data removed', 'حُذفت البيانات'],
+  ['dataRemoved', "This app's data was removed by the browser. Restore your accounts from a backup.", 'حذف المتصفح بيانات هذا التطبيق. استعد حساباتك من نسخة احتياطية.'],
+  ['startedOverTitle', 'Starting fresh', 'بداية جديدة'],
+  ['startedOver', 'The locked accounts were deleted. If you have a backup file, restore your accounts from it now.', 'حُذفت الحسابات المقفلة. إن كان لديك ملف نسخة احتياطية، فاستعد حساباتك منه الآن.'],
+  ['notNow', 'Not now', 'ليس الآن'],
+  ['cantUnlock', "Can't unlock?", 'لا تستطيع فتح القفل؟'],
+  ['cantUnlockWhere', "Your saved accounts are locked with a key that lives in this device's passkey. The app can open them only when that passkey answers.", 'حساباتك المحفوظة مقفلة بمفتاح موجود في مفتاح المرور على هذا الجهاز. لا يستطيع التطبيق فتحها إلا حين يستجيب مفتاح المرور هذا.'],
+  ['cantUnlockWhy', 'If you only cancelled the prompt, try again. But if the passkey was deleted, or the phone was reset or restored, that key is gone: nobody can open these accounts any more, not even Tavrin.', 'إن كنت ألغيت الطلب فقط، فأعد المحاولة. أما إن حُذف مفتاح المرور، أو أُعيد ضبط الهاتف أو استُعيد، فقد ضاع ذلك المفتاح، ولن يستطيع أحد فتح هذه الحسابات بعد الآن، ولا حتى تافرين.'],
+  ['cantUnlockWayOut', 'Start over deletes the locked accounts from this device and sets the app up as new. You can then restore your accounts from a backup file, or add them again from each site.', 'البدء من جديد يحذف الحسابات المقفلة من هذا الجهاز ويهيّئ التطبيق كأول مرة. بعدها تستطيع استعادة حساباتك من ملف نسخة احتياطية، أو إضافتها مرة أخرى من كل موقع.'],
+  ['startOver', 'Start over', 'البدء من جديد'],
+  ['startOverTitle', 'Delete the locked accounts?', 'حذف الحسابات المقفلة؟'],
+  ['startOverBody', 'Every account saved in this app on this device will be deleted for good. After that, only a backup file can bring them back.', 'ستُحذف نهائياً كل الحسابات المحفوظة في هذا التطبيق على هذا الجهاز. لا يعيدها بعد ذلك إلا ملف نسخة احتياطية.'],
+  ['startOverUnderstood', 'I understand that my accounts will be deleted', 'أفهم أن حساباتي ستُحذف'],
+  ['startOverConfirm', 'Delete and start over', 'احذف وابدأ من جديد'],
+  ['startOverFailed', 'Could not delete the accounts. Try again.', 'تعذّر حذف الحسابات. أعد المحاولة.'],
+  ['protection', 'How your codes are protected here', 'حماية رموزك على هذا الجهاز'],
+  ['understood', 'Got it', 'فهمت'],
 ];
 
 const en = new S(false);
@@ -126,7 +144,7 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
   it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(106);
+    expect(texts).toHaveLength(123);
     expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
   });
 

@@ -398,6 +398,112 @@ export class S {
   // ── Storage faults, recovery and device protection
   // (texts of this group below)
 
+  /** Dialog after an unlock that started afresh because the browser removed the app's data. */
+  get dataRemovedTitle(): string {
+    return this.isArabic ? 'حُذفت البيانات' : 'Data removed';
+  }
+
+  get dataRemoved(): string {
+    return this.isArabic ? 'حذف المتصفح بيانات هذا التطبيق. استعد حساباتك من نسخة احتياطية.' : "This app's data was removed by the browser. Restore your accounts from a backup.";
+  }
+
+  /** Dialog after an unlock that follows the owner's own "Start over". */
+  get startedOverTitle(): string {
+    return this.isArabic ? 'بداية جديدة' : 'Starting fresh';
+  }
+
+  get startedOver(): string {
+    return this.isArabic
+      ? 'حُذفت الحسابات المقفلة. إن كان لديك ملف نسخة احتياطية، فاستعد حساباتك منه الآن.'
+      : 'The locked accounts were deleted. If you have a backup file, restore your accounts from it now.';
+  }
+
+  /** Dialog button that leaves the offered backup import for later. */
+  get notNow(): string {
+    return this.isArabic ? 'ليس الآن' : 'Not now';
+  }
+
+  /** Lock screen text button after a failed attempt, and the title of the page it opens. */
+  get cantUnlock(): string {
+    return this.isArabic ? 'لا تستطيع فتح القفل؟' : "Can't unlock?";
+  }
+
+  /** The page behind "Can't unlock?": where the key lives. */
+  get cantUnlockWhere(): string {
+    return this.isArabic
+      ? 'حساباتك المحفوظة مقفلة بمفتاح موجود في مفتاح المرور على هذا الجهاز. لا يستطيع التطبيق فتحها إلا حين يستجيب مفتاح المرور هذا.'
+      : "Your saved accounts are locked with a key that lives in this device's passkey. The app can open them only when that passkey answers.";
+  }
+
+  /** The page behind "Can't unlock?": when that key is gone. */
+  get cantUnlockWhy(): string {
+    return this.isArabic
+      ? 'إن كنت ألغيت الطلب فقط، فأعد المحاولة. أما إن حُذف مفتاح المرور، أو أُعيد ضبط الهاتف أو استُعيد، فقد ضاع ذلك المفتاح، ولن يستطيع أحد فتح هذه الحسابات بعد الآن، ولا حتى تافرين.'
+      : 'If you only cancelled the prompt, try again. But if the passkey was deleted, or the phone was reset or restored, that key is gone: nobody can open these accounts any more, not even Tavrin.';
+  }
+
+  /** The page behind "Can't unlock?": what starting over does. */
+  get cantUnlockWayOut(): string {
+    return this.isArabic
+      ? 'البدء من جديد يحذف الحسابات المقفلة من هذا الجهاز ويهيّئ التطبيق كأول مرة. بعدها تستطيع استعادة حساباتك من ملف نسخة احتياطية، أو إضافتها مرة أخرى من كل موقع.'
+      : 'Start over deletes the locked accounts from this device and sets the app up as new. You can then restore your accounts from a backup file, or add them again from each site.';
+  }
+
+  /** Button on the "Can't unlock?" page. */
+  get startOver(): string {
+    return this.isArabic ? 'البدء من جديد' : 'Start over';
+  }
+
+  /** The confirmation before "Start over" deletes anything. */
+  get startOverTitle(): string {
+    return this.isArabic ? 'حذف الحسابات المقفلة؟' : 'Delete the locked accounts?';
+  }
+
+  get startOverBody(): string {
+    return this.isArabic
+      ? 'ستُحذف نهائياً كل الحسابات المحفوظة في هذا التطبيق على هذا الجهاز. لا يعيدها بعد ذلك إلا ملف نسخة احتياطية.'
+      : 'Every account saved in this app on this device will be deleted for good. After that, only a backup file can bring them back.';
+  }
+
+  get startOverUnderstood(): string {
+    return this.isArabic ? 'أفهم أن حساباتي ستُحذف' : 'I understand that my accounts will be deleted';
+  }
+
+  get startOverConfirm(): string {
+    return this.isArabic ? 'احذف وابدأ من جديد' : 'Delete and start over';
+  }
+
+  get startOverFailed(): string {
+    return this.isArabic ? 'تعذّر حذف الحسابات. أعد المحاولة.' : 'Could not delete the accounts. Try again.';
+  }
+
+  /** Settings heading, and the title of the notice shown once where protection is weaker. */
+  get protection(): string {
+    return this.isArabic ? 'حماية رموزك على هذا الجهاز' : 'How your codes are protected here';
+  }
+
+  /** What protects the codes on this device, by where the vault key sits. */
+  protectionText(level: 'passkey' | 'browserOnly' | 'noDeviceLock'): string {
+    if (level === 'passkey') {
+      return this.isArabic
+        ? 'رموزك مقفلة بمفتاح لا يفتحه إلا مفتاح المرور على هذا الجهاز، ويحتاج كل فتح للتطبيق إلى قفل الشاشة.'
+        : "Your codes are locked with a key that only this device's passkey can open, and every unlock needs your screen lock.";
+    }
+    if (level === 'browserOnly') {
+      return this.isArabic
+        ? 'يطلب مفتاح المرور على هذا الجهاز قفل الشاشة، لكنه لا يستطيع حماية مفتاح رموزك، لذلك يُحفظ ذلك المفتاح في تخزين المتصفح وحده. من يستطيع نسخ ملفات هذا المتصفح قد يقرأ رموزك. احتفظ بنسخة احتياطية. وحين يصبح ذلك ممكناً، ينقل التطبيق المفتاح إلى حماية مفتاح المرور من تلقاء نفسه.'
+        : "This device's passkey asks for your screen lock, but it can't guard the key to your codes, so that key is kept in this browser's storage alone. Anyone who can copy this browser's files could read your codes. Keep a backup. When the passkey can guard the key, the app moves it there by itself.";
+    }
+    return this.isArabic
+      ? 'لا يوجد قفل شاشة على هذا الجهاز، فلا شيء يتحقق منك قبل فتح التطبيق، ويُحفظ مفتاح رموزك في تخزين المتصفح وحده. أي شخص يمسك هذا الهاتف يستطيع رؤية رموزك. ضع قفلاً للشاشة لحمايتها.'
+      : "This device has no screen lock, so nothing checks who you are before the app opens, and the key to your codes is kept in this browser's storage alone. Anyone holding this phone can see your codes. Set a screen lock to protect them.";
+  }
+
+  /** Closes the protection notice. */
+  get understood(): string {
+    return this.isArabic ? 'فهمت' : 'Got it';
+  }
+
   // ── Saving, leaving the app and the privacy page
   // (texts of this group below)
 

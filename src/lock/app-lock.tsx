@@ -23,6 +23,10 @@ export interface AppLockProps {
   authenticator: GateAuthenticator;
   onLock: () => void;
   lifecycle: AppLifecycle;
+  /** Subscribes the gate's relock to whatever must lock the app at once; returns the unsubscribe. */
+  relockOn?: (relock: () => void) => () => void;
+  /** Deletes the stored accounts and their key (after the owner has confirmed it). */
+  onStartOver?: () => Promise<void>;
   children?: ReactNode;
 }
 
@@ -33,12 +37,12 @@ function useTweenValue(tween: Tween): number {
   );
 }
 
-export function AppLock({ authenticator, onLock, lifecycle, children }: AppLockProps) {
+export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOver, children }: AppLockProps) {
   const s = useS();
   const reduced = useReducedMotion();
-  const latest = useRef({ reason: s.unlockReason, reduced, onLock });
+  const latest = useRef({ reason: s.unlockReason, reduced, onLock, onStartOver });
   useLayoutEffect(() => {
-    latest.current = { reason: s.unlockReason, reduced, onLock };
+    latest.current = { reason: s.unlockReason, reduced, onLock, onStartOver };
   });
   const [gate] = useState(
     () =>
@@ -47,9 +51,14 @@ export function AppLock({ authenticator, onLock, lifecycle, children }: AppLockP
         onLock: () => latest.current.onLock(),
         reason: () => latest.current.reason,
         duration: (base) => Motion.of(latest.current.reduced, base),
+        startOver: async () => {
+          await latest.current.onStartOver?.();
+        },
       }),
   );
   useListenable(gate);
+
+  useEffect(() => relockOn?.(() => gate.relock()), [gate, relockOn]);
 
   useEffect(() => {
     // Drawn before the event returns: the task switcher may take its picture right after it.

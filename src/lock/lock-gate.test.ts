@@ -30,15 +30,15 @@ class ManualFrames implements FrameScheduler {
 class FakeAuthenticator implements GateAuthenticator {
   supported = true;
   readonly reasons: string[] = [];
-  #answers: ((ok: boolean | Error) => void)[] = [];
+  #answers: ((ok: boolean | 'keyUnreachable' | Error) => void)[] = [];
   isSupported(): Promise<boolean> {
     return Promise.resolve(this.supported);
   }
-  authenticate(reason: string): Promise<boolean> {
+  authenticate(reason: string): Promise<boolean | 'keyUnreachable'> {
     this.reasons.push(reason);
     return new Promise((resolve, reject) => this.#answers.push((a) => (a instanceof Error ? reject(a) : resolve(a))));
   }
-  answer(ok: boolean | Error): void {
+  answer(ok: boolean | 'keyUnreachable' | Error): void {
     const next = this.#answers.shift();
     if (!next) throw new Error('no prompt is up');
     next(ok);
@@ -54,15 +54,19 @@ function setup(reduced = false) {
   const frames = new ManualFrames();
   const auth = new FakeAuthenticator();
   let locks = 0;
+  const startOvers: string[] = [];
   const gate = new LockGate({
     authenticator: auth,
     onLock: () => locks++,
     reason: () => 'reason',
     duration: (base) => (reduced ? 0 : base),
     frames,
+    startOver: async () => {
+      startOvers.push(`locks ${locks}`);
+    },
   });
   const opening = gate.open().catch(() => {});
-  return { gate, frames, auth, locks: () => locks, opening };
+  return { gate, frames, auth, locks: () => locks, opening, startOvers };
 }
 
 async function toPrompt(t: ReturnType<typeof setup>) {
@@ -194,5 +198,96 @@ describe('LockGate', () => {
     await settle();
     expect(t.gate.unlocked).toBe(false);
     expect(t.gate.busy).toBe(false);
+  });
+
+  describe('the way out for a lost key', () => {
+    // Each attempt's answer, then whether the lock screen offers help after it.
+    it.each([
+      { row: 'one cancel stays quiet', answers: [false], offers: [false] },
+      { row: 'a second miss in a row offers it', answers: [false, false], offers: [false, true] },
+      { row: 'a key out of reach offers it at once', answers: ['keyUnreachable'], offers: [true] },
+      { row: 'an error offers it at once', answers: [new Error('store failed')], offers: [true] },
+      { row: 'a success in between starts the count again', answers: [false, true, false], offers: [false, false, false] },
+    ] as const)('$row', async ({ answers, offers }) => {
+      const t = setup();
+      await toPrompt(t);
+      const seen: boolean[] = [];
+      for (const [i, answer] of answers.entries()) {
+        if (i > 0) {
+          if (t.gate.unlocked) {
+            t.gate.onLifecycle('paused');
+            t.gate.onLifecycle('resumed');
+          } else {
+            void t.gate.unlock().catch(() => {});
+          }
+          await settle();
+        }
+        t.auth.answer(answer);
+        await settle();
+        seen.push(t.gate.offersHelp);
+      }
+      expect(seen).toEqual(offers);
+      expect(t.startOvers).toEqual([]);
+    });
+
+    it('start over runs only when asked, closes the vault, and then asks again as a first start', async () => {
+      const t = setup();
+      await toPrompt(t);
+      t.auth.answer('keyUnreachable');
+      await settle();
+      expect(t.gate.offersHelp).toBe(true);
+      const starting = t.gate.startOver();
+      await settle();
+      expect(t.startOvers).toEqual(['locks 0']);
+      expect(t.locks()).toBe(1);
+      expect(t.gate.offersHelp).toBe(false);
+      expect(t.auth.pending).toBe(1);
+      t.auth.answer(true);
+      await starting;
+      expect(t.gate.unlocked).toBe(true);
+      // Once open, there is nothing to start over from.
+      await t.gate.startOver();
+      expect(t.startOvers).toHaveLength(1);
+    });
+  });
+
+  describe('relock when the stored data goes away', () => {
+    it('an open app: content dropped, the vault closed, asked again', async () => {
+      const t = setup();
+      await toPrompt(t);
+      t.auth.answer(true);
+      await settle();
+      t.gate.relock();
+      expect(t.gate.unlocked).toBe(false);
+      expect(t.gate.exit.value).toBe(0);
+      expect(t.locks()).toBe(1);
+      await settle();
+      expect(t.auth.reasons).toHaveLength(2);
+    });
+
+    it('an attempt under way: the key it finds is thrown away and the owner is asked again', async () => {
+      const t = setup();
+      await toPrompt(t);
+      t.gate.relock();
+      t.auth.answer(true);
+      await settle();
+      expect(t.gate.unlocked).toBe(false);
+      expect(t.locks()).toBe(1);
+      expect(t.auth.pending).toBe(1);
+      t.auth.answer(true);
+      await settle();
+      expect(t.gate.unlocked).toBe(true);
+    });
+
+    it('the lock screen at rest: the vault is closed and nothing is asked until the owner presses Unlock', async () => {
+      const t = setup();
+      await toPrompt(t);
+      t.auth.answer(false);
+      await settle();
+      t.gate.relock();
+      await settle();
+      expect(t.locks()).toBe(1);
+      expect(t.auth.pending).toBe(0);
+    });
   });
 });

@@ -6,7 +6,12 @@ import { Tween, type FrameScheduler } from './tween';
 
 export interface GateAuthenticator {
   isSupported(): Promise<boolean>;
-  authenticate(reason: string): Promise<boolean>;
+  /**
+   * True once the vault has its key; false when the owner did not get through the prompt (a
+   * cancel looks the same as a failure here); 'keyUnreachable' when they did, but the key of the
+   * stored accounts could not be reached.
+   */
+  authenticate(reason: string): Promise<boolean | 'keyUnreachable'>;
 }
 
 export interface LockGateDeps {
@@ -18,6 +23,8 @@ export interface LockGateDeps {
   /** An animation duration: `base` ms, or 0 when the device asks for no animations. */
   readonly duration: (base: number) => number;
   readonly frames?: FrameScheduler;
+  /** Deletes the stored accounts and their key, so that the next unlock starts afresh. */
+  readonly startOver?: () => Promise<void>;
 }
 
 export const introMs = 1550;
@@ -33,6 +40,12 @@ export class LockGate extends Observable {
   #noDeviceLock = false;
   #relockPending = false;
   #shown = true;
+  /** Attempts in a row that did not open the app. */
+  #misses = 0;
+  /** The latest attempt failed for a reason no cancel gives (the key out of reach, an error). */
+  #failedHard = false;
+  /** The data went while an attempt ran: whatever key it finds belongs to the old data. */
+  #staleAttempt = false;
 
   constructor(private readonly deps: LockGateDeps) {
     super();
@@ -60,6 +73,15 @@ export class LockGate extends Observable {
     return this.#noDeviceLock;
   }
 
+  /**
+   * Whether the lock screen offers its way out for a lost key. Never after a single cancel: only
+   * after an attempt that failed for good, or a second miss in a row (a passkey that is gone
+   * answers like a cancelled prompt).
+   */
+  get offersHelp(): boolean {
+    return !this.#unlocked && (this.#failedHard || this.#misses >= 2);
+  }
+
   /** Called once after the first frame: plays the intro, then asks for the unlock. */
   async open(): Promise<void> {
     // A cancelled intro (the gate going away) ends like a finished one; `#shown` tells them apart.
@@ -75,17 +97,75 @@ export class LockGate extends Observable {
     if (this.#busy || this.#unlocked || !this.#ready || !this.#shown) return;
     const reason = this.deps.reason();
     this.#busy = true;
-    let ok: boolean;
+    this.#staleAttempt = false;
+    let outcome: boolean | 'keyUnreachable';
     try {
       this.#noDeviceLock = !(await this.deps.authenticator.isSupported());
-      ok = await this.deps.authenticator.authenticate(reason);
+      outcome = await this.deps.authenticator.authenticate(reason);
+    } catch (e) {
+      this.#misses += 1;
+      this.#failedHard = true;
+      if (this.#shown) this.notifyListeners();
+      throw e;
     } finally {
       this.#busy = false;
     }
     if (!this.#shown) return;
+    const ok = outcome === true;
+    if (ok && this.#staleAttempt) {
+      // The key came from data that is gone: close the vault and ask once more, as a first start.
+      this.#staleAttempt = false;
+      this.deps.onLock();
+      void this.unlock().catch(() => {});
+      return;
+    }
+    this.#misses = ok ? 0 : this.#misses + 1;
+    this.#failedHard = outcome === 'keyUnreachable';
     this.#unlocked = ok;
     this.notifyListeners();
     if (ok) this.playExit();
+  }
+
+  /**
+   * Locks at once and asks again, as a return from the background does: used when the stored data
+   * went from under the open app, so the next unlock is a first start.
+   */
+  relock(): void {
+    if (!this.#shown) return;
+    if (this.#busy) {
+      this.#staleAttempt = true;
+      return;
+    }
+    const wasUnlocked = this.#unlocked;
+    this.exit.reset(0);
+    if (wasUnlocked) {
+      this.#unlocked = false;
+      this.notifyListeners();
+    }
+    this.deps.onLock();
+    // On the lock screen the owner asks when they are ready.
+    if (wasUnlocked) void this.unlock().catch(() => {});
+  }
+
+  /**
+   * The owner's confirmed way out of a lost key: the stored accounts and their key are deleted,
+   * then the unlock runs as on a first start. Only the lock screen's confirmation calls this.
+   */
+  async startOver(): Promise<void> {
+    const startOver = this.deps.startOver;
+    if (startOver === undefined || this.#busy || this.#unlocked || !this.#shown) return;
+    this.#busy = true;
+    try {
+      await startOver();
+    } finally {
+      this.#busy = false;
+    }
+    this.#misses = 0;
+    this.#failedHard = false;
+    this.deps.onLock();
+    if (!this.#shown) return;
+    this.notifyListeners();
+    await this.unlock();
   }
 
   playExit(): void {

@@ -195,5 +195,10 @@ export function createWebAuthnDeviceAuth(store: DeviceSecretStore): DeviceAuthSe
     forgetPresence() {
       presence = undefined;
     },
+
+    async forgetCredential() {
+      presence = undefined;
+      await store.delete(credentialEntry);
+    },
   };
 }

@@ -52,6 +52,8 @@ export interface DeviceAuthService extends PresenceKeySource {
   authenticate(reason: string, options: AuthenticateOptions): Promise<boolean>;
   /** Drops the presence key of the latest authentication. */
   forgetPresence(): void;
+  /** Forgets this app's device credential: the next `authenticate` sets up a new one. */
+  forgetCredential(): Promise<void>;
 }
 
 /** Device authentication through WebAuthn's platform authenticator; its credential id lives in `store`. */

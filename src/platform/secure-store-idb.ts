@@ -12,8 +12,11 @@ const databaseVersion = 1;
 const entriesStore = 'entries';
 const keysStore = 'keys';
 const deviceKeyId = 'device';
+/** A random id stored beside the device key: a key made again after the data went has another. */
+const deviceKeyIdId = 'device.id';
 const recordVersion = 1;
 const nonceLength = 12;
+const recheckWaitsMs = [0, 50, 200, 500, 1000, 2000];
 
 /** What one entry holds in IndexedDB. */
 interface SealedRecord {
@@ -88,31 +91,86 @@ function isSealedRecord(value: unknown): value is SealedRecord {
   return r.v === recordVersion && typeof r.guarded === 'boolean' && r.nonce instanceof Uint8Array && r.nonce.length === nonceLength && r.sealed instanceof ArrayBuffer;
 }
 
-export function createIdbSecureStore(): DeviceSecretStore {
-  let database: Promise<IDBDatabase> | undefined;
-  let deviceKey: Promise<CryptoKey> | undefined;
-  let persistenceAsked = false;
+/** The device key as read from one open database, with the id stored beside it. */
+interface DeviceKey {
+  readonly key: CryptoKey;
+  readonly id: string;
+}
 
-  function db(): Promise<IDBDatabase> {
-    database ??= openDatabase().then(
-      (opened) => {
-        // Let a newer version of the app upgrade the database; reopen on the next call.
-        opened.onversionchange = () => {
-          opened.close();
-          database = undefined;
+/** One open database and the device key read from it; a key never outlives its connection. */
+interface Connection {
+  readonly db: IDBDatabase;
+  deviceKey?: Promise<DeviceKey>;
+}
+
+/** Thrown inside a write whose device key is no longer the stored one. */
+class StaleDeviceKey extends Error {}
+
+function newKeyId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function createIdbSecureStore(): DeviceSecretStore {
+  let connection: Promise<Connection> | undefined;
+  let persistenceAsked = false;
+  /** The id of the device key this store last read; a different one later means the data went. */
+  let knownKeyId: string | undefined;
+  const removedListeners = new Set<() => void>();
+
+  function dataRemoved(): void {
+    for (const listener of [...removedListeners]) listener();
+  }
+
+  function connect(): Promise<Connection> {
+    const opening: Promise<Connection> = openDatabase().then(
+      (db) => {
+        const opened: Connection = { db };
+        // Let a newer version of the app upgrade the database; a deletion is data gone.
+        db.onversionchange = (event) => {
+          db.close();
+          forget(opening);
+          if (event.newVersion === null) void recheck();
         };
-        opened.onclose = () => {
-          database = undefined;
+        // Closed by the browser itself: site data cleared, storage evicted, or a disk fault.
+        db.onclose = () => {
+          forget(opening);
+          void recheck();
         };
         return opened;
       },
       (e: unknown) => {
-        database = undefined;
+        forget(opening);
         throw failure('The secure store cannot be opened', e);
       },
     );
+    return opening;
+  }
+
+  function forget(which: Promise<Connection>): void {
+    if (connection === which) connection = undefined;
+  }
+
+  function current(): Promise<Connection> {
+    connection ??= connect();
     askPersistence();
-    return database;
+    return connection;
+  }
+
+  /**
+   * After the database went away: open it again and see whether the key is the one we knew. While
+   * the browser is still clearing, opening fails at first; a few later tries find it done.
+   */
+  async function recheck(): Promise<void> {
+    if (knownKeyId === undefined) return;
+    for (const wait of recheckWaitsMs) {
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      try {
+        await deviceKey(await current());
+        return;
+      } catch {
+        // again after the next wait; after the last, the next operation reports it
+      }
+    }
   }
 
   // Ask once per run that the browser keep this origin's storage under pressure; the answer is
@@ -131,29 +189,45 @@ export function createIdbSecureStore(): DeviceSecretStore {
     })();
   }
 
-  async function loadDeviceKey(): Promise<CryptoKey> {
-    const opened = await db();
+  async function readDeviceKey(db: IDBDatabase): Promise<{ key: unknown; id: unknown }> {
+    const tx = db.transaction(keysStore, 'readonly');
+    const keys = tx.objectStore(keysStore);
+    const [key, id] = await Promise.all([request(keys.get(deviceKeyId)), request(keys.get(deviceKeyIdId))]);
+    return { key, id };
+  }
+
+  async function loadDeviceKey(db: IDBDatabase): Promise<DeviceKey> {
     try {
-      const existing = await request(opened.transaction(keysStore, 'readonly').objectStore(keysStore).get(deviceKeyId));
-      if (existing instanceof CryptoKey) return existing;
-      if (existing !== undefined) throw new Error('The stored device key is not a key');
-      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      // Another tab may have made one meanwhile: keep whichever was stored first.
-      const tx = opened.transaction(keysStore, 'readwrite');
+      const existing = await readDeviceKey(db);
+      if (existing.key !== undefined && !(existing.key instanceof CryptoKey)) throw new Error('The stored device key is not a key');
+      if (existing.key instanceof CryptoKey && typeof existing.id === 'string') return { key: existing.key, id: existing.id };
+      const fresh = existing.key instanceof CryptoKey ? undefined : await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      // Another tab may have made one meanwhile: keep whichever was stored first. A key kept
+      // from before key ids gets its id here.
+      const tx = db.transaction(keysStore, 'readwrite');
       const keys = tx.objectStore(keysStore);
-      const chosen = new Promise<CryptoKey>((resolve, reject) => {
+      const chosen = new Promise<DeviceKey>((resolve, reject) => {
         const get = keys.get(deviceKeyId);
-        get.onsuccess = () => {
-          if (get.result instanceof CryptoKey) {
-            resolve(get.result);
-          } else if (get.result !== undefined) {
+        const getId = keys.get(deviceKeyIdId);
+        getId.onsuccess = () => {
+          const stored: unknown = get.result;
+          const storedId: unknown = getId.result;
+          if (stored !== undefined && !(stored instanceof CryptoKey)) {
             reject(new Error('The stored device key is not a key'));
+          } else if (stored instanceof CryptoKey) {
+            const id = typeof storedId === 'string' ? storedId : newKeyId();
+            if (id !== storedId) keys.put(id, deviceKeyIdId);
+            resolve({ key: stored, id });
+          } else if (fresh !== undefined) {
+            const id = newKeyId();
+            keys.put(fresh, deviceKeyId);
+            keys.put(id, deviceKeyIdId);
+            resolve({ key: fresh, id });
           } else {
-            keys.add(fresh, deviceKeyId);
-            resolve(fresh);
+            reject(new Error('The device key went while it was read'));
           }
         };
-        get.onerror = () => reject(get.error ?? new Error('IndexedDB request failed'));
+        getId.onerror = () => reject(getId.error ?? new Error('IndexedDB request failed'));
       });
       await transactionDone(tx);
       return await chosen;
@@ -162,12 +236,28 @@ export function createIdbSecureStore(): DeviceSecretStore {
     }
   }
 
-  function key(): Promise<CryptoKey> {
-    deviceKey ??= loadDeviceKey().catch((e: unknown) => {
-      deviceKey = undefined;
-      throw e;
-    });
-    return deviceKey;
+  function deviceKey(opened: Connection): Promise<DeviceKey> {
+    const loading = (opened.deviceKey ??= loadDeviceKey(opened.db).then(
+      (loaded) => {
+        const before = knownKeyId;
+        knownKeyId = loaded.id;
+        if (before !== undefined && before !== loaded.id) dataRemoved();
+        return loaded;
+      },
+      (e: unknown) => {
+        if (opened.deviceKey === loading) opened.deviceKey = undefined;
+        throw e;
+      },
+    ));
+    return loading;
+  }
+
+  /** The key to use with what was read beside `storedId`: the cached one only while it is still the stored one. */
+  async function keyFor(opened: Connection, storedId: unknown): Promise<CryptoKey> {
+    const cached = await deviceKey(opened);
+    if (cached.id === storedId) return cached.key;
+    opened.deviceKey = undefined;
+    return (await deviceKey(opened)).key;
   }
 
   async function guardKey(name: string, options: StoreOptions | undefined, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
@@ -188,7 +278,7 @@ export function createIdbSecureStore(): DeviceSecretStore {
     }
   }
 
-  async function seal(name: string, value: string, options: StoreOptions | undefined): Promise<SealedRecord> {
+  async function seal(name: string, value: string, options: StoreOptions | undefined, key: CryptoKey): Promise<SealedRecord> {
     const guarded = options?.presence !== undefined;
     let bytes: Uint8Array<ArrayBuffer> = utf8.encode(value);
     try {
@@ -202,7 +292,7 @@ export function createIdbSecureStore(): DeviceSecretStore {
         bytes.set(new Uint8Array(wrapped), nonceLength);
       }
       const nonce = crypto.getRandomValues(new Uint8Array(nonceLength));
-      const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: additionalData(name, guarded) }, await key(), bytes);
+      const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: additionalData(name, guarded) }, key, bytes);
       return { v: recordVersion, guarded, nonce, sealed };
     } catch (e) {
       if (e instanceof PlatformError) throw e;
@@ -212,7 +302,7 @@ export function createIdbSecureStore(): DeviceSecretStore {
     }
   }
 
-  async function unseal(name: string, stored: unknown, options: StoreOptions | undefined): Promise<string> {
+  async function unseal(name: string, stored: unknown, options: StoreOptions | undefined, key: CryptoKey): Promise<string> {
     if (!isSealedRecord(stored)) throw new PlatformError(`${name} holds no sealed value`, 'unreadable');
     const guarded = options?.presence !== undefined;
     if (stored.guarded !== guarded) {
@@ -220,7 +310,7 @@ export function createIdbSecureStore(): DeviceSecretStore {
     }
     let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: stored.nonce, additionalData: additionalData(name, guarded) }, await key(), stored.sealed));
+      bytes = new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: stored.nonce, additionalData: additionalData(name, guarded) }, key, stored.sealed));
     } catch (e) {
       if (e instanceof PlatformError) throw e;
       throw failure(`${name} cannot be unsealed`, e);
@@ -245,43 +335,83 @@ export function createIdbSecureStore(): DeviceSecretStore {
     }
   }
 
-  async function readRecord(name: string): Promise<unknown> {
-    const opened = await db();
+  /** The entry's record and, from the same transaction, the id of the key it was sealed under. */
+  async function readRecord(opened: Connection, name: string): Promise<{ record: unknown; keyId: unknown }> {
     try {
-      return await request(opened.transaction(entriesStore, 'readonly').objectStore(entriesStore).get(name));
+      const tx = opened.db.transaction([entriesStore, keysStore], 'readonly');
+      const [record, keyId] = await Promise.all([request(tx.objectStore(entriesStore).get(name)), request(tx.objectStore(keysStore).get(deviceKeyIdId))]);
+      return { record, keyId };
     } catch (e) {
       throw failure(`${name} cannot be read`, e);
     }
   }
 
+  /** Puts the record only while `keyId` is still the stored key's id; otherwise writes nothing. */
+  async function putRecord(opened: Connection, name: string, record: SealedRecord, keyId: string): Promise<void> {
+    const tx = opened.db.transaction([entriesStore, keysStore], 'readwrite');
+    let stale = false;
+    const check = tx.objectStore(keysStore).get(deviceKeyIdId);
+    check.onsuccess = () => {
+      if (check.result === keyId) {
+        tx.objectStore(entriesStore).put(record, name);
+      } else {
+        stale = true;
+        tx.abort();
+      }
+    };
+    try {
+      await transactionDone(tx);
+    } catch (e) {
+      if (stale) throw new StaleDeviceKey();
+      throw e;
+    }
+  }
+
   return {
     async read(name, options) {
-      const stored = await readRecord(name);
-      if (stored === undefined) return undefined;
-      return unseal(name, stored, options);
+      const opened = await current();
+      const { record, keyId } = await readRecord(opened, name);
+      if (record === undefined) {
+        // Nothing to open, but a key that changed still tells that the data went.
+        if (knownKeyId !== undefined && keyId !== knownKeyId) await keyFor(opened, keyId);
+        return undefined;
+      }
+      return unseal(name, record, options, await keyFor(opened, keyId));
     },
 
     async write(name, value, options) {
-      const record = await seal(name, value, options);
-      const opened = await db();
-      try {
-        const tx = opened.transaction(entriesStore, 'readwrite');
-        tx.objectStore(entriesStore).put(record, name);
-        await transactionDone(tx);
-      } catch (e) {
-        throw failure(`${name} cannot be written`, e);
+      // Sealed under the key as last read; if that is no longer the stored one, once more under the new one.
+      for (let attempt = 0; ; attempt++) {
+        const opened = await current();
+        const { key, id } = await deviceKey(opened);
+        const record = await seal(name, value, options, key);
+        try {
+          await putRecord(opened, name, record, id);
+          return;
+        } catch (e) {
+          if (e instanceof StaleDeviceKey && attempt === 0) {
+            opened.deviceKey = undefined;
+            continue;
+          }
+          throw failure(`${name} cannot be written`, e);
+        }
       }
     },
 
     async delete(name) {
-      const opened = await db();
+      const opened = await current();
       try {
-        const tx = opened.transaction(entriesStore, 'readwrite');
+        const tx = opened.db.transaction(entriesStore, 'readwrite');
         tx.objectStore(entriesStore).delete(name);
         await transactionDone(tx);
       } catch (e) {
         throw failure(`${name} cannot be deleted`, e);
       }
+    },
+
+    onDataRemoved(listener) {
+      removedListeners.add(listener);
+      return () => removedListeners.delete(listener);
     },
   };
 }

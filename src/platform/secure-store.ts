@@ -39,6 +39,11 @@ export interface DeviceSecretStore {
   write(name: string, value: string, options?: StoreOptions): Promise<void>;
   /** Removes the entry; nothing happens when there is none. Fails with a PlatformError. */
   delete(name: string, options?: StoreOptions): Promise<void>;
+  /**
+   * Calls `listener` each time the store finds that its data was removed from under it (the
+   * browser cleared the site's storage while the app ran). Returns the unsubscribe.
+   */
+  onDataRemoved(listener: () => void): () => void;
 }
 
 /** The store on this browser's IndexedDB; one per app. */

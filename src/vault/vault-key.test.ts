@@ -8,7 +8,7 @@ import { createBrowserCrypto } from '../platform/crypto';
 import { CrossTabHub } from '../platform/fakes/cross-tab';
 import { OtpParams } from '../otp/otp';
 import { Account } from './account';
-import { Vault } from './vault';
+import { Vault, type KeyCheck } from './vault';
 import { DeviceVaultKeyStore, LocalAuthLock, VaultAuthenticator, createVaultAuthenticator, fallbackKeyEntry, guardedKeyEntry, vaultKeySlots } from './vault-key';
 
 const sealedEntry = 'tavrin_auth.accounts.sealed';
@@ -23,12 +23,19 @@ class StandInVault {
   received: Uint8Array[] = [];
   hasDataCalls = 0;
   constructor(private readonly store: MemorySecureStore) {}
+  check: KeyCheck | undefined;
   set key(value: Uint8Array | undefined) {
     if (value !== undefined) this.received.push(value);
+  }
+  set keyCheck(check: KeyCheck | undefined) {
+    this.check = check;
   }
   async hasData(): Promise<boolean> {
     this.hasDataCalls += 1;
     return (await this.store.read(sealedEntry)) !== undefined;
+  }
+  async eraseStored(): Promise<void> {
+    await this.store.delete(sealedEntry);
   }
 }
 
@@ -78,12 +85,21 @@ describe('unlock outcomes', () => {
       hasDataAsked: false,
     },
     {
-      row: 'guarded empty, fallback holds the key: kept there',
-      auth: confirmed,
+      row: 'guarded empty, fallback holds the key, no presence secret: kept there',
+      auth: { answer: true, prf: false },
       entries: { [fallbackKeyEntry]: b64(keyB) },
       result: keyB,
       guardedOps: ['read'],
       fallbackOps: ['read'],
+      hasDataAsked: false,
+    },
+    {
+      row: 'guarded empty, fallback holds the key, a presence secret: moved, read back, then the fallback goes',
+      auth: confirmed,
+      entries: { [fallbackKeyEntry]: b64(keyB) },
+      result: keyB,
+      guardedOps: ['read', 'write', 'read'],
+      fallbackOps: ['read', 'delete'],
       hasDataAsked: false,
     },
     {
@@ -293,5 +309,136 @@ describe('with the real vault', () => {
     expect(await authenticator.authenticate(reason)).toBe(false);
     expect(store.entries.has(guardedKeyEntry)).toBe(false);
     expect(await vault.hasData()).toBe(true);
+  });
+});
+
+describe('the key check handed to the vault', () => {
+  it.each([
+    { row: 'guarded slot', auth: confirmed, slot: guardedKeyEntry },
+    { row: 'fallback slot', auth: { answer: true, prf: false }, slot: fallbackKeyEntry },
+  ])('$row: true while the slot holds the key, false once it is gone or holds another', async ({ auth, slot }) => {
+    const { store, vault, authenticator, deviceAuth } = setup({ auth });
+    expect(await authenticator.authenticate(reason)).toBe(true);
+    // The unlock let go of its presence secret; the check keeps its own for the guarded slot.
+    expect(deviceAuth.presenceKey()).toBeUndefined();
+    const check = vault.check!;
+    expect(await check()).toBe(true);
+    const stored = store.entries.get(slot)!;
+    store.entries.set(slot, b64(keyB));
+    expect(await check()).toBe(false);
+    store.entries.set(slot, stored);
+    expect(await check()).toBe(true);
+    store.entries.delete(slot);
+    expect(await check()).toBe(false);
+  });
+
+  it('a slot that cannot be read fails the check instead of calling the key gone', async () => {
+    const { store, vault, authenticator } = setup();
+    await authenticator.authenticate(reason);
+    store.fail('read', guardedKeyEntry);
+    await expect(vault.check!()).rejects.toBeInstanceOf(PlatformError);
+  });
+});
+
+describe('moving the key into the guarded slot', () => {
+  it('a device that later gives a presence secret: every step in order, the fallback entry deleted last', async () => {
+    const { store, vault, authenticator } = setup({ entries: { [fallbackKeyEntry]: b64(keyB) } });
+    expect(await authenticator.authenticate(reason)).toBe(true);
+    expect(vault.received).toEqual([keyB]);
+    expect(store.calls.map((c) => `${c.op} ${c.name === guardedKeyEntry ? 'guarded' : 'fallback'}`)).toEqual([
+      'read guarded',
+      'read fallback',
+      'write guarded',
+      'read guarded',
+      'delete fallback',
+    ]);
+    expect(store.isGuarded(guardedKeyEntry)).toBe(true);
+    expect(store.entries.get(guardedKeyEntry)).toBe(b64(keyB));
+    expect(authenticator.protection).toBe('passkey');
+    expect(await vault.check!()).toBe(true);
+  });
+
+  it.each([
+    { row: 'the guarded write fails', fail: ['write', guardedKeyEntry] as const },
+    { row: 'the read back fails', fail: ['read', guardedKeyEntry] as const, afterFirstRead: true },
+  ])('$row: the key stays in the fallback slot and no guarded value is left', async ({ fail, afterFirstRead }) => {
+    const { store, vault, authenticator } = setup({ entries: { [fallbackKeyEntry]: b64(keyB) } });
+    if (afterFirstRead) {
+      // The unlock's own first read of the guarded slot still works; only the read back fails.
+      const read = store.read.bind(store);
+      let reads = 0;
+      store.read = async (name, options) => {
+        if (name === guardedKeyEntry && ++reads === 2) throw new PlatformError('read back failed', 'test');
+        return read(name, options);
+      };
+    } else {
+      store.fail(fail[0], fail[1]);
+    }
+    expect(await authenticator.authenticate(reason)).toBe(true);
+    expect(vault.received).toEqual([keyB]);
+    expect(store.entries.get(fallbackKeyEntry)).toBe(b64(keyB));
+    expect(store.entries.has(guardedKeyEntry)).toBe(false);
+    expect(authenticator.protection).toBe('browserOnly');
+  });
+
+  it('a read back that differs from what was written: the guarded value goes, the fallback stays', async () => {
+    const { store, authenticator } = setup({ entries: { [fallbackKeyEntry]: b64(keyB) } });
+    const write = store.write.bind(store);
+    store.write = async (name, value, options) => write(name, name === guardedKeyEntry ? b64(keyA) : value, options);
+    expect(await authenticator.authenticate(reason)).toBe(true);
+    expect(store.entries.get(fallbackKeyEntry)).toBe(b64(keyB));
+    expect(store.entries.has(guardedKeyEntry)).toBe(false);
+  });
+});
+
+describe('protection reported after an unlock', () => {
+  it.each([
+    { row: 'a new key with a presence secret', auth: confirmed, entries: {}, protection: 'passkey' },
+    { row: 'a new key on an authenticator without PRF', auth: { answer: true, prf: false }, entries: {}, protection: 'browserOnly' },
+    { row: 'a new key on a device without a lock', auth: noLock, entries: {}, protection: 'noDeviceLock' },
+    { row: 'a key kept in the fallback slot without PRF', auth: { answer: true, prf: false }, entries: { [fallbackKeyEntry]: b64(keyB) }, protection: 'browserOnly' },
+    { row: 'a guarded key', auth: confirmed, entries: { [guardedKeyEntry]: b64(keyA) }, protection: 'passkey' },
+  ] as const)('$row: $protection', async ({ auth, entries, protection }) => {
+    const { authenticator } = setup({ auth, entries });
+    expect(authenticator.protection).toBeUndefined();
+    expect(await authenticator.attempt(reason)).toBe('unlocked');
+    expect(authenticator.protection).toBe(protection);
+  });
+
+  it.each([
+    { row: 'a cancelled prompt', auth: cancelled, entries: {}, outcome: 'cancelled' },
+    { row: 'sealed accounts without a key', auth: confirmed, entries: { [sealedEntry]: 'sealed' }, outcome: 'keyUnreachable' },
+    { row: 'a guarded key the presence secret cannot open', auth: { answer: true, prf: false }, entries: { [guardedKeyEntry]: b64(keyA) }, outcome: 'keyUnreachable' },
+  ] as const)('$row: $outcome, and nothing reaches the vault', async ({ auth, entries, outcome }) => {
+    const { vault, authenticator } = setup({ auth, entries });
+    expect(await authenticator.attempt(reason)).toBe(outcome);
+    expect(vault.received).toEqual([]);
+    expect(vault.check).toBeUndefined();
+  });
+});
+
+describe('starting over', () => {
+  it('deletes the accounts first, then both slots, then the credential; the next unlock makes a new key', async () => {
+    const { store, vault, authenticator, deviceAuth } = setup({
+      entries: { [sealedEntry]: 'sealed', [guardedKeyEntry]: 'lost key', [fallbackKeyEntry]: b64(keyB) },
+      auth: { answer: true, prf: false },
+      random: keyA,
+    });
+    expect(await authenticator.attempt(reason)).toBe('keyUnreachable');
+    store.calls.length = 0;
+    await authenticator.startOver();
+    expect(store.calls.map((c) => `${c.op} ${c.name}`)).toEqual([`delete ${sealedEntry}`, `delete ${guardedKeyEntry}`, `delete ${fallbackKeyEntry}`]);
+    expect(deviceAuth.credentialsForgotten).toBe(1);
+    deviceAuth.prf = true;
+    expect(await authenticator.attempt(reason)).toBe('unlocked');
+    expect(vault.received).toEqual([keyA]);
+  });
+
+  it('a failed deletion of the accounts stops there: the key is not touched', async () => {
+    const { store, authenticator, deviceAuth } = setup({ entries: { [sealedEntry]: 'sealed', [fallbackKeyEntry]: b64(keyB) } });
+    store.fail('delete', sealedEntry);
+    await expect(authenticator.startOver()).rejects.toBeInstanceOf(PlatformError);
+    expect(store.entries.get(fallbackKeyEntry)).toBe(b64(keyB));
+    expect(deviceAuth.credentialsForgotten).toBe(0);
   });
 });

@@ -7,6 +7,7 @@ import { commonStoreOptions, guardedStoreOptions } from '../platform/secure-stor
 import type { DeviceSecretStore, StoreOptions } from '../platform/secure-store';
 import { randomBytes } from '../platform/crypto';
 import { decodeBase64, encodeBase64 } from '../platform/crypto-base64';
+import type { KeyCheck } from './vault';
 
 export const guardedKeyEntry = 'tavrin_auth.vault_key';
 export const fallbackKeyEntry = 'tavrin_auth.vault_key.nolock';
@@ -75,6 +76,23 @@ export function vaultKeySlots(store: DeviceSecretStore, lock: LocalAuthLock): { 
   };
 }
 
+/** Where the vault key sits, as the owner should know it. */
+export type KeyProtection =
+  /** In the guarded slot: wrapped under a secret that only this device's passkey gives. */
+  | 'passkey'
+  /** In the fallback slot behind the device's lock: the passkey asks for the owner, but the key does not depend on it. */
+  | 'browserOnly'
+  /** In the fallback slot on a device without any lock: nothing asks for the owner. */
+  | 'noDeviceLock';
+
+/** What one unlock attempt came to. */
+export type KeyOutcome =
+  | { readonly kind: 'key'; readonly key: Uint8Array; readonly protection: KeyProtection; readonly check: KeyCheck }
+  /** The owner did not get through the device's prompt (cancelled it or failed it). */
+  | { readonly kind: 'cancelled' }
+  /** The owner got through, but the key of the stored accounts cannot be reached. */
+  | { readonly kind: 'unreachable' };
+
 export class DeviceVaultKeyStore {
   constructor(
     readonly guarded: StoredSlot,
@@ -85,48 +103,109 @@ export class DeviceVaultKeyStore {
 
   /** The vault key after the owner has passed the device's lock, or undefined. */
   async unlock(reason: string, hasData: () => Promise<boolean>): Promise<Uint8Array | undefined> {
+    const outcome = await this.open(reason, hasData);
+    return outcome.kind === 'key' ? outcome.key : undefined;
+  }
+
+  /** One attempt at the key, saying why there is none, and giving a check that the key is still stored. */
+  async open(reason: string, hasData: () => Promise<boolean>): Promise<KeyOutcome> {
     try {
-      return await this.#unlock(reason, hasData);
+      return await this.#open(reason, hasData);
     } finally {
-      // The presence secret serves this unlock only.
+      // The presence secret serves this unlock only (and the key check made from it).
       this.lock.release();
     }
   }
 
-  async #unlock(reason: string, hasData: () => Promise<boolean>): Promise<Uint8Array | undefined> {
-    if ((await this.lock.hasPasscode()) && !(await this.lock.confirm(reason))) return undefined;
+  /** Deletes both slots: the key goes for good. Used only once the accounts it sealed are gone. */
+  async erase(): Promise<void> {
+    await this.guarded.delete();
+    await this.fallback.delete();
+  }
+
+  async #open(reason: string, hasData: () => Promise<boolean>): Promise<KeyOutcome> {
+    const deviceLock = await this.lock.hasPasscode();
+    if (deviceLock && !(await this.lock.confirm(reason))) return { kind: 'cancelled' };
 
     let guardedText: string | undefined;
     try {
       guardedText = await this.guarded.read();
     } catch (e) {
-      if (e instanceof PlatformError) return undefined;
+      if (e instanceof PlatformError) return { kind: 'unreachable' };
       throw e;
     }
     if (guardedText !== undefined) {
       // Decode before emptying the fallback slot, so an unreadable guarded value costs nothing else.
       const key = decodeBase64(guardedText);
       await this.#dropPlain();
-      return key;
+      return this.#found(key, guardedText, 'guarded', deviceLock);
     }
 
     const plainText = await this.fallback.read();
-    if (plainText !== undefined) return this.#fromPlain(plainText);
+    if (plainText !== undefined) {
+      const key = await this.#fromPlain(plainText);
+      const moved = await this.#moveToGuarded(plainText);
+      return this.#found(key, plainText, moved ? 'guarded' : 'fallback', deviceLock);
+    }
 
     // Never make a new key over sealed accounts: they would be lost for good.
-    if (await hasData()) return undefined;
+    if (await hasData()) return { kind: 'unreachable' };
 
     const key = this.random(keyLength);
     const text = encodeBase64(key);
+    let slot: 'guarded' | 'fallback' = 'guarded';
     try {
       await this.guarded.write(text);
     } catch (e) {
       if (!(e instanceof PlatformError)) throw e;
       await this.fallback.write(text);
+      slot = 'fallback';
     }
-    return key;
+    return this.#found(key, text, slot, deviceLock);
   }
 
+  #found(key: Uint8Array, text: string, slot: 'guarded' | 'fallback', deviceLock: boolean): KeyOutcome {
+    const protection: KeyProtection = slot === 'guarded' ? 'passkey' : deviceLock ? 'browserOnly' : 'noDeviceLock';
+    return { kind: 'key', key, protection, check: this.#checkFor(text, slot) };
+  }
+
+  /**
+   * Whether the slot still holds this key. The guarded slot is read with this unlock's own
+   * presence secret, held by the check alone until the vault lets go of it at its close.
+   */
+  #checkFor(text: string, slot: 'guarded' | 'fallback'): KeyCheck {
+    let source: StoredSlot = this.fallback;
+    if (slot === 'guarded') {
+      const held = this.lock.auth.presenceKey();
+      source = new StoredSlot(this.guarded.store, this.guarded.name, guardedStoreOptions({ presenceKey: () => held }));
+    }
+    return async () => (await source.read()) === text;
+  }
+
+  /**
+   * Once the device gives a presence secret, the key goes into the guarded slot: written, read
+   * back and compared before the fallback entry goes, so one of the two holds it at every moment.
+   * Any failure on the way leaves the key where it was.
+   */
+  async #moveToGuarded(text: string): Promise<boolean> {
+    if (this.lock.auth.presenceKey() === undefined) return false;
+    try {
+      await this.guarded.write(text);
+      if ((await this.guarded.read()) === text) {
+        await this.#dropPlain();
+        return true;
+      }
+    } catch {
+      // stays in the fallback slot
+    }
+    try {
+      // A guarded value is read first at the next unlock: none that failed the comparison may stay.
+      await this.guarded.delete();
+    } catch {
+      // nothing more to do; the next unlock's comparison is the vault's own check
+    }
+    return false;
+  }
   async #fromPlain(text: string): Promise<Uint8Array> {
     return decodeBase64(text);
   }
@@ -143,11 +222,19 @@ export class DeviceVaultKeyStore {
 /** What the authenticator needs of the vault. */
 export interface KeyedVault {
   set key(value: Uint8Array | undefined);
+  set keyCheck(check: KeyCheck | undefined);
   hasData(): Promise<boolean>;
+  /** Deletes the stored accounts without opening them. */
+  eraseStored(): Promise<void>;
 }
+
+/** How an attempt ended, as the lock gate tells the owner. */
+export type UnlockOutcome = 'unlocked' | 'cancelled' | 'keyUnreachable';
 
 /** The lock gate's one way to the vault key. */
 export class VaultAuthenticator {
+  #protection: KeyProtection | undefined;
+
   constructor(
     readonly vault: KeyedVault,
     readonly keyStore: DeviceVaultKeyStore,
@@ -156,10 +243,35 @@ export class VaultAuthenticator {
 
   /** True once the vault has its key; false when the owner did not get through. Does not load. */
   async authenticate(reason: string): Promise<boolean> {
-    const key = await this.keyStore.unlock(reason, () => this.vault.hasData());
-    if (key === undefined) return false;
-    this.vault.key = key;
-    return true;
+    return (await this.attempt(reason)) === 'unlocked';
+  }
+
+  /** As `authenticate`, telling a prompt the owner did not pass from a key that cannot be reached. */
+  async attempt(reason: string): Promise<UnlockOutcome> {
+    const outcome = await this.keyStore.open(reason, () => this.vault.hasData());
+    if (outcome.kind === 'cancelled') return 'cancelled';
+    if (outcome.kind === 'unreachable') return 'keyUnreachable';
+    this.vault.key = outcome.key;
+    this.vault.keyCheck = outcome.check;
+    this.#protection = outcome.protection;
+    return 'unlocked';
+  }
+
+  /** Where the key sat at the latest unlock; undefined before the first. */
+  get protection(): KeyProtection | undefined {
+    return this.#protection;
+  }
+
+  /**
+   * The way out when the key is lost: deletes the stored accounts, then the key's slots, then the
+   * device credential, so that the next unlock starts as a first start. Accounts go first: a
+   * failure part-way leaves at worst a key without accounts, never accounts stored without a key.
+   */
+  async startOver(): Promise<void> {
+    await this.vault.eraseStored();
+    await this.keyStore.erase();
+    await this.keyStore.lock.auth.forgetCredential();
+    this.#protection = undefined;
   }
 
   async isSupported(): Promise<boolean> {

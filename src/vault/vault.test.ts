@@ -6,7 +6,7 @@ import { decodeBase64, encodeBase64 } from '../platform/crypto-base64';
 import { CrossTabHub } from '../platform/fakes/cross-tab';
 import { MemorySecureStore } from '../platform/fakes/memory-secure-store';
 import { Account } from './account';
-import { legacyEntry, sealedEntry, Vault } from './vault';
+import { legacyEntry, sealedEntry, Vault, VaultKeyLostError } from './vault';
 
 const crypto = createBrowserCrypto();
 const key = new Uint8Array(32).map((_, i) => i + 1);
@@ -484,5 +484,89 @@ describe('Vault extras: backup marks, uses, undo', () => {
     await vault.remove('c');
     await vault.restore(C, 9);
     expect(ids(vault.accounts)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('Vault when its stored data goes away', () => {
+  const changes: ReadonlyArray<readonly [string, (v: Vault) => Promise<unknown>]> = [
+    ['add', (v) => v.add(C)],
+    ['remove', (v) => v.remove('a')],
+    ['reorder', (v) => v.reorder(0, 1)],
+    ['nextHotp', (v) => v.nextHotp('a')],
+    ['importAll', (v) => v.importAll([params('new')])],
+  ];
+
+  it.each(changes)('%s with the key no longer stored writes nothing, says why, and tells the listeners', async (_name, change) => {
+    const { store, vault, notified } = await loadedWith([A, B]);
+    const before = store.entries.get(sealedEntry);
+    let told = 0;
+    vault.onDataRemoved(() => (told += 1));
+    vault.keyCheck = async () => false;
+    await expect(change(vault)).rejects.toBeInstanceOf(VaultKeyLostError);
+    expect(store.opsOn(sealedEntry).filter((op) => op !== 'read')).toEqual([]);
+    expect(store.entries.get(sealedEntry)).toBe(before);
+    expect(ids(vault.accounts)).toEqual(['a', 'b']);
+    expect(notified()).toBe(1);
+    expect(told).toBe(1);
+  });
+
+  it('a check that cannot tell fails the change with its own error and writes nothing; a check that says yes lets it through', async () => {
+    const { store, vault } = await loadedWith([A]);
+    const broken = new PlatformError('store broke', 'test');
+    let told = 0;
+    vault.onDataRemoved(() => (told += 1));
+    vault.keyCheck = () => Promise.reject(broken);
+    await expect(vault.add(B)).rejects.toBe(broken);
+    expect(store.opsOn(sealedEntry)).toEqual(['read']);
+    expect(told).toBe(0);
+    vault.keyCheck = async () => true;
+    await vault.add(B);
+    expect(ids(vault.accounts)).toEqual(['a', 'b']);
+  });
+
+  it('the first load of an older document does not seal it under a key that is not stored', async () => {
+    const { store, vault } = setup({ [legacyEntry]: Account.encodeList([A]) });
+    vault.keyCheck = async () => false;
+    await expect(vault.load()).rejects.toBeInstanceOf(VaultKeyLostError);
+    expect(store.entries.has(sealedEntry)).toBe(false);
+    expect(store.entries.get(legacyEntry)).toBe(Account.encodeList([A]));
+  });
+
+  it('the store emptied from under it: listeners are told, and a change already under way fails saying why once the app closes the vault', async () => {
+    const { store, vault } = await loadedWith([A]);
+    vault.onDataRemoved(() => vault.close());
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vault.keyCheck = async () => {
+      await gate;
+      return true;
+    };
+    const adding = vault.add(B);
+    await Promise.resolve();
+    store.removeAll();
+    release();
+    await expect(adding).rejects.toBeInstanceOf(VaultKeyLostError);
+    expect(store.entries.size).toBe(0);
+    expect(vault.loaded).toBe(false);
+  });
+
+  it('close forgets the key check; eraseStored deletes both documents without a key and leaves the vault closed', async () => {
+    const { store, vault } = await loadedWith([A]);
+    store.entries.set(legacyEntry, Account.encodeList([B]));
+    let checks = 0;
+    vault.keyCheck = async () => {
+      checks += 1;
+      return false;
+    };
+    await vault.eraseStored();
+    expect(store.entries.has(sealedEntry)).toBe(false);
+    expect(store.entries.has(legacyEntry)).toBe(false);
+    expect(vault.loaded).toBe(false);
+    await expect(vault.load()).rejects.toThrow('Vault is locked');
+    vault.key = key;
+    await vault.load();
+    await vault.add(A);
+    expect(checks).toBe(0);
+    expect(await vault.hasData()).toBe(true);
   });
 });

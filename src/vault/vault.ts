@@ -50,6 +50,16 @@ type Change<T> = (list: readonly Account[]) => { readonly list?: readonly Accoun
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const utf8Encoder = new TextEncoder();
 
+/** A change found that the store no longer holds the vault key: nothing was written. */
+export class VaultKeyLostError extends StateError {
+  constructor() {
+    super('The vault key is no longer stored, so nothing was written');
+  }
+}
+
+/** Whether the store still holds the key the vault was given; fails when the store cannot tell. */
+export type KeyCheck = () => Promise<boolean>;
+
 function same(existing: OtpParams, incoming: OtpParams): boolean {
   return (
     existing.issuer.toLowerCase() === incoming.issuer.toLowerCase() &&
@@ -76,6 +86,10 @@ export class Vault extends Observable {
   /** Bumped by `close`, so work that began before it does not touch the closed vault. */
   #epoch = 0;
   #loading: { epoch: number; promise: Promise<void> } | undefined;
+  #keyCheck: KeyCheck | undefined;
+  /** The epoch in which the stored data was found gone: work of that epoch fails saying so. */
+  #removedIn: number | undefined;
+  readonly #removedListeners = new Set<() => void>();
 
   constructor(store: DeviceSecretStore, deps: VaultDeps = {}) {
     super();
@@ -87,6 +101,26 @@ export class Vault extends Observable {
     this.#channel.listen((message) => {
       if (message === changedMessage) void this.#refresh();
     });
+    store.onDataRemoved(() => this.#dataRemoved());
+  }
+
+  /**
+   * Calls `listener` once for each time the owner's stored data is found gone: the store saw its
+   * data removed, or a change found the vault key no longer stored. Returns the unsubscribe.
+   */
+  onDataRemoved(listener: () => void): () => void {
+    this.#removedListeners.add(listener);
+    return () => this.#removedListeners.delete(listener);
+  }
+
+  #dataRemoved(): void {
+    this.#removedIn = this.#epoch;
+    for (const listener of [...this.#removedListeners]) listener();
+  }
+
+  /** Set with the key by the unlock: asked before every write. Cleared by `close`. */
+  set keyCheck(check: KeyCheck | undefined) {
+    this.#keyCheck = check;
   }
 
   /** Set by the unlock; kept as a copy until `close`. */
@@ -141,6 +175,7 @@ export class Vault extends Observable {
           // The older text itself is sealed, not a fresh encoding of what was read from it.
           const migrated = await this.#seal(legacy);
           this.#checkOpen(epoch);
+          await this.#ensureKeyStored(epoch);
           await this.#store.write(sealedEntry, migrated);
           this.#sealedText = migrated;
           await this.#store.delete(legacyEntry);
@@ -160,6 +195,20 @@ export class Vault extends Observable {
     this.#accounts = frozen([]);
     this.#loaded = false;
     this.#sealedText = undefined;
+    this.#keyCheck = undefined;
+  }
+
+  /**
+   * Deletes the stored accounts, sealed and older, without opening them: the way out when their
+   * key is lost. Needs no key; the vault is left closed.
+   */
+  async eraseStored(): Promise<void> {
+    this.close();
+    await this.#lock.run(async () => {
+      await this.#store.delete(sealedEntry);
+      await this.#store.delete(legacyEntry);
+    });
+    this.#channel.post(changedMessage);
   }
 
   /** Appends `account`; it counts as not in a backup from now on. */
@@ -279,7 +328,10 @@ export class Vault extends Observable {
   }
 
   #checkOpen(epoch: number): void {
-    if (epoch !== this.#epoch || this.#key === undefined) throw new StateError('Vault is locked');
+    if (epoch !== this.#epoch || this.#key === undefined) {
+      if (epoch === this.#removedIn) throw new VaultKeyLostError();
+      throw new StateError('Vault is locked');
+    }
   }
 
   #checkLoaded(epoch: number): void {
@@ -309,11 +361,23 @@ export class Vault extends Observable {
       }
       const sealed = await this.#seal(Account.encodeList(list));
       this.#checkLoaded(epoch);
+      await this.#ensureKeyStored(epoch);
       await this.#store.write(sealedEntry, sealed);
       if (epoch === this.#epoch) this.#adopt(frozen(list), sealed);
       this.#channel.post(changedMessage);
       return result;
     });
+  }
+
+  /** A document sealed under a key that is stored nowhere could never be opened again: write none. */
+  async #ensureKeyStored(epoch: number): Promise<void> {
+    const check = this.#keyCheck;
+    if (check === undefined) return;
+    const stored = await check();
+    this.#checkOpen(epoch);
+    if (stored) return;
+    this.#dataRemoved();
+    throw new VaultKeyLostError();
   }
 
   #adopt(list: readonly Account[], sealed: string): void {

@@ -48,4 +48,12 @@ export class FakeDeviceAuth implements DeviceAuthService {
   forgetPresence(): void {
     this.#presence = undefined;
   }
+
+  /** How many times the credential was forgotten. */
+  credentialsForgotten = 0;
+
+  async forgetCredential(): Promise<void> {
+    this.#presence = undefined;
+    this.credentialsForgotten += 1;
+  }
 }

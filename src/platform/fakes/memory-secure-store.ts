@@ -17,6 +17,7 @@ export class MemorySecureStore implements DeviceSecretStore {
   readonly #failures = new Map<string, unknown>();
   /** Names whose stored value was written as a guarded entry. */
   readonly #guardedNames = new Set<string>();
+  readonly #removedListeners = new Set<() => void>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [name, value] of Object.entries(initial)) this.entries.set(name, value);
@@ -62,6 +63,18 @@ export class MemorySecureStore implements DeviceSecretStore {
     this.#enter('delete', name, options);
     this.entries.delete(name);
     this.#guardedNames.delete(name);
+  }
+
+  onDataRemoved(listener: () => void): () => void {
+    this.#removedListeners.add(listener);
+    return () => this.#removedListeners.delete(listener);
+  }
+
+  /** Empties the store and tells its listeners, as the browser clearing the site's data does. */
+  removeAll(): void {
+    this.entries.clear();
+    this.#guardedNames.clear();
+    for (const listener of [...this.#removedListeners]) listener();
   }
 
   /** Whether the entry's current value was written with guarded options. */

@@ -1,0 +1,112 @@
+// Site data removed from under the open app: it never ends up stuck, tells the owner once, and
+// every reload afterwards gives a working app.
+import { expect, test, type Page } from '@playwright/test';
+import { openUnlockedApp, waitUnlocked } from './support/app';
+
+const removedText = "This app's data was removed by the browser. Restore your accounts from a backup.";
+const removedTextAr = 'حذف المتصفح بيانات هذا التطبيق. استعد حساباتك من نسخة احتياطية.';
+const link = (name: string) => `otpauth://totp/Faults:${name}?secret=JBSWY3DPEHPK3PXP&issuer=Faults`;
+
+async function addAccount(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
+  await page.evaluate((l) => window.__tavrinTest!.addAccount(l), link(name));
+}
+
+async function labels(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
+  return page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.label));
+}
+
+/** Entry names in the app's database, from a connection of its own. */
+function entryNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tavrin_auth');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const req = db.transaction('entries').objectStore('entries').getAllKeys();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return keys.map(String).sort();
+  });
+}
+
+/** The browser's "Clear site data", while the app stays open. */
+async function clearSiteData(page: Page, baseURL: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL).origin, storageTypes: 'all' });
+}
+
+/** Empties both object stores behind the app's back: its own connection stays open and gets no event. */
+async function emptyDatabase(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tavrin_auth');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction(['entries', 'keys'], 'readwrite');
+    tx.objectStore('entries').clear();
+    tx.objectStore('keys').clear();
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  });
+}
+
+const notice = (page: Page) => page.getByRole('dialog');
+
+test.describe('site data removed while the app is open', () => {
+  for (const [language, text, notNow] of [
+    ['en-US', removedText, 'Not now'],
+    ['ar', removedTextAr, 'ليس الآن'],
+  ] as const) {
+    test(`cleared by the browser: the app starts afresh and says so once (${language})`, async ({ page, baseURL }) => {
+      await openUnlockedApp(page, { locale: language });
+      await addAccount(page, 'before@example.com');
+
+      await clearSiteData(page, baseURL!);
+      await expect(notice(page).getByText(text)).toBeVisible({ timeout: 20_000 });
+      await notice(page).getByRole('button', { name: notNow }).click();
+      await expect(notice(page)).toHaveCount(0);
+      expect(await labels(page)).toEqual([]);
+
+      // A fresh first start in every way: what is added now is there after a reload, and nothing is said again.
+      await addAccount(page, 'after@example.com');
+      await page.reload();
+      await waitUnlocked(page);
+      expect(await labels(page)).toEqual(['after@example.com']);
+      await expect(page.getByText(text)).toHaveCount(0);
+    });
+  }
+
+  test('emptied without a word from the browser: the next change writes nothing and fails, and a reload works', async ({ page }) => {
+    await openUnlockedApp(page);
+    await addAccount(page, 'before@example.com');
+
+    await emptyDatabase(page);
+    const failure = await page.evaluate(async (l) => {
+      try {
+        await window.__tavrinTest!.addAccount(l);
+        return 'added';
+      } catch (e) {
+        return (e as Error).message;
+      }
+    }, link('lost@example.com'));
+    expect(failure).toBe('The vault key is no longer stored, so nothing was written');
+    await expect(notice(page).getByText(removedText)).toBeVisible({ timeout: 20_000 });
+    // No account document was written under a key stored nowhere.
+    expect(await entryNames(page)).not.toContain('tavrin_auth.accounts.sealed');
+
+    await page.reload();
+    await waitUnlocked(page);
+    expect(await labels(page)).toEqual([]);
+    await addAccount(page, 'after@example.com');
+    await page.reload();
+    await waitUnlocked(page);
+    expect(await labels(page)).toEqual(['after@example.com']);
+  });
+});
