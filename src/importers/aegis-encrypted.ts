@@ -50,21 +50,33 @@ export function isAegisEncrypted(file: JsonRecord): boolean {
   return isRecord(header) && Array.isArray(header['slots']) && typeof file['db'] === 'string';
 }
 
+/** The password slots, each within the cost limits; what can be refused without a password is. */
+function passwordSlots(file: JsonRecord, memoryLimit: number): Slot[] {
+  const slots = recordMember(file, 'header')['slots'];
+  if (!Array.isArray(slots)) return fail(EncryptedFileProblem.damaged);
+  const found = slots.filter((s): s is JsonRecord => isRecord(s) && s['type'] === passwordSlot).map(readSlot);
+  if (found.length === 0) return fail(EncryptedFileProblem.noPasswordSlot);
+  // A slot that asks too much refuses the file before any time is spent on the others.
+  for (const slot of found) checkScrypt(slot.cost, memoryLimit);
+  return found;
+}
+
+/** Refuses, before any password is asked, a file that no password would open here. */
+export function checkAegis(file: JsonRecord, memoryLimit: number): void {
+  passwordSlots(file, memoryLimit);
+  gcmParams(recordMember(recordMember(file, 'header'), 'params'));
+  decodeBase64Lenient(file['db']);
+}
+
 /** The plain Aegis export the file holds. */
 export async function decryptAegis(file: JsonRecord, password: string, crypto: ImportCrypto): Promise<string> {
-  const header = recordMember(file, 'header');
-  const slots = header['slots'];
-  if (!Array.isArray(slots)) return fail(EncryptedFileProblem.damaged);
-  const content = gcmParams(recordMember(header, 'params'));
+  const slots = passwordSlots(file, crypto.memoryLimit);
+  const content = gcmParams(recordMember(recordMember(file, 'header'), 'params'));
   const db = decodeBase64Lenient(file['db']);
-  const passwordSlots = slots.filter((s): s is JsonRecord => isRecord(s) && s['type'] === passwordSlot).map(readSlot);
-  if (passwordSlots.length === 0) return fail(EncryptedFileProblem.noPasswordSlot);
-  // A slot that asks too much refuses the file before any time is spent on the others.
-  for (const slot of passwordSlots) checkScrypt(slot.cost, crypto.memoryLimit);
 
   const pw = passwordBytes(password);
   let masterKey: Uint8Array | undefined;
-  for (const slot of passwordSlots) {
+  for (const slot of slots) {
     const kek = await crypto.scrypt(pw, slot.salt, slot.cost, 32);
     try {
       masterKey = await crypto.aesGcmOpen(kek, slot.nonce, slot.sealed);

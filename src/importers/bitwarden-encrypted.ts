@@ -15,6 +15,7 @@ import {
   sized,
   stringMember,
   utf8,
+  type Argon2Cost,
   type ImportCrypto,
   type JsonRecord,
 } from './encrypted';
@@ -54,21 +55,38 @@ function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
 /** HKDF-Expand (RFC 5869) for one block of output: HMAC(prk, info ‖ 0x01). */
 const expand = (crypto: ImportCrypto, prk: Uint8Array, info: string) => crypto.hmacSha256(prk, concatBytes(utf8(info), new Uint8Array([1])));
 
-async function stretchedKey(file: JsonRecord, password: Uint8Array, crypto: ImportCrypto): Promise<Uint8Array> {
-  const salt = utf8(stringMember(file, 'salt'));
+type Kdf = { readonly type: 'pbkdf2'; readonly iterations: number } | { readonly type: 'argon2id'; readonly cost: Argon2Cost };
+
+/** The file's key derivation, within the cost limits. */
+function kdfOf(file: JsonRecord, memoryLimit: number): Kdf {
   const kdf = integerMember(file, 'kdfType');
   const iterations = integerMember(file, 'kdfIterations');
   if (kdf === kdfPbkdf2) {
     checkPbkdf2(iterations);
-    return crypto.pbkdf2('SHA-256', password, salt, iterations, 32);
+    return { type: 'pbkdf2', iterations };
   }
   if (kdf === kdfArgon2id) {
-    const mib = integerMember(file, 'kdfMemory');
-    const cost = { m: mib * 1024, t: iterations, p: integerMember(file, 'kdfParallelism') };
-    checkArgon2(cost, crypto.memoryLimit);
-    return crypto.argon2id(password, await crypto.sha256(salt), cost, 32);
+    const cost = { m: integerMember(file, 'kdfMemory') * 1024, t: iterations, p: integerMember(file, 'kdfParallelism') };
+    checkArgon2(cost, memoryLimit);
+    return { type: 'argon2id', cost };
   }
   return fail(EncryptedFileProblem.damaged);
+}
+
+/** Refuses, before any password is asked, a file that no password would open here. */
+export function checkBitwarden(file: JsonRecord, memoryLimit: number): void {
+  if (isBitwardenAccountRestricted(file)) fail(EncryptedFileProblem.accountRestricted);
+  stringMember(file, 'salt');
+  kdfOf(file, memoryLimit);
+  readEncString(stringMember(file, 'encKeyValidation_DO_NOT_EDIT'));
+  readEncString(stringMember(file, 'data'));
+}
+
+async function stretchedKey(file: JsonRecord, password: Uint8Array, crypto: ImportCrypto): Promise<Uint8Array> {
+  const salt = utf8(stringMember(file, 'salt'));
+  const kdf = kdfOf(file, crypto.memoryLimit);
+  if (kdf.type === 'pbkdf2') return crypto.pbkdf2('SHA-256', password, salt, kdf.iterations, 32);
+  return crypto.argon2id(password, await crypto.sha256(salt), kdf.cost, 32);
 }
 
 /** The plain Bitwarden JSON export the file holds. */

@@ -2,19 +2,20 @@
 // Recognition is cheap and needs no password; opening runs the file's key derivation, so the app
 // runs it on the background worker.
 import { andOtpMinimumLength, decryptAndOtp } from './andotp-encrypted';
-import { decryptAegis, isAegisEncrypted } from './aegis-encrypted';
-import { decryptBitwarden, isBitwardenAccountRestricted, isBitwardenEncrypted } from './bitwarden-encrypted';
+import { checkAegis, decryptAegis, isAegisEncrypted } from './aegis-encrypted';
+import { checkBitwarden, decryptBitwarden, isBitwardenAccountRestricted, isBitwardenEncrypted } from './bitwarden-encrypted';
 import {
   decodeUtf8,
   EncryptedFileProblem,
   EncryptedFormat,
   fail,
+  maximumMemoryLimit,
   parseObject,
   startsWith,
   type ImportCrypto,
   type JsonRecord,
 } from './encrypted';
-import { decryptEnte, isEnteEncrypted } from './ente-encrypted';
+import { checkEnte, decryptEnte, isEnteEncrypted } from './ente-encrypted';
 import { decryptProton, isProtonEncrypted } from './proton-encrypted';
 import { decryptAuthPro, isAuthProEncrypted } from './authpro-encrypted';
 import { decryptTwoFas, isTwoFasEncrypted } from './twofas-encrypted';
@@ -22,12 +23,16 @@ import { decryptTwoFas, isTwoFasEncrypted } from './twofas-encrypted';
 /** The largest file taken for an andOTP export: its only sign is not being anything else. */
 export const andOtpMaximumLength = 1_048_576;
 
-const jsonFormats: ReadonlyArray<readonly [EncryptedFormat, (file: JsonRecord) => boolean]> = [
-  [EncryptedFormat.aegis, isAegisEncrypted],
-  [EncryptedFormat.twoFas, isTwoFasEncrypted],
-  [EncryptedFormat.bitwarden, isBitwardenEncrypted],
-  [EncryptedFormat.ente, isEnteEncrypted],
-  [EncryptedFormat.proton, isProtonEncrypted],
+const never = () => {};
+
+// Each JSON form's mark, and the checks it can make without a password (the cost it asks, whether
+// a password can open it at all, its parts' shapes).
+const jsonFormats: ReadonlyArray<readonly [EncryptedFormat, (file: JsonRecord) => boolean, (file: JsonRecord, memoryLimit: number) => void]> = [
+  [EncryptedFormat.aegis, isAegisEncrypted, checkAegis],
+  [EncryptedFormat.twoFas, isTwoFasEncrypted, never],
+  [EncryptedFormat.bitwarden, isBitwardenEncrypted, checkBitwarden],
+  [EncryptedFormat.ente, isEnteEncrypted, checkEnte],
+  [EncryptedFormat.proton, isProtonEncrypted, never],
 ];
 
 // Files of other kinds that are binary too, so never taken for andOTP's bare ciphertext.
@@ -49,8 +54,10 @@ const isOtherBinaryKind = (bytes: Uint8Array) =>
   (bytes.length >= 8 && bytes[4] === 0x66 && bytes[5] === 0x74 && bytes[6] === 0x79 && bytes[7] === 0x70);
 
 /**
- * The encrypted format of a file, or undefined when it is none of them. An account-restricted
- * Bitwarden export fails at once with `EncryptedFileError(accountRestricted)`: no password can open it.
+ * The encrypted format of a file, or undefined when it is none of them. A file that no password
+ * would open fails at once with its `EncryptedFileError`: an account-restricted Bitwarden export,
+ * an Aegis vault without a password slot, a cost beyond the limits or beyond any device's memory
+ * (the worker checks again against this device's), a part of the wrong shape.
  */
 export function recogniseEncrypted(bytes: Uint8Array): EncryptedFormat | undefined {
   if (isAuthProEncrypted(bytes)) return EncryptedFormat.authPro;
@@ -59,7 +66,10 @@ export function recogniseEncrypted(bytes: Uint8Array): EncryptedFormat | undefin
     const file = parseObject(text);
     if (!file) return undefined;
     if (isBitwardenAccountRestricted(file) && typeof file['encKeyValidation_DO_NOT_EDIT'] === 'string') fail(EncryptedFileProblem.accountRestricted);
-    return jsonFormats.find(([, is]) => is(file))?.[0];
+    const found = jsonFormats.find(([, is]) => is(file));
+    if (!found) return undefined;
+    found[2](file, maximumMemoryLimit);
+    return found[0];
   }
   if (bytes.length < andOtpMinimumLength || bytes.length > andOtpMaximumLength || isOtherBinaryKind(bytes)) return undefined;
   return EncryptedFormat.andOtp;

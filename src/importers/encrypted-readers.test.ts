@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- files changed member by member */
 import { describe, expect, it } from 'vitest';
 import { InProcessBackgroundWorker } from '../platform/fakes/background-worker';
 import { createNodeCrypto } from '../platform/fakes/node-argon2';
@@ -77,10 +78,22 @@ describe('encrypted exports the import refuses', () => {
     if (found.kind === 'encrypted') expect(await kindOf(found.open('pw'))).toBe('damaged');
   }, slow);
 
-  it('an Aegis vault with only a fingerprint slot', async () => {
-    const found = detectImport(aegisEncrypted(aegisDb, [{ type: 2 }]), readers);
-    if (found.kind !== 'encrypted') throw new Error('not encrypted');
-    expect(await kindOf(found.open('pw'))).toBe('noPasswordSlot');
+  const json = (bytes: Uint8Array) => JSON.parse(new TextDecoder().decode(bytes));
+  const bytesOf = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+  const withKdf = async (build: () => Promise<Uint8Array> | Uint8Array, change: (file: Record<string, any>) => void) => {
+    const file = json(await build());
+    change(file);
+    return bytesOf(file);
+  };
+  it.each([
+    ['an Aegis vault with only a fingerprint slot', () => aegisEncrypted(aegisDb, [{ type: 2 }]), 'noPasswordSlot'],
+    ['an Aegis slot asking scrypt N=2^21', () => withKdf(() => aegisEncrypted(aegisDb, [{ password: 'pw' }, { password: 'pw' }]), (f) => (f.header.slots[1].n = 2 ** 21)), 'tooCostly'],
+    ['a Bitwarden export asking 20 million PBKDF2 rounds', () => withKdf(() => bitwardenEncrypted(bitwardenData, 'pw'), (f) => (f.kdfIterations = 20_000_000)), 'tooCostly'],
+    ['an Ente export asking 4 GiB', () => withKdf(() => enteEncrypted(enteText, 'pw'), (f) => (f.kdfParams.memLimit = 4 * 1024 ** 3)), 'tooMuchMemory'],
+    ['an Ente export with a nonce of the wrong size', () => withKdf(() => enteEncrypted(enteText, 'pw'), (f) => (f.encryptionNonce = 'AAAA')), 'damaged'],
+  ])('%s, before any password is asked', async (_name, build, kind) => {
+    const file = await build();
+    expect(() => detectImport(file, readers)).toThrow(expect.objectContaining({ kind }));
   }, slow);
 
   it.each([

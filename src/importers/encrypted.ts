@@ -82,6 +82,9 @@ export interface ImportCrypto {
   readonly memoryLimit: number;
 }
 
+/** The most memory a key derivation may take on any device (a device may give less). */
+export const maximumMemoryLimit = 2 * 1024 * 1024 * 1024;
+
 /**
  * What a file may ask for before it is refused unopened. Well above what the apps write (Aegis
  * scrypt 2^15, Bitwarden up to 1 GiB Argon2id or 2 million PBKDF2 rounds, Ente's "sensitive"

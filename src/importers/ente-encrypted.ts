@@ -19,8 +19,8 @@ export function isEnteEncrypted(file: JsonRecord): boolean {
   return typeof file['kdfParams'] === 'object' && file['kdfParams'] !== null && 'encryptedData' in file && 'encryptionNonce' in file;
 }
 
-/** The plain Ente export (otpauth links, one a line) the file holds. */
-export async function decryptEnte(file: JsonRecord, password: string, crypto: ImportCrypto): Promise<string> {
+/** The file's parts, its cost within the limits. */
+function readEnte(file: JsonRecord, memoryLimit: number) {
   const kdf = recordMember(file, 'kdfParams');
   const memLimit = integerMember(kdf, 'memLimit');
   // crypto_pwhash counts memory in bytes; Argon2 in KiB.
@@ -29,7 +29,18 @@ export async function decryptEnte(file: JsonRecord, password: string, crypto: Im
   const header = sized(decodeBase64Lenient(file['encryptionNonce']), 24);
   const message = decodeBase64Lenient(file['encryptedData']);
   if (message.length < 17) fail(EncryptedFileProblem.damaged);
-  checkArgon2(cost, crypto.memoryLimit);
+  checkArgon2(cost, memoryLimit);
+  return { cost, salt, header, message };
+}
+
+/** Refuses, before any password is asked, a file that no password would open here. */
+export function checkEnte(file: JsonRecord, memoryLimit: number): void {
+  readEnte(file, memoryLimit);
+}
+
+/** The plain Ente export (otpauth links, one a line) the file holds. */
+export async function decryptEnte(file: JsonRecord, password: string, crypto: ImportCrypto): Promise<string> {
+  const { cost, salt, header, message } = readEnte(file, crypto.memoryLimit);
   const pw = passwordBytes(password);
   const key = await crypto.argon2id(pw, salt, cost, 32).finally(() => pw.fill(0));
   let plain: Uint8Array | undefined;

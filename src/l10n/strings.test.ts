@@ -130,6 +130,13 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['startOverFailed', 'Could not delete the accounts. Try again.', 'تعذّر حذف الحسابات. أعد المحاولة.'],
   ['protection', 'How your codes are protected here', 'حماية رموزك على هذا الجهاز'],
   ['understood', 'Got it', 'فهمت'],
+  // Reading other apps' encrypted files
+  ['wrongPassword', 'Wrong password', 'كلمة المرور غير صحيحة'],
+  ['openFile', 'Open', 'فتح'],
+  ['openingFile', 'Opening the file…', 'جارٍ فتح الملف…'],
+  ['exportTooCostly', 'Opening this file would take far longer than a phone should spend, so it was not opened. Nothing was added.', 'يطلب هذا الملف لفتحه حساباً أطول بكثير مما يحتمله الهاتف، فلم يُفتح. لم يُضف شيء.'],
+  ['exportNeedsMoreMemory', 'Opening this file needs more memory than this phone can give. Nothing was added.', 'يحتاج فتح هذا الملف إلى ذاكرة أكبر مما يستطيع هذا الهاتف توفيره. لم يُضف شيء.'],
+  ['aegisNoPassword', 'This Aegis vault opens only with the fingerprint of the phone that made it. Export it from Aegis again with a password.', 'لا تُفتح خزنة Aegis هذه إلا ببصمة الهاتف الذي أنشأها. صدّرها من Aegis مرة أخرى مع كلمة مرور.'],
 ];
 
 const en = new S(false);
@@ -144,7 +151,7 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
   it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(123);
+    expect(texts).toHaveLength(129);
     expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
   });
 
@@ -249,6 +256,11 @@ describe('S composed texts', () => {
     [ar, 17, '17 ثانية متبقية'],
   ])('secondsLeft %#', (s, n, expected) => {
     expect(s.secondsLeft(n)).toBe(expected);
+  });
+
+  it('encryptedExport names the app', () => {
+    expect(en.encryptedExport('Aegis')).toBe('This export from Aegis is protected with a password. Enter the password you chose when exporting.');
+    expect(ar.encryptedExport('Aegis')).toBe('هذا الملف المُصدَّر من Aegis محمي بكلمة مرور. أدخل كلمة المرور التي اخترتها عند التصدير.');
   });
 
   it('version puts the given text after the word', () => {

@@ -518,6 +518,49 @@ export class S {
   // ── Reading other apps' encrypted files
   // (texts of this group below)
 
+  /** Under the password of an encrypted export that the password did not open. */
+  get wrongPassword(): string {
+    return this.isArabic ? 'كلمة المرور غير صحيحة' : 'Wrong password';
+  }
+
+  /** Password dialog of an encrypted export: which app's file it is. */
+  encryptedExport(app: string): string {
+    return this.isArabic
+      ? `هذا الملف المُصدَّر من ${app} محمي بكلمة مرور. أدخل كلمة المرور التي اخترتها عند التصدير.`
+      : `This export from ${app} is protected with a password. Enter the password you chose when exporting.`;
+  }
+
+  /** Password dialog of an encrypted export: its button. */
+  get openFile(): string {
+    return this.isArabic ? 'فتح' : 'Open';
+  }
+
+  /** Password dialog of an encrypted export, while the key is derived. */
+  get openingFile(): string {
+    return this.isArabic ? 'جارٍ فتح الملف…' : 'Opening the file…';
+  }
+
+  /** An encrypted export whose own cost settings would hold the phone for minutes. */
+  get exportTooCostly(): string {
+    return this.isArabic
+      ? 'يطلب هذا الملف لفتحه حساباً أطول بكثير مما يحتمله الهاتف، فلم يُفتح. لم يُضف شيء.'
+      : 'Opening this file would take far longer than a phone should spend, so it was not opened. Nothing was added.';
+  }
+
+  /** An encrypted export whose key derivation needs more memory than the device gives. */
+  get exportNeedsMoreMemory(): string {
+    return this.isArabic
+      ? 'يحتاج فتح هذا الملف إلى ذاكرة أكبر مما يستطيع هذا الهاتف توفيره. لم يُضف شيء.'
+      : 'Opening this file needs more memory than this phone can give. Nothing was added.';
+  }
+
+  /** An encrypted Aegis vault with only a fingerprint slot. */
+  get aegisNoPassword(): string {
+    return this.isArabic
+      ? 'لا تُفتح خزنة Aegis هذه إلا ببصمة الهاتف الذي أنشأها. صدّرها من Aegis مرة أخرى مع كلمة مرور.'
+      : 'This Aegis vault opens only with the fingerprint of the phone that made it. Export it from Aegis again with a password.';
+  }
+
   // ── Taking accounts out: transfer codes, QR codes, plain exports
   // (texts of this group below)
 
