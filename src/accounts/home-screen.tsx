@@ -18,6 +18,7 @@ import { useSnackbar } from '../app/snackbar';
 import { useListenable } from '../app/use-listenable';
 import { useUnlockNotices } from '../app/unlock-notices';
 import { exportBackup, importBackup, useBackupFlowContext } from '../backup/backup-flow';
+import { importFromAnotherApp } from '../importers/import-flow';
 import { SettingsScreen } from '../settings/settings-screen';
 import { AuthMark } from '../design/auth-mark';
 import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
@@ -130,6 +131,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
       if (value === 'export') return exportBackup(backup, vault).catch(() => {});
       // The import reports its own failures; anything else it passes on changed nothing either.
       if (value === 'import') return importBackup(backup, vault).catch(saveFailed);
+      if (value === 'importOther') return importFromAnotherApp(backup, vault).catch(saveFailed);
       if (value === 'settings') {
         await latest.current.nav.push((close) => <SettingsScreen settings={settings} close={() => close()} />);
         return;
@@ -375,6 +377,7 @@ const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, on
               menuItem('export', BrandTile.export, s.exportBackup, { disabled: !loaded }),
               menuItem('import', BrandTile.import, s.importBackup, { disabled: !loaded }),
               menuItem('google', BrandTile.transfer, s.importGoogle, { disabled: !loaded }),
+              menuItem('importOther', BrandTile.import, s.importOtherApp, { disabled: !loaded }),
               menuDivider('divider'),
               menuItem('settings', BrandTile.settings, s.settings),
             ]}

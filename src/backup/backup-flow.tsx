@@ -171,7 +171,7 @@ export function followProblems(shown: PasswordProblems, now: PasswordProblems): 
 }
 
 /** Until the vault has loaded, its list is not the owner's and it takes no imports. */
-function whenLoaded(vault: Vault): Promise<void> {
+export function whenLoaded(vault: Vault): Promise<void> {
   if (vault.loaded) return Promise.resolve();
   return new Promise((resolve) => {
     const off = vault.addListener(() => {
@@ -229,9 +229,14 @@ export async function importBackup(context: BackupFlowContext, vault: Vault): Pr
     context.snackbar.show(read.message === 'fileTooLarge' ? s.fileTooLarge : s.notABackup);
     return;
   }
+  await importBackupText(context, vault, read.text);
+}
+
+/** The rest of the backup import for a file already read: its password until it opens, then its accounts. */
+export async function importBackupText(context: BackupFlowContext, vault: Vault, text: string): Promise<void> {
   const worker = context.worker.session();
   try {
-    await askUntilOpen(context, vault, read.text, worker);
+    await askUntilOpen(context, vault, text, worker);
   } finally {
     worker.end();
   }

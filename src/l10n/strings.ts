@@ -1,5 +1,6 @@
 // Every text the owner sees, in Arabic and English. The two texts of each entry live
 // here side by side; there is no catalogue file and no third language.
+import type { SkipReason } from '../importers/types';
 
 /** Language part of a locale tag: "ar" of "ar-EG", "ar_SA" or "ar". */
 function primaryLanguage(code: string): string {
@@ -514,6 +515,101 @@ export class S {
 
   // ── Importing other apps' files
   // (texts of this group below)
+
+  /** Home menu entry and the title of the import's preview page. */
+  get importOtherApp(): string {
+    return this.isArabic ? 'استيراد من تطبيق آخر' : 'Import from another app';
+  }
+
+  /** A file no reader knows. */
+  get notAnExport(): string {
+    return this.isArabic ? 'هذا الملف ليس ملف تصدير يستطيع التطبيق قراءته' : 'This file is not an export this app can read';
+  }
+
+  /** A file over the size the import reads. */
+  get exportTooLarge(): string {
+    return this.isArabic ? 'الملف كبير جداً ليكون ملف تصدير' : 'This file is too large to be an export';
+  }
+
+  /** A known format, broken: cut short, or members of the wrong kind. */
+  get exportDamaged(): string {
+    return this.isArabic ? 'هذا الملف تالف أو ناقص. لم يُضف شيء.' : 'This file is damaged or incomplete. Nothing was added.';
+  }
+
+  /** The platform could not give the file's content. */
+  get fileUnreadable(): string {
+    return this.isArabic ? 'تعذّرت قراءة هذا الملف' : 'This file could not be read';
+  }
+
+  /** A Bitwarden export encrypted with the account's own key. */
+  get bitwardenAccountRestricted(): string {
+    return this.isArabic
+      ? 'هذا الملف مقفل بحسابك في Bitwarden، ولا يمكن فتحه إلا في Bitwarden. صدّره من جديد مع حماية بكلمة مرور.'
+      : 'This export is locked to your Bitwarden account and can only be opened in Bitwarden. Export it again protected with a password.';
+  }
+
+  /** An export that holds no accounts at all. */
+  get exportEmpty(): string {
+    return this.isArabic ? 'لا يحتوي هذا الملف على أي حساب' : 'This file holds no accounts';
+  }
+
+  /** Preview row of an account that is in the vault already. */
+  get alreadyAdded(): string {
+    return this.isArabic ? 'مُضاف من قبل' : 'Already added';
+  }
+
+  /** Preview row of an entry left out, with the reason in a few words. */
+  notSupported(reason: SkipReason): string {
+    return this.isArabic ? `غير مدعوم: ${this.#reason(reason)}` : `Not supported: ${this.#reason(reason)}`;
+  }
+
+  #reason(reason: SkipReason): string {
+    const ar = this.isArabic;
+    switch (reason.code) {
+      case 'type':
+      case 'algorithm':
+        return reason.name;
+      case 'digits':
+        if (reason.value === '') return ar ? 'عدد الأرقام' : 'number of digits';
+        return ar ? `${reason.value} أرقام` : `${reason.value} digits`;
+      case 'period':
+        return ar ? 'مدة الرمز غير صالحة' : 'invalid time step';
+      case 'counter':
+        return ar ? 'العدّاد غير صالح' : 'invalid counter';
+      case 'secretMissing':
+        return ar ? 'لا يوجد مفتاح سري' : 'no secret key';
+      case 'secretInvalid':
+        return ar ? 'المفتاح السري غير صالح' : 'invalid secret key';
+      case 'secretShort':
+        return ar ? 'المفتاح السري قصير جداً' : 'secret key too short';
+      case 'secretLong':
+        return ar ? 'المفتاح السري طويل جداً' : 'secret key too long';
+      case 'trashed':
+        return ar ? 'محذوف في التطبيق الآخر' : 'deleted in the other app';
+      case 'unusable':
+        return ar ? 'نوع حساب لا يدعمه التطبيق' : 'a kind of account this app does not make';
+      case 'malformed':
+        return ar ? 'بيانات غير مقروءة' : 'unreadable entry';
+    }
+  }
+
+  /** Preview heading: what pressing Import will do. */
+  importPreviewSummary(toAdd: number, here: number, unsupported: number): string {
+    const parts = this.isArabic ? [`${int(toAdd)} للإضافة`] : [`${int(toAdd)} to add`];
+    if (here > 0) parts.push(this.isArabic ? `${int(here)} مُضاف من قبل` : `${int(here)} already added`);
+    if (unsupported > 0) parts.push(this.isArabic ? `${int(unsupported)} غير مدعوم` : `${int(unsupported)} not supported`);
+    return parts.join(this.isArabic ? '، ' : ', ');
+  }
+
+  /** Preview subtitle: the app whose export this is. */
+  importFrom(app: string): string {
+    return this.isArabic ? `من ${app}` : `From ${app}`;
+  }
+
+  /** The name of a list of links, where the file is not one app's. */
+  get linkList(): string {
+    return this.isArabic ? 'قائمة روابط' : 'a list of links';
+  }
 
   // ── Reading other apps' encrypted files
   // (texts of this group below)

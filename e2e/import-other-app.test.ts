@@ -1,0 +1,122 @@
+// Importing another app's plain export on a phone: the menu entry, the file picker, the preview
+// with what is already here and what is not supported, nothing stored until Import, then one
+// change and its summary, and the accounts on the home list. Files of no known format, and
+// leaving the preview, store nothing.
+import { expect, test, type Page } from '@playwright/test';
+import { openUnlockedApp } from './support/app';
+
+const S1 = 'JBSWY3DPEHPK3PXPJBSWY3DP';
+const S2 = 'GEZDGNBVGY3TQOJQGEZDGNBV';
+const S3 = 'MFRGGZDFMZTWQ2LKMFRGGZDF';
+const S4 = 'KRSXG5CTMVRXEZLUKRSXG5CT';
+
+/** An Aegis plain export, written here from its documented layout. */
+function aegisExport(): string {
+  const entry = (type: string, issuer: string, name: string, info: object) => ({ type, uuid: `${issuer}-${name}`, name, issuer, note: '', favorite: false, icon: null, info });
+  return JSON.stringify(
+    {
+      version: 1,
+      header: { slots: null, params: null },
+      db: {
+        version: 2,
+        entries: [
+          entry('totp', 'Already', 'here@example.com', { secret: S1, algo: 'SHA1', digits: 6, period: 30 }),
+          entry('totp', 'مصرف', 'سارة', { secret: S2, algo: 'SHA256', digits: 8, period: 60 }),
+          entry('steam', 'Steam', 'gamer', { secret: S3, algo: 'SHA1', digits: 5, period: 30 }),
+          entry('hotp', 'Issuu', 'james', { secret: S4, algo: 'SHA512', digits: 7, counter: 4 }),
+        ],
+      },
+    },
+    null,
+    4,
+  );
+}
+
+const snackbar = (page: Page) => page.locator('.MuiSnackbar-root');
+const preview = (page: Page) => page.locator('.import-preview');
+const storedCount = (page: Page) => page.evaluate(() => window.__tavrinTest!.vault.accounts.length);
+
+async function chooseFile(page: Page, name: string, content: string | Buffer): Promise<void> {
+  await page.locator('[data-key="mainMenu"]').click();
+  const item = page.getByRole('menuitem', { name: 'Import from another app' });
+  await expect(item).not.toHaveAttribute('aria-disabled', 'true');
+  const choosing = page.waitForEvent('filechooser');
+  await item.click();
+  const chooser = await choosing;
+  await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer: typeof content === 'string' ? Buffer.from(content, 'utf8') : content });
+}
+
+test.beforeEach(async ({ page }) => {
+  await openUnlockedApp(page, { locale: 'en' });
+  await page.evaluate((s) => window.__tavrinTest!.addAccount(`otpauth://totp/Already:here%40example.com?secret=${s}&issuer=Already`), S1);
+  await expect(page.locator('.account-tile')).toHaveCount(1);
+});
+
+test('an Aegis export: preview, Import, summary, and the new accounts on the home list', async ({ page }) => {
+  // Named like something else: the content decides.
+  await chooseFile(page, 'notes.txt', aegisExport());
+  await expect(preview(page)).toBeVisible();
+  await expect(preview(page).locator('.import-summary')).toHaveText('2 to add, 1 already added, 1 not supported');
+  await expect(preview(page).getByText('From Aegis')).toBeVisible();
+  const rows = preview(page).locator('.import-row');
+  await expect(rows).toHaveCount(4);
+  await expect(rows.nth(0)).toContainText('Already');
+  await expect(rows.nth(0)).toContainText('Already added');
+  await expect(rows.nth(1)).toContainText('مصرف');
+  await expect(rows.nth(1)).toContainText('سارة');
+  await expect(rows.nth(1).locator('.import-note')).toHaveCount(0);
+  await expect(rows.nth(2)).toContainText('Not supported: Steam');
+  await expect(rows.nth(3)).toContainText('Issuu');
+  // Nothing is stored while the preview is open.
+  expect(await storedCount(page)).toBe(1);
+
+  await preview(page).getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(snackbar(page)).toHaveText('Added 2, 1 already here, 1 not supported');
+  await expect(preview(page)).toHaveCount(0);
+  const tiles = page.locator('.account-tile');
+  await expect(tiles).toHaveCount(3);
+  await expect(tiles.nth(1)).toContainText('سارة');
+  await expect(tiles.nth(2)).toContainText('Issuu');
+  const stored = await page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => [a.params.issuer, a.params.type, a.params.algorithm, a.params.digits, a.params.period, a.params.counter]));
+  expect(stored).toEqual([
+    ['Already', 'totp', 'sha1', 6, 30, 0],
+    ['مصرف', 'totp', 'sha256', 8, 60, 0],
+    ['Issuu', 'hotp', 'sha512', 7, 30, 4],
+  ]);
+});
+
+test('leaving the preview stores nothing', async ({ page }) => {
+  await chooseFile(page, 'aegis.json', aegisExport());
+  await expect(preview(page)).toBeVisible();
+  await preview(page).getByRole('button', { name: 'Back' }).click();
+  await expect(preview(page)).toHaveCount(0);
+  await expect(snackbar(page)).toHaveCount(0);
+  expect(await storedCount(page)).toBe(1);
+});
+
+test('a text file of links, one per line, through the same entry', async ({ page }) => {
+  await chooseFile(page, 'codes.txt', `\n  otpauth://totp/Links:one?secret=${S2}&issuer=Links  \n\notpauth://totp/Links:two?secret=${S3}&issuer=Links\n`);
+  await expect(preview(page).locator('.import-row')).toHaveCount(2);
+  await preview(page).getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(snackbar(page)).toHaveText('Added 2');
+  await expect(page.locator('.account-tile')).toHaveCount(3);
+});
+
+for (const [what, content] of [
+  ['a file of no known format', JSON.stringify({ hello: 'world' })],
+  ['an image', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])],
+  ['an export cut short', aegisExport().slice(0, 400)],
+] as const) {
+  test(`${what} says it is no export and stores nothing`, async ({ page }) => {
+    await chooseFile(page, 'file.json', content);
+    await expect(snackbar(page)).toHaveText('This file is not an export this app can read');
+    await expect(preview(page)).toHaveCount(0);
+    expect(await storedCount(page)).toBe(1);
+  });
+}
+
+test('a Bitwarden export locked to its account is refused with where it can be opened', async ({ page }) => {
+  await chooseFile(page, 'bitwarden.json', JSON.stringify({ encrypted: true, encKeyValidation_DO_NOT_EDIT: '2.a|b|c', folders: [], items: [] }));
+  await expect(snackbar(page)).toContainText('can only be opened in Bitwarden');
+  expect(await storedCount(page)).toBe(1);
+});

@@ -1,0 +1,138 @@
+// Importing another app's export as the owner goes through it: the file picker, the reading of the
+// file by its content, a password where the file has one, the preview, and one vault change for
+// everything new when Import is pressed. Nothing is written before that, and every way the file
+// can fail ends in one message.
+import type { BackupFlowContext } from '../backup/backup-flow';
+import { importBackupText, maxBackupBytes, whenLoaded } from '../backup/backup-flow';
+import type { S } from '../l10n/strings';
+import type { PickedFile } from '../platform/file-picker';
+import type { Vault } from '../vault/vault';
+import { detectImport, maxImportBytes } from './detect';
+import { ImportPreviewPage } from './import-preview';
+import { forgetContent } from './preview';
+import { importReaders } from './readers';
+import { ImportError, type Detected, type EncryptedContent, type ImportErrorKind, type PlainContent } from './types';
+
+/** What the import needs from the screen that starts it: the backup flows' context, and the password step. */
+export interface ImportFlowContext extends BackupFlowContext {
+  /**
+   * Opens an encrypted export: asks its password (again after a wrong one) and gives the plain
+   * content, or undefined when the owner gives up or the file cannot be opened (it has said why).
+   */
+  readonly unlock?: (content: EncryptedContent) => Promise<PlainContent | undefined>;
+}
+
+/** The message for a file that cannot be imported. */
+export function importErrorMessage(kind: ImportErrorKind, s: S): string {
+  switch (kind) {
+    case 'tooLarge':
+      return s.exportTooLarge;
+    case 'damaged':
+      return s.exportDamaged;
+    case 'accountRestricted':
+      return s.bitwardenAccountRestricted;
+    default:
+      // The password's own problems are the password step's to tell.
+      return s.notAnExport;
+  }
+}
+
+type Read = { readonly ok: true; readonly bytes: Uint8Array } | { readonly ok: false; readonly message: string };
+
+/** The file's bytes, refusing one over the size limit before reading it. */
+async function readFile(file: PickedFile, s: S): Promise<Read> {
+  let size: number | undefined;
+  try {
+    size = await file.size();
+  } catch {
+    return { ok: false, message: s.fileUnreadable };
+  }
+  if (size !== undefined && size > maxImportBytes) return { ok: false, message: s.exportTooLarge };
+  try {
+    const bytes = await file.bytes();
+    // A platform that reported no size, or a wrong one, still gets no more than the limit read.
+    if (bytes.length > maxImportBytes) return { ok: false, message: s.exportTooLarge };
+    return { ok: true, bytes };
+  } catch {
+    return { ok: false, message: s.fileUnreadable };
+  }
+}
+
+/** Reads the file by its content: what it holds, or the message to show. */
+export function readImport(bytes: Uint8Array, s: S): { readonly ok: true; readonly found: Detected } | { readonly ok: false; readonly message: string } {
+  try {
+    return { ok: true, found: detectImport(bytes, importReaders) };
+  } catch (e) {
+    if (e instanceof ImportError) return { ok: false, message: importErrorMessage(e.kind, s) };
+    throw e;
+  }
+}
+
+/** The home menu's "Import from another app": picks one file of any type and opens it. */
+export async function importFromAnotherApp(context: ImportFlowContext, vault: Vault): Promise<void> {
+  const files = await context.filePicker.pick();
+  const file = files[0];
+  if (!file || !context.mounted()) return;
+  await openImportFile(context, vault, file);
+}
+
+/**
+ * Opens one file in the import: the way in for a file chosen here, shared to the app, or
+ * re-imported. Ends when the preview closes (imported or not) or with a message.
+ */
+export async function openImportFile(context: ImportFlowContext, vault: Vault, file: PickedFile): Promise<void> {
+  // Messages stay in the language the flow began in.
+  const { s } = context;
+  const read = await readFile(file, s);
+  if (!context.mounted()) return;
+  if (!read.ok) {
+    context.snackbar.show(read.message);
+    return;
+  }
+  const result = readImport(read.bytes, s);
+  if (!result.ok) {
+    context.snackbar.show(result.message);
+    return;
+  }
+  const { found } = result;
+  if (found.kind === 'backup') {
+    if (read.bytes.length > maxBackupBytes) {
+      context.snackbar.show(s.fileTooLarge);
+      return;
+    }
+    await importBackupText(context, vault, found.text);
+    return;
+  }
+  let content: PlainContent | undefined;
+  if (found.kind === 'encrypted') {
+    if (context.unlock === undefined) {
+      context.snackbar.show(s.notAnExport);
+      return;
+    }
+    content = await context.unlock(found);
+    if (content === undefined || !context.mounted()) return;
+  } else {
+    content = found;
+  }
+  await showPreview(context, vault, content);
+}
+
+/** The preview page until it closes; the content is forgotten with it unless it was imported. */
+async function showPreview(context: ImportFlowContext, vault: Vault, content: PlainContent): Promise<void> {
+  const { s } = context;
+  if (content.entries.length === 0) {
+    context.snackbar.show(s.exportEmpty);
+    return;
+  }
+  await whenLoaded(vault);
+  if (!context.mounted()) return;
+  const outcome = await context.navigator.push<[number, number, number]>((close) => (
+    <ImportPreviewPage content={content} vault={vault} close={close} />
+  ));
+  if (outcome === undefined) {
+    forgetContent(content);
+    return;
+  }
+  const [added, skipped, unsupported] = outcome;
+  if (context.mounted()) context.snackbar.show(s.imported(added, skipped, unsupported));
+}

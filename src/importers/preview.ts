@@ -1,0 +1,86 @@
+// What the preview lists and what pressing Import will do: each entry marked new, already added
+// (by the vault's own duplicate rule, also against the file's earlier entries, as the import
+// itself counts them) or not supported.
+import { Base32, type OtpParams } from '../otp/otp';
+import type { ImportEntry, PlainContent, SkipReason } from './types';
+
+export type PreviewRow =
+  | { readonly status: 'new'; readonly issuer: string; readonly label: string; readonly params: OtpParams }
+  | { readonly status: 'duplicate'; readonly issuer: string; readonly label: string; readonly params: OtpParams }
+  | { readonly status: 'unsupported'; readonly issuer: string; readonly label: string; readonly reason: SkipReason };
+
+export interface Preview {
+  readonly rows: readonly PreviewRow[];
+  /** The records to hand to the import, in file order: every account, duplicates included. */
+  readonly accounts: readonly OtpParams[];
+  readonly toAdd: number;
+  readonly duplicates: number;
+  readonly unsupported: number;
+}
+
+/** The vault's duplicate rule as one key: issuer and name without regard to case, and the secret. */
+function duplicateKey(p: OtpParams): string {
+  return `${p.issuer.toLowerCase()}\u0000${p.label.toLowerCase()}\u0000${Base32.encode(p.secret)}`;
+}
+
+/** The preview of `content` against the accounts already stored. */
+export function previewOf(content: PlainContent, existing: readonly OtpParams[]): Preview {
+  const seen = new Set(existing.map(duplicateKey));
+  const rows: PreviewRow[] = [];
+  const accounts: OtpParams[] = [];
+  let toAdd = 0;
+  let duplicates = 0;
+  let unsupported = 0;
+  for (const entry of content.entries as readonly ImportEntry[]) {
+    if (entry.kind === 'skipped') {
+      rows.push({ status: 'unsupported', issuer: entry.issuer, label: entry.label, reason: entry.reason });
+      unsupported += 1;
+      continue;
+    }
+    const p = entry.params;
+    const key = duplicateKey(p);
+    accounts.push(p);
+    if (seen.has(key)) {
+      rows.push({ status: 'duplicate', issuer: p.issuer, label: p.label, params: p });
+      duplicates += 1;
+    } else {
+      seen.add(key);
+      rows.push({ status: 'new', issuer: p.issuer, label: p.label, params: p });
+      toAdd += 1;
+    }
+  }
+  return { rows, accounts, toAdd, duplicates, unsupported };
+}
+
+/** Overwrites the secrets of content that was not imported, so no copy outlives the preview. */
+export function forgetContent(content: PlainContent): void {
+  for (const entry of content.entries) if (entry.kind === 'account') entry.params.secret.fill(0);
+}
+
+/** The app that writes each format, by its own name; undefined for a list of links, which any app may write. */
+export function formatMaker(format: PlainContent['format']): string | undefined {
+  switch (format) {
+    case 'aegis':
+      return 'Aegis';
+    case 'twofas':
+      return '2FAS';
+    case 'andotp':
+      return 'andOTP';
+    case 'bitwarden':
+      return 'Bitwarden';
+    case 'ente':
+      return 'Ente Auth';
+    case 'authpro':
+      return 'Authenticator Pro';
+    case 'proton':
+      return 'Proton Authenticator';
+    case 'freeotpPlus':
+      return 'FreeOTP+';
+    case 'lastpass':
+      return 'LastPass Authenticator';
+    case 'tavrinBackup':
+      return 'Tavrin Auth';
+    case 'otpauthList':
+      return undefined;
+  }
+}
