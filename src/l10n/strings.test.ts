@@ -137,6 +137,20 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['exportTooCostly', 'Opening this file would take far longer than a phone should spend, so it was not opened. Nothing was added.', 'يطلب هذا الملف لفتحه حساباً أطول بكثير مما يحتمله الهاتف، فلم يُفتح. لم يُضف شيء.'],
   ['exportNeedsMoreMemory', 'Opening this file needs more memory than this phone can give. Nothing was added.', 'يحتاج فتح هذا الملف إلى ذاكرة أكبر مما يستطيع هذا الهاتف توفيره. لم يُضف شيء.'],
   ['aegisNoPassword', 'This Aegis vault opens only with the fingerprint of the phone that made it. Export it from Aegis again with a password.', 'لا تُفتح خزنة Aegis هذه إلا ببصمة الهاتف الذي أنشأها. صدّرها من Aegis مرة أخرى مع كلمة مرور.'],
+  // Importing other apps' files
+  ['importOtherApp', 'Import from another app', 'استيراد من تطبيق آخر'],
+  ['notAnExport', 'This file is not an export this app can read', 'هذا الملف ليس ملف تصدير يستطيع التطبيق قراءته'],
+  ['exportTooLarge', 'This file is too large to be an export', 'الملف كبير جداً ليكون ملف تصدير'],
+  ['exportDamaged', 'This file is damaged or incomplete. Nothing was added.', 'هذا الملف تالف أو ناقص. لم يُضف شيء.'],
+  ['fileUnreadable', 'This file could not be read', 'تعذّرت قراءة هذا الملف'],
+  [
+    'bitwardenAccountRestricted',
+    'This export is locked to your Bitwarden account and can only be opened in Bitwarden. Export it again protected with a password.',
+    'هذا الملف مقفل بحسابك في Bitwarden، ولا يمكن فتحه إلا في Bitwarden. صدّره من جديد مع حماية بكلمة مرور.',
+  ],
+  ['exportEmpty', 'This file holds no accounts', 'لا يحتوي هذا الملف على أي حساب'],
+  ['alreadyAdded', 'Already added', 'مُضاف من قبل'],
+  ['linkList', 'a list of links', 'قائمة روابط'],
 ];
 
 const en = new S(false);
@@ -151,7 +165,7 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
   it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(129);
+    expect(texts).toHaveLength(138);
     expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
   });
 
@@ -323,6 +337,30 @@ describe('S composed texts', () => {
       const all = [s.secondsLeft(5), s.version('1'), s.deleteBody('x'), s.batchProgress(1, 2), s.imported(1, 2, 3)];
       for (const text of all) expect(text).not.toMatch(/[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/);
     }
+  });
+});
+
+describe('S import texts', () => {
+  it.each([
+    [{ code: 'type', name: 'Steam' }, 'Not supported: Steam', 'غير مدعوم: Steam'],
+    [{ code: 'algorithm', name: 'MD5' }, 'Not supported: MD5', 'غير مدعوم: MD5'],
+    [{ code: 'digits', value: '9' }, 'Not supported: 9 digits', 'غير مدعوم: 9 أرقام'],
+    [{ code: 'digits', value: '' }, 'Not supported: number of digits', 'غير مدعوم: عدد الأرقام'],
+    [{ code: 'secretShort' }, 'Not supported: secret key too short', 'غير مدعوم: المفتاح السري قصير جداً'],
+    [{ code: 'trashed' }, 'Not supported: deleted in the other app', 'غير مدعوم: محذوف في التطبيق الآخر'],
+    [{ code: 'malformed' }, 'Not supported: unreadable entry', 'غير مدعوم: بيانات غير مقروءة'],
+  ] as const)('%o: "%s"', (reason, english, arabic) => {
+    expect(en.notSupported(reason)).toBe(english);
+    expect(ar.notSupported(reason)).toBe(arabic);
+  });
+
+  it.each([
+    [3, 0, 0, '3 to add', '3 للإضافة'],
+    [0, 2, 0, '0 to add, 2 already added', '0 للإضافة، 2 مُضاف من قبل'],
+    [1000, 1, 12, '1000 to add, 1 already added, 12 not supported', '1000 للإضافة، 1 مُضاف من قبل، 12 غير مدعوم'],
+  ])('summary %i/%i/%i', (add, here, unsupported, english, arabic) => {
+    expect(en.importPreviewSummary(add, here, unsupported)).toBe(english);
+    expect(ar.importPreviewSummary(add, here, unsupported)).toBe(arabic);
   });
 });
 
