@@ -11,7 +11,7 @@ import { detectImport, maxImportBytes } from './detect';
 import { ImportPreviewPage } from './import-preview';
 import { forgetContent } from './preview';
 import { importReaders } from './readers';
-import { ImportError, type Detected, type EncryptedContent, type ImportErrorKind, type PlainContent } from './types';
+import { ImportError, type Detected, type EncryptedContent, type FormatReader, type ImportErrorKind, type PlainContent } from './types';
 
 /** What the import needs from the screen that starts it: the backup flows' context, and the password step. */
 export interface ImportFlowContext extends BackupFlowContext {
@@ -59,9 +59,9 @@ async function readFile(file: PickedFile, s: S): Promise<Read> {
 }
 
 /** Reads the file by its content: what it holds, or the message to show. */
-export function readImport(bytes: Uint8Array, s: S): { readonly ok: true; readonly found: Detected } | { readonly ok: false; readonly message: string } {
+export function readImport(bytes: Uint8Array, readers: readonly FormatReader[], s: S): { readonly ok: true; readonly found: Detected } | { readonly ok: false; readonly message: string } {
   try {
-    return { ok: true, found: detectImport(bytes, importReaders) };
+    return { ok: true, found: detectImport(bytes, readers) };
   } catch (e) {
     if (e instanceof ImportError) return { ok: false, message: importErrorMessage(e.kind, s) };
     throw e;
@@ -89,7 +89,9 @@ export async function openImportFile(context: ImportFlowContext, vault: Vault, f
     context.snackbar.show(read.message);
     return;
   }
-  const result = readImport(read.bytes, s);
+  // An encrypted file opens on the background worker, which derives its key.
+  const readers = importReaders((format, bytes, password, progress) => context.worker.openEncryptedImport(format, bytes, password, progress));
+  const result = readImport(read.bytes, readers, s);
   if (!result.ok) {
     context.snackbar.show(result.message);
     return;
