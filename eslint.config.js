@@ -11,6 +11,7 @@ const pureModules = [
   'src/otp/**/*.ts',
   'src/vault/account.ts',
   'src/backup/google-migration.ts',
+  'src/accounts/scan-session.ts',
   'src/backup/password-strength.ts',
   'src/l10n/strings.ts',
   'src/importers/*.ts',

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { MigrationBatch } from '../backup/google-migration';
+import type { SkippedEntry } from '../backup/google-migration';
 import { PlatformError } from '../errors';
 import { S } from '../l10n/strings';
 import { OtpParams, OtpType } from '../otp/otp';
 import type { Account } from '../vault/account';
-import { BATCH_SNACK_MS, handleScan, type AddResult, type HandleScanContext } from './add-account';
+import { BATCH_SNACK_MS, handleScan, type FlowResult, type HandleScanContext } from './add-account';
+import type { ScannedCodes } from './scan-session';
 
 const secret = (seed: number) => Uint8Array.from({ length: 10 }, (_, i) => seed + i);
 const params = (issuer: string, label: string, seed = 1) => new OtpParams({ type: OtpType.totp, secret: secret(seed), issuer, label });
@@ -49,7 +50,7 @@ function same(a: OtpParams, b: OtpParams): boolean {
   return a.issuer.toLowerCase() === b.issuer.toLowerCase() && a.label.toLowerCase() === b.label.toLowerCase() && a.secret.join() === b.secret.join();
 }
 
-function setup(options: { arabic?: boolean; shown?: () => boolean } = {}) {
+function setup(options: { arabic?: boolean; shown?: () => boolean; withDialogs?: boolean } = {}) {
   const vault = new FakeVault();
   const snacks: { text: string; durationMs: number | undefined }[] = [];
   const strings = new S(options.arabic ?? false);
@@ -58,16 +59,28 @@ function setup(options: { arabic?: boolean; shown?: () => boolean } = {}) {
     snackbar: { show: (text, o) => snacks.push({ text, durationMs: o?.durationMs }) },
     strings,
     isShown: options.shown ?? (() => true),
+    ...(options.withDialogs
+      ? {
+          nav: {
+            dialog: async () => {
+              dialogs++;
+              return undefined;
+            },
+          },
+        }
+      : {}),
   };
-  const run = (result: AddResult | undefined) => handleScan(Promise.resolve(result), ctx);
-  return { vault, snacks, strings, run };
+  let dialogs = 0;
+  const run = (result: FlowResult | undefined) => handleScan(Promise.resolve(result), ctx);
+  return { vault, snacks, strings, run, dialogs: () => dialogs };
 }
 
-const batch = (entries: OtpParams[], unsupported: number, batchIndex = 0, batchSize = 1): MigrationBatch => ({
+const steam = (n: number): SkippedEntry[] => Array.from({ length: n }, (_, i) => ({ issuer: 'Steam', name: `s${i}`, reason: 'type' }));
+const batch = (entries: OtpParams[], unsupported: number, missing: number[] = [], codeCount = 1): ScannedCodes => ({
   entries,
-  unsupported,
-  batchIndex,
-  batchSize,
+  skipped: steam(unsupported),
+  codeCount,
+  missing,
 });
 
 describe('handleScan with one account', () => {
@@ -105,13 +118,13 @@ describe('handleScan with one account', () => {
   });
 });
 
-describe('handleScan with a transfer code', () => {
-  it.each<[string, () => MigrationBatch, string]>([
+describe('handleScan with scanned codes', () => {
+  it.each<[string, () => ScannedCodes, string]>([
     ['one code of one with 4 accounts, 1 present and 2 unsupported', () => batch([params('A', 'a', 1), params('B', 'b', 20), params('C', 'c', 40), params('P', 'p', 90)], 2), 'Added 3, 1 already here, 2 not supported'],
     ['everything already present', () => batch([params('P', 'p', 90)], 0), 'Added 0, 1 already here'],
     ['only unsupported entries', () => batch([], 3), 'Added 0, 3 not supported'],
-    ['the first of a series of three', () => batch([params('A', 'a')], 0, 0, 3), 'Added 1. This was code 1 of 3. Scan the next one with +'],
-    ['the last of a series of three', () => batch([params('A', 'a')], 0, 2, 3), 'Added 1. This was code 3 of 3. Scan the next one with +'],
+    ['a complete series of three', () => batch([params('A', 'a'), params('B', 'b', 20)], 0, [], 3), 'Added 2'],
+    ['a series with two codes not scanned', () => batch([params('A', 'a')], 0, [2, 3], 3), 'Added 1. Code 2 of 3 was not scanned. Code 3 of 3 was not scanned'],
   ])('%s', async (_name, make, text) => {
     const { vault, snacks, run } = setup();
     vault.accounts = [{ id: 'p', params: params('P', 'p', 90) } as Account];
@@ -119,10 +132,43 @@ describe('handleScan with a transfer code', () => {
     expect(snacks).toEqual([{ text, durationMs: BATCH_SNACK_MS }]);
   });
 
-  it('reports each code of a series in Arabic', async () => {
-    const { snacks, run, strings } = setup({ arabic: true });
-    for (let i = 0; i < 3; i++) await run(batch([params('A', 'a', 10 * i)], 0, i, 3));
-    expect(snacks.map((s) => s.text)).toEqual([0, 1, 2].map((i) => `${strings.imported(1, 0, 0)}. ${strings.batchProgress(i + 1, 3)}`));
+  it('adds every account of the codes in one change', async () => {
+    const { vault, run } = setup();
+    await run(batch([params('A', 'a', 1), params('B', 'b', 20), params('C', 'c', 40)], 0, [], 3));
+    expect(vault.writes).toBe(1);
+    expect(vault.accounts.map((a) => a.params.issuer)).toEqual(['A', 'B', 'C']);
+  });
+
+  it.each([
+    ['accounts left out', batch([params('A', 'a')], 1), 1],
+    ['codes not scanned', batch([params('A', 'a')], 0, [2], 2), 1],
+    ['nothing to list', batch([params('A', 'a')], 0, [], 2), 0],
+  ])('opens the report for %s instead of a snack bar', async (_name, result, expected) => {
+    const { vault, snacks, run, dialogs } = setup({ withDialogs: true });
+    await run(result);
+    expect(vault.accounts).toHaveLength(1);
+    expect(dialogs()).toBe(expected);
+    expect(snacks).toHaveLength(1 - expected);
+  });
+
+  it('reports in Arabic', async () => {
+    const { snacks, run } = setup({ arabic: true });
+    await run(batch([params('A', 'a')], 1, [2], 2));
+    expect(snacks.map((s) => s.text)).toEqual(['أُضيف 1، وتعذّر 1. لم يُمسح الرمز 2 من 2']);
+  });
+});
+
+describe('handleScan with a scan that found nothing', () => {
+  it.each<[string, FlowResult, string]>([
+    ['a picture without codes', { notice: 'noQrInImage' }, 'No QR code found in this image'],
+    ['a file that is no picture', { notice: 'notAnImage' }, 'This file is not a PNG, JPEG or WebP picture'],
+    ['a picture of a web address', { notice: 'notOtp' }, 'This QR code is not an authenticator code'],
+    ['a picture of a bad link', { notice: 'notOtp', reason: 'Key too short' }, 'This QR code is not an authenticator code: Key too short'],
+  ])('says so for %s and stores nothing', async (_name, result, text) => {
+    const { vault, snacks, run } = setup();
+    await run(result);
+    expect(vault.writes).toBe(0);
+    expect(snacks.map((s) => s.text)).toEqual([text]);
   });
 });
 

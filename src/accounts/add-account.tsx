@@ -6,24 +6,37 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Box from '@mui/material/Box';
 import type { Navigator, Close } from '../app/navigation';
-import type { MigrationBatch } from '../backup/google-migration';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
 import { OtpParams } from '../otp/otp';
 import { Account } from '../vault/account';
 import { Vault } from '../vault/vault';
 import { BrandTile, BrandTileView } from '../design/brand-icons';
-import { ScanScreen } from './scan-screen';
+import { ScanScreen, type ScanClose } from './scan-screen';
 import { ManualEntryScreen } from './manual-entry';
+import { ScanSession, type ScannedCodes } from './scan-session';
+import { imageKinds, scanImageFile, type ScanNotice } from './scan-image';
+import type { FilePicker } from '../platform/file-picker';
+import type { ImageQrReader } from '../platform/image-qr-reader';
+import { ImportReportDialog } from './import-report';
 
-/** What an add flow hands back: one account, one transfer code's accounts, or nothing (backed out). */
-export type AddResult = OtpParams | MigrationBatch;
+/** What an add flow hands back: one account, the accounts of scanned codes, or nothing (backed out). */
+export type AddResult = OtpParams | ScannedCodes;
+
+/** An add flow's outcome: a result to store, or a scan that found nothing, with why. */
+export type FlowResult = AddResult | ScanNotice;
 
 /** A transfer code's report stays longer than the standard snack bar: it carries more to read. */
 export const BATCH_SNACK_MS = 6000;
 
 /** The sheet's choices. */
-type AddChoice = 'scan' | 'manual';
+type AddChoice = 'scan' | 'image' | 'manual';
+
+/** What the picture scans need from the platform. */
+export interface ImageScanPlatform {
+  readonly filePicker: FilePicker;
+  readonly imageQrReader: ImageQrReader;
+}
 
 /**
  * What `handleScan` needs from the home screen, taken before the wait so the report lands on the
@@ -38,6 +51,8 @@ export interface HandleScanContext {
   readonly snackbar: { show(text: string, options?: { durationMs?: number }): void };
   readonly strings: S;
   readonly isShown: () => boolean;
+  /** Where a report that lists accounts left out or codes not scanned opens; a snack bar without it. */
+  readonly nav?: Pick<Navigator, 'dialog'>;
 }
 
 /**
@@ -49,11 +64,13 @@ export async function showAddAccount(
   nav: Navigator,
   isShown: () => boolean = () => true,
   saveManual?: ManualSave,
-): Promise<AddResult | undefined> {
-  const choice = await nav.sheet<AddChoice>((close) => <AddSheet close={close} />);
+  platform?: ImageScanPlatform,
+): Promise<FlowResult | undefined> {
+  const choice = await nav.sheet<AddChoice>((close) => <AddSheet close={close} image={platform !== undefined} />);
   if (choice === undefined || !isShown()) return undefined;
-  if (choice === 'scan') return showScanScreen(nav);
-  return nav.push<OtpParams>((close) => <ManualEntryScreen close={close} save={saveManual} />, { fullscreenDialog: true });
+  if (choice === 'scan') return showScanScreen(nav, { saveManual });
+  if (choice === 'image' && platform) return scanPickedImage(platform);
+  return showManualEntry(nav, saveManual);
 }
 
 /**
@@ -62,25 +79,53 @@ export async function showAddAccount(
  */
 export type ManualSave = (params: OtpParams) => Promise<boolean>;
 
-/** The scan screen as a full-screen dialog page; `hint` replaces the standard hint (the transfer instructions). */
-export function showScanScreen(nav: Navigator, options: { hint?: string } = {}): Promise<AddResult | undefined> {
-  return nav.push<AddResult>((close) => <ScanScreen hint={options.hint} close={close} />, { fullscreenDialog: true });
+function showManualEntry(nav: Navigator, saveManual: ManualSave | undefined): Promise<OtpParams | undefined> {
+  return nav.push<OtpParams>((close) => <ManualEntryScreen close={close} save={saveManual} />, { fullscreenDialog: true });
+}
+
+/** Picks a picture and reads its codes; undefined when the picker was cancelled. */
+export async function scanPickedImage(platform: ImageScanPlatform): Promise<FlowResult | undefined> {
+  const [file] = await platform.filePicker.pick({ accept: imageKinds });
+  if (!file) return undefined;
+  return scanImageFile(file, platform.imageQrReader);
 }
 
 /**
- * Waits for an add flow's result, stores it and reports it in a snack bar. A store failure
- * rejects with that error (the caller reports it); the vault keeps its previous list.
+ * The scan screen as a full-screen dialog page; `hint` replaces the standard hint (the transfer
+ * instructions). Completes with what it read, also when the owner closed it part-way through a
+ * series; with manual entry's result when the owner went there instead.
  */
-export async function handleScan(pending: Promise<AddResult | undefined>, ctx: HandleScanContext): Promise<void> {
+export async function showScanScreen(nav: Navigator, options: { hint?: string; saveManual?: ManualSave | undefined } = {}): Promise<AddResult | undefined> {
+  const session = new ScanSession();
+  const how = await nav.push<ScanClose>((close) => <ScanScreen hint={options.hint} session={session} close={close} />, { fullscreenDialog: true });
+  if (how === 'manual' && session.empty) return showManualEntry(nav, options.saveManual);
+  return session.result();
+}
+
+/**
+ * Waits for an add flow's result, stores it and reports it. A store failure rejects with that
+ * error and shows nothing; the vault keeps its previous list.
+ */
+export async function handleScan(pending: Promise<FlowResult | undefined>, ctx: HandleScanContext): Promise<void> {
   const { vault, snackbar, strings } = ctx;
   const result = await pending;
   // A relock closes the vault along with the home screen: nothing can be stored then.
   if (result === undefined || !ctx.isShown()) return;
   if (result instanceof OtpParams) return storeAccount(result, ctx);
+  if ('notice' in result) {
+    snackbar.show(noticeText(result, strings));
+    return;
+  }
+  // Every code's accounts in one change.
   const [added, skipped] = await vault.importAll(result.entries);
-  let message = strings.imported(added, skipped, result.unsupported);
-  if (result.batchSize > 1) message += '. ' + strings.batchProgress(result.batchIndex + 1, result.batchSize);
-  if (ctx.isShown()) snackbar.show(message, { durationMs: BATCH_SNACK_MS });
+  if (!ctx.isShown()) return;
+  const summary = strings.imported(added, skipped, result.skipped.length);
+  if (ctx.nav && (result.skipped.length > 0 || result.missing.length > 0)) {
+    await ctx.nav.dialog((close) => <ImportReportDialog summary={summary} result={result} close={close} />);
+    return;
+  }
+  const parts = [summary, ...result.missing.map((index) => strings.codeMissing(index, result.codeCount))];
+  snackbar.show(parts.join('. '), { durationMs: BATCH_SNACK_MS });
 }
 
 /** One account: added and reported, or reported as already there. Fails with the store's error. */
@@ -95,7 +140,21 @@ export async function storeAccount(params: OtpParams, ctx: HandleScanContext): P
   if (ctx.isShown()) ctx.snackbar.show(message);
 }
 
-function AddSheet({ close }: { close: Close<AddChoice> }) {
+/** The snack-bar text of a scan that found nothing. */
+export function noticeText(notice: ScanNotice, s: S): string {
+  switch (notice.notice) {
+    case 'noQrInImage':
+      return s.noQrInImage;
+    case 'notAnImage':
+      return s.notAnImage;
+    case 'unreadableImage':
+      return s.unreadableImage;
+    case 'notOtp':
+      return notice.reason === undefined ? s.notOtpQr : `${s.notOtpQr}: ${s.linkProblem(notice.reason)}`;
+  }
+}
+
+function AddSheet({ close, image }: { close: Close<AddChoice>; image: boolean }) {
   const s = useS();
   return (
     <Box sx={{ pb: '8px', paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
@@ -106,6 +165,14 @@ function AddSheet({ close }: { close: Close<AddChoice> }) {
           </ListItemIcon>
           <ListItemText primary={s.scanQr} />
         </ListItemButton>
+        {image ? (
+          <ListItemButton onClick={() => close('image')} sx={{ minHeight: 56 }}>
+            <ListItemIcon sx={{ minWidth: 46 }}>
+              <BrandTileView tile={BrandTile.scanImage} size={30} />
+            </ListItemIcon>
+            <ListItemText primary={s.scanFromImage} />
+          </ListItemButton>
+        ) : null}
         <ListItemButton onClick={() => close('manual')} sx={{ minHeight: 56 }}>
           <ListItemIcon sx={{ minWidth: 46 }}>
             <BrandTileView tile={BrandTile.keyEntry} size={30} />

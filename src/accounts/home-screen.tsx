@@ -47,7 +47,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   const s = useS();
   const nav = useNavigator();
   const snackbar = useSnackbar();
-  const { clipboard } = usePlatform();
+  const { clipboard, filePicker, imageQrReader } = usePlatform();
   const [error, setError] = useState<unknown>(undefined);
   const [query, setQuery] = useState('');
   const [searching, setSearching] = useState(false);
@@ -106,7 +106,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   const add = useCallback(() => {
     const { nav: n, s: strings, snackbar: bar } = latest.current;
     const isShown = () => shown.current;
-    const ctx = { vault, snackbar: bar, strings, isShown };
+    const ctx = { vault, snackbar: bar, strings, isShown, nav: n };
     // A typed account is stored while its form is open, so a failed save keeps what was typed.
     const saveManual = (params: OtpParams) =>
       storeAccount(params, ctx).then(
@@ -116,13 +116,22 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
           return false;
         },
       );
-    void handleScan(showAddAccount(n, isShown, saveManual), ctx).catch(saveFailed);
-  }, [vault, saveFailed]);
+    void handleScan(showAddAccount(n, isShown, saveManual, { filePicker, imageQrReader }), ctx).catch(saveFailed);
+  }, [vault, saveFailed, filePicker, imageQrReader]);
 
   const importGoogle = useCallback(() => {
     const { nav: n, s: strings, snackbar: bar } = latest.current;
     const isShown = () => shown.current;
-    void handleScan(showScanScreen(n, { hint: strings.googleHowTo }), { vault, snackbar: bar, strings, isShown }).catch(saveFailed);
+    const ctx = { vault, snackbar: bar, strings, isShown, nav: n };
+    const saveManual = (params: OtpParams) =>
+      storeAccount(params, ctx).then(
+        () => true,
+        () => {
+          saveFailed();
+          return false;
+        },
+      );
+    void handleScan(showScanScreen(n, { hint: strings.googleHowTo, saveManual }), ctx).catch(saveFailed);
   }, [vault, saveFailed]);
 
   const menu = useCallback(

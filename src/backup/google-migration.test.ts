@@ -19,7 +19,7 @@ interface EntryFields {
 const secret10 = Uint8Array.from({ length: 10 }, (_, i) => i + 1);
 const secret20 = Uint8Array.from({ length: 20 }, (_, i) => 0xa0 + i);
 
-function payload(entries: EntryFields[], extra: { batchSize?: number; batchIndex?: number; version?: number } = {}): Uint8Array {
+function payload(entries: EntryFields[], extra: { batchSize?: number; batchIndex?: number; version?: number; batchId?: number } = {}): Uint8Array {
   return Payload.encode(Payload.create({ otpParameters: entries.map((e) => Entry.create(e)), ...extra })).finish();
 }
 
@@ -172,34 +172,40 @@ describe('parseGoogleMigration: accounts', () => {
   });
 
   it.each([
-    // [algorithm, digits, type] → [algorithm, digits, type], or undefined when unsupported
+    // [algorithm, digits, type] → [algorithm, digits, type], or the reason it is left out
     [0, 0, 0, ['sha1', 6, 'totp']],
     [1, 1, 1, ['sha1', 6, 'hotp']],
     [2, 2, 2, ['sha256', 8, 'totp']],
     [3, 1, 0, ['sha512', 6, 'totp']],
-    [4, 1, 0, undefined],
-    [-1, 1, 0, undefined],
-    [1, 3, 0, undefined],
-    [1, -1, 0, undefined],
-    [1, 1, 3, undefined],
-    [1, 1, 99, undefined],
+    [4, 1, 0, 'algorithm'],
+    [-1, 1, 0, 'algorithm'],
+    [1, 3, 0, 'digits'],
+    [1, -1, 0, 'digits'],
+    [1, 1, 3, 'type'],
+    [1, 1, 99, 'type'],
+    // The type is named first: a code of another kind is that, whatever its other fields.
+    [4, 3, 3, 'type'],
   ] as const)('codes algorithm %i, digits %i, type %i', (algorithm, digits, type, expected) => {
-    const batch = parse(payload([{ secret: secret20, algorithm, digits, type }]));
-    if (expected === undefined) {
-      expect(batch).toMatchObject({ entries: [], unsupported: 1 });
+    const batch = parse(payload([{ secret: secret20, name: 'ACME:alice', algorithm, digits, type }]));
+    if (typeof expected === 'string') {
+      expect(batch).toMatchObject({ entries: [], unsupported: 1, skipped: [{ issuer: 'ACME', name: 'alice', reason: expected }] });
     } else {
-      expect(batch.unsupported).toBe(0);
+      expect(batch).toMatchObject({ unsupported: 0, skipped: [] });
       expect(batch.entries[0]).toMatchObject({ algorithm: expected[0], digits: expected[1], type: expected[2] });
     }
   });
 
   it.each([
-    ['no secret', {}],
-    ['an empty secret', { secret: new Uint8Array(0) }],
-    ['a 9-byte secret', { secret: secret10.subarray(0, 9) }],
-    ['a 129-byte secret', { secret: new Uint8Array(129).fill(7) }],
-  ])('leaves out an entry with %s', (_, fields) => {
-    expect(parse(payload([{ name: 'x', ...fields }]))).toMatchObject({ entries: [], unsupported: 1 });
+    ['no secret', {}, 'noSecret'],
+    ['an empty secret', { secret: new Uint8Array(0) }, 'noSecret'],
+    ['a 9-byte secret', { secret: secret10.subarray(0, 9) }, 'keyTooShort'],
+    ['a 129-byte secret', { secret: new Uint8Array(129).fill(7) }, 'keyTooLong'],
+  ])('leaves out an entry with %s', (_, fields, reason) => {
+    expect(parse(payload([{ name: 'x', issuer: 'Y', ...fields }]))).toMatchObject({
+      entries: [],
+      unsupported: 1,
+      skipped: [{ issuer: 'Y', name: 'x', reason }],
+    });
   });
 
   it('takes a 128-byte secret', () => {
@@ -219,6 +225,11 @@ describe('parseGoogleMigration: accounts', () => {
     );
     expect(batch.entries.map((p) => p.label)).toEqual(['one', 'two', 'four']);
     expect(batch.unsupported).toBe(3);
+    expect(batch.skipped.map((e) => [e.name, e.reason])).toEqual([
+      ['bad', 'digits'],
+      ['short', 'keyTooShort'],
+      ['three', 'type'],
+    ]);
   });
 
   it.each([
@@ -269,6 +280,7 @@ describe('parseGoogleMigration: accounts', () => {
     expect(parse(payload([{ secret: secret10, type: 1, counter: big(counter) }]))).toMatchObject({
       entries: [],
       unsupported: 1,
+      skipped: [{ reason: 'counter' }],
     });
   });
 
@@ -300,9 +312,18 @@ describe('parseGoogleMigration: the batch', () => {
     expect(parse(payload([], { version: 1, batchSize: 2, batchIndex: 1 }))).toEqual({
       entries: [],
       unsupported: 0,
+      skipped: [],
       batchIndex: 1,
       batchSize: 2,
+      batchId: undefined,
     });
+  });
+
+  it.each([
+    [123456789, 123456789],
+    [-5, -5],
+  ])('reads the series number %i', (batchId, expected) => {
+    expect(parse(payload([{ secret: secret10 }], { batchSize: 2, batchId })).batchId).toBe(expected);
   });
 
   it('takes the last batch numbers and every entry when fields repeat', () => {

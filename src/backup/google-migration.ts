@@ -5,16 +5,39 @@
 import { FormatError } from '../errors';
 import { OtpAlgorithm, OtpParams, OtpType } from '../otp/otp';
 
+/** Why an account entry of a transfer code was left out. */
+export const SkipReason = {
+  noSecret: 'noSecret',
+  keyTooShort: 'keyTooShort',
+  keyTooLong: 'keyTooLong',
+  algorithm: 'algorithm',
+  digits: 'digits',
+  type: 'type',
+  counter: 'counter',
+} as const;
+export type SkipReason = (typeof SkipReason)[keyof typeof SkipReason];
+
+/** An account entry that was left out, named as the code names it. */
+export interface SkippedEntry {
+  readonly issuer: string;
+  readonly name: string;
+  readonly reason: SkipReason;
+}
+
 /** The accounts of one transfer code and the code's place in its series. */
 export interface MigrationBatch {
   /** The usable accounts, in the order of the code. */
   readonly entries: readonly OtpParams[];
   /** Account entries of the code that were left out as not supported. */
   readonly unsupported: number;
+  /** Those entries, in the order of the code (`unsupported` of them). */
+  readonly skipped: readonly SkippedEntry[];
   /** 0-based number of this code within its series. */
   readonly batchIndex: number;
   /** Number of codes in the series. */
   readonly batchSize: number;
+  /** The exporter's number for the series, shared by its codes; undefined when the code has none. */
+  readonly batchId: number | undefined;
 }
 
 const WireType = { varint: 0, fixed64: 1, lengthDelimited: 2, fixed32: 5 } as const;
@@ -90,24 +113,34 @@ export function parseGoogleMigration(text: string): MigrationBatch {
 
   const reader = new Reader(bytes);
   const entries: OtpParams[] = [];
-  let unsupported = 0;
+  const skipped: SkippedEntry[] = [];
   let batchSize = 1;
   let batchIndex = 0;
+  let batchId: number | undefined;
   while (!reader.atEnd) {
     const { field, wireType } = reader.tag();
     if (field === 1n && wireType === WireType.lengthDelimited) {
       const entry = otp(reader.bytes());
-      if (entry === undefined) unsupported++;
-      else entries.push(entry);
+      if (entry instanceof OtpParams) entries.push(entry);
+      else skipped.push(Object.freeze(entry));
     } else if (field === 3n && wireType === WireType.varint) {
       batchSize = Number(reader.varint());
     } else if (field === 4n && wireType === WireType.varint) {
       batchIndex = Number(reader.varint());
+    } else if (field === 5n && wireType === WireType.varint) {
+      batchId = Number(BigInt.asIntN(32, reader.varint()));
     } else {
       reader.skip(wireType);
     }
   }
-  return Object.freeze({ entries: Object.freeze(entries), unsupported, batchIndex, batchSize });
+  return Object.freeze({
+    entries: Object.freeze(entries),
+    unsupported: skipped.length,
+    skipped: Object.freeze(skipped),
+    batchIndex,
+    batchSize,
+    batchId,
+  });
 }
 
 const algorithms: ReadonlyMap<bigint, OtpAlgorithm> = new Map([
@@ -128,11 +161,12 @@ const types: ReadonlyMap<bigint, OtpType> = new Map([
 ]);
 
 const minSecretBytes = 10;
+const maxSecretBytes = 128;
 const maxExactCounter = 2n ** 53n;
 const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
-/** One account entry, or nothing when it cannot become a usable account here. */
-function otp(bytes: Uint8Array): OtpParams | undefined {
+/** One account entry, or why it cannot become a usable account here. */
+function otp(bytes: Uint8Array): OtpParams | SkippedEntry {
   const reader = new Reader(bytes);
   let secret: Uint8Array | undefined;
   let name = '';
@@ -159,12 +193,6 @@ function otp(bytes: Uint8Array): OtpParams | undefined {
     }
   }
 
-  if (secret === undefined || secret.length < minSecretBytes) return undefined;
-  const algorithm = algorithms.get(algorithmCode);
-  const digits = digitCounts.get(digitsCode);
-  const type = types.get(typeCode);
-  if (algorithm === undefined || digits === undefined || type === undefined) return undefined;
-
   // Names often come as "Issuer:account"; the prefix fills a missing issuer, and is cut
   // from the label only when it matches the issuer.
   let label = name;
@@ -174,10 +202,21 @@ function otp(bytes: Uint8Array): OtpParams | undefined {
     if (issuer === '') issuer = prefix;
     if (prefix === issuer) label = name.slice(colon + 1).trim();
   }
+  const skip = (reason: SkipReason): SkippedEntry => ({ issuer, name: label, reason });
+
+  if (secret === undefined || secret.length === 0) return skip(SkipReason.noSecret);
+  if (secret.length < minSecretBytes) return skip(SkipReason.keyTooShort);
+  if (secret.length > maxSecretBytes) return skip(SkipReason.keyTooLong);
+  const type = types.get(typeCode);
+  if (type === undefined) return skip(SkipReason.type);
+  const algorithm = algorithms.get(algorithmCode);
+  if (algorithm === undefined) return skip(SkipReason.algorithm);
+  const digits = digitCounts.get(digitsCode);
+  if (digits === undefined) return skip(SkipReason.digits);
 
   const keptCounter = type === OtpType.hotp && counter >= 1n ? counter : 0n;
   // Beyond 2^53 a number would round onto a usable value; such a counter is not usable.
-  if (keptCounter > maxExactCounter) return undefined;
+  if (keptCounter > maxExactCounter) return skip(SkipReason.counter);
 
   const params = new OtpParams({
     type,
@@ -189,7 +228,8 @@ function otp(bytes: Uint8Array): OtpParams | undefined {
     period: 30,
     counter: Number(keptCounter),
   });
-  return params.usable ? params : undefined;
+  // Every rule of `usable` was checked above, each with its own reason.
+  return params;
 }
 
 /**

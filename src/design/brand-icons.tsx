@@ -22,6 +22,10 @@ export const BrandIcon = {
   biometric: 'biometric',
   chevron: 'chevron',
   back: 'back',
+  torch: 'torch',
+  torchOff: 'torchOff',
+  image: 'image',
+  keyboard: 'keyboard',
 } as const;
 export type BrandIcon = (typeof BrandIcon)[keyof typeof BrandIcon];
 
@@ -41,6 +45,10 @@ export const brandIconData: Readonly<Record<BrandIcon, { readonly asset: string;
   biometric: { asset: 'face-id', mirrored: false },
   chevron: { asset: 'chevron-right', mirrored: true },
   back: { asset: 'arrow-left', mirrored: true },
+  torch: { asset: 'flashlight', mirrored: false },
+  torchOff: { asset: 'flashlight-off', mirrored: false },
+  image: { asset: 'image', mirrored: false },
+  keyboard: { asset: 'keyboard', mirrored: false },
 };
 
 export const TileTone = { blue: 'blue', purple: 'purple', brown: 'brown', gray: 'gray', red: 'red' } as const;
@@ -66,6 +74,7 @@ export const BrandTile = {
   keyEntry: 'keyEntry',
   moveUp: 'moveUp',
   moveDown: 'moveDown',
+  scanImage: 'scanImage',
 } as const;
 export type BrandTile = (typeof BrandTile)[keyof typeof BrandTile];
 
@@ -81,6 +90,7 @@ export const brandTileData: Readonly<Record<BrandTile, { readonly asset: string;
   keyEntry: { asset: 'key', tone: 'purple' },
   moveUp: { asset: 'line/chevron-up', tone: 'gray' },
   moveDown: { asset: 'line/chevron-down', tone: 'gray' },
+  scanImage: { asset: 'line/image', tone: 'blue' },
 };
 
 const iconFolder = `${import.meta.env.BASE_URL}assets/icons/reicon/`;

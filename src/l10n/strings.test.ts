@@ -151,6 +151,16 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['exportEmpty', 'This file holds no accounts', 'لا يحتوي هذا الملف على أي حساب'],
   ['alreadyAdded', 'Already added', 'مُضاف من قبل'],
   ['linkList', 'a list of links', 'قائمة روابط'],
+  // Scanning: series, images, shared files
+  ['scanFromImage', 'Scan from image', 'امسح من صورة'],
+  ['torchOn', 'Turn on flashlight', 'شغّل الفلاش'],
+  ['torchOff', 'Turn off flashlight', 'أطفئ الفلاش'],
+  ['otherTransfer', 'This code is from another transfer', 'هذا الرمز من عملية نقل أخرى'],
+  ['noQrInImage', 'No QR code found in this image', 'لا يوجد رمز QR في هذه الصورة'],
+  ['notAnImage', 'This file is not a PNG, JPEG or WebP picture', 'هذا الملف ليس صورة PNG أو JPEG أو WebP'],
+  ['unreadableImage', 'Could not read this picture', 'تعذّرت قراءة هذه الصورة'],
+  ['notSupportedHeading', 'Not supported', 'غير مدعوم'],
+  ['reportDone', 'Done', 'تم'],
 ];
 
 const en = new S(false);
@@ -165,7 +175,7 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
   it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(138);
+    expect(texts).toHaveLength(146);
     expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
   });
 
@@ -293,14 +303,6 @@ describe('S composed texts', () => {
   });
 
   it.each([
-    [en, 1, 3, 'This was code 1 of 3. Scan the next one with +'],
-    [en, 12, 12, 'This was code 12 of 12. Scan the next one with +'],
-    [ar, 2, 3, 'هذا الرمز 2 من 3. امسح الرمز التالي من +'],
-  ])('batchProgress %#', (s, index, total, expected) => {
-    expect(s.batchProgress(index, total)).toBe(expected);
-  });
-
-  it.each([
     [en, [3, 0, 0], 'Added 3'],
     [en, [0, 0, 0], 'Added 0'],
     [en, [0, 2, 0], 'Added 0, 2 already here'],
@@ -332,9 +334,47 @@ describe('S composed texts', () => {
     expect(s.notInBackup(n)).toBe(expected);
   });
 
+  it.each([
+    [en, 'Code 2 of 3 read', 'All 3 codes read', 'Code 2 of 3 was not scanned'],
+    [ar, 'قُرئ الرمز 2 من 3', 'قُرئت كل الرموز (3 من 3)', 'لم يُمسح الرمز 2 من 3'],
+  ])('series texts %#', (s, read, complete, missing) => {
+    expect([s.codeRead(2, 3), s.seriesComplete(3), s.codeMissing(2, 3)]).toEqual([read, complete, missing]);
+  });
+
+  it.each([
+    ['noSecret', 'No secret key', 'لا يوجد مفتاح سري'],
+    ['keyTooShort', 'Key too short', 'المفتاح قصير جداً'],
+    ['keyTooLong', 'Key too long', 'المفتاح طويل جداً'],
+    ['algorithm', 'Unsupported algorithm', 'خوارزمية غير مدعومة'],
+    ['digits', 'Unsupported number of digits', 'عدد أرقام غير مدعوم'],
+    ['type', 'Unsupported code type', 'نوع رمز غير مدعوم'],
+    ['counter', 'Counter out of range', 'العدّاد خارج النطاق'],
+  ] as const)('skipReason %s', (reason, english, arabic) => {
+    expect([en.skipReason(reason), ar.skipReason(reason)]).toEqual([english, arabic]);
+  });
+
+  it.each([
+    ['Missing secret', 'لا يوجد مفتاح سري في الرابط'],
+    ['Empty secret', 'المفتاح السري فارغ'],
+    ['Key too short', 'المفتاح قصير جداً'],
+    ['Key too long', 'المفتاح طويل جداً'],
+    ['Digits must be 6 to 8', 'عدد الأرقام يجب أن يكون من 6 إلى 8'],
+    ['Invalid period', 'المدة غير صالحة'],
+    ['Invalid counter', 'العدّاد غير صالح'],
+    ['Steam codes are not supported yet', 'رموز Steam غير مدعومة بعد'],
+    ['Unknown OTP type: motp', 'نوع رمز غير معروف: motp'],
+    ['Invalid Base32 character: 1', 'حرف غير صالح في المفتاح السري: 1'],
+    ['Unsupported algorithm: MD5', 'خوارزمية غير مدعومة: MD5'],
+    ['Invalid URI: bad port', 'الرابط غير صالح'],
+    ['toString', 'الرابط غير صالح'],
+  ])('linkProblem %j: the reader\'s own message in English, in Arabic where known', (message, arabic) => {
+    expect(en.linkProblem(message)).toBe(message);
+    expect(ar.linkProblem(message)).toBe(arabic);
+  });
+
   it('composes without direction marks in either language', () => {
     for (const s of [en, ar]) {
-      const all = [s.secondsLeft(5), s.version('1'), s.deleteBody('x'), s.batchProgress(1, 2), s.imported(1, 2, 3)];
+      const all = [s.secondsLeft(5), s.version('1'), s.deleteBody('x'), s.imported(1, 2, 3), s.codeRead(1, 2), s.seriesComplete(2), s.codeMissing(1, 2), s.linkProblem('Unsupported algorithm: MD5')];
       for (const text of all) expect(text).not.toMatch(/[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/);
     }
   });

@@ -375,13 +375,6 @@ export class S {
       : `"${name}" will be removed from this device. Two-factor sign-in stays on at the site, so you may be locked out without a backup.`;
   }
 
-  /** Where the scanned transfer code stands in its series; `index` is 1-based. */
-  batchProgress(index: number, total: number): string {
-    return this.isArabic
-      ? `هذا الرمز ${int(index)} من ${int(total)}. امسح الرمز التالي من +`
-      : `This was code ${int(index)} of ${int(total)}. Scan the next one with +`;
-  }
-
   /** Import summary: accounts added, left out as already present, and source entries not supported. */
   imported(added: number, skipped: number, unsupported: number): string {
     if (this.isArabic) {
@@ -662,6 +655,108 @@ export class S {
 
   // ── Scanning: series, images, shared files
   // (texts of this group below)
+
+  /** Add sheet and scan screen: decode the QR codes of a picture. */
+  get scanFromImage(): string {
+    return this.isArabic ? 'امسح من صورة' : 'Scan from image';
+  }
+
+  /** Scan screen, torch button. */
+  get torchOn(): string {
+    return this.isArabic ? 'شغّل الفلاش' : 'Turn on flashlight';
+  }
+
+  /** Scan screen, torch button while lit. */
+  get torchOff(): string {
+    return this.isArabic ? 'أطفئ الفلاش' : 'Turn off flashlight';
+  }
+
+  /** Scan screen: a transfer code of another export while a series is under way. */
+  get otherTransfer(): string {
+    return this.isArabic ? 'هذا الرمز من عملية نقل أخرى' : 'This code is from another transfer';
+  }
+
+  /** A picture holds no QR code. */
+  get noQrInImage(): string {
+    return this.isArabic ? 'لا يوجد رمز QR في هذه الصورة' : 'No QR code found in this image';
+  }
+
+  /** A chosen or shared file that is not a picture the app can read. */
+  get notAnImage(): string {
+    return this.isArabic ? 'هذا الملف ليس صورة PNG أو JPEG أو WebP' : 'This file is not a PNG, JPEG or WebP picture';
+  }
+
+  /** A picture that could not be decoded (damaged, too large, or the decoder did not load). */
+  get unreadableImage(): string {
+    return this.isArabic ? 'تعذّرت قراءة هذه الصورة' : 'Could not read this picture';
+  }
+
+  /** Import report: heading of the accounts left out. */
+  get notSupportedHeading(): string {
+    return this.isArabic ? 'غير مدعوم' : 'Not supported';
+  }
+
+  /** Import report: its closing button. */
+  get reportDone(): string {
+    return this.isArabic ? 'تم' : 'Done';
+  }
+
+  /** Scan screen: a transfer code of a series read; `index` is 1-based. */
+  codeRead(index: number, total: number): string {
+    return this.isArabic ? `قُرئ الرمز ${int(index)} من ${int(total)}` : `Code ${int(index)} of ${int(total)} read`;
+  }
+
+  /** Scan screen: the last code of a series read. */
+  seriesComplete(total: number): string {
+    return this.isArabic ? `قُرئت كل الرموز (${int(total)} من ${int(total)})` : `All ${int(total)} codes read`;
+  }
+
+  /** Import report: a code of the series that never came; `index` is 1-based. */
+  codeMissing(index: number, total: number): string {
+    return this.isArabic ? `لم يُمسح الرمز ${int(index)} من ${int(total)}` : `Code ${int(index)} of ${int(total)} was not scanned`;
+  }
+
+  /** Why an entry of a transfer code was left out. */
+  skipReason(reason: 'noSecret' | 'keyTooShort' | 'keyTooLong' | 'algorithm' | 'digits' | 'type' | 'counter'): string {
+    const texts = {
+      noSecret: ['No secret key', 'لا يوجد مفتاح سري'],
+      keyTooShort: ['Key too short', 'المفتاح قصير جداً'],
+      keyTooLong: ['Key too long', 'المفتاح طويل جداً'],
+      algorithm: ['Unsupported algorithm', 'خوارزمية غير مدعومة'],
+      digits: ['Unsupported number of digits', 'عدد أرقام غير مدعوم'],
+      type: ['Unsupported code type', 'نوع رمز غير مدعوم'],
+      counter: ['Counter out of range', 'العدّاد خارج النطاق'],
+    } as const;
+    return texts[reason][this.isArabic ? 1 : 0];
+  }
+
+  /**
+   * Why an otpauth link cannot be used: the link reader's own message, in Arabic where it is one
+   * of the reader's known messages (the value it quotes kept as it is).
+   */
+  linkProblem(message: string): string {
+    if (!this.isArabic) return message;
+    const fixed: Readonly<Record<string, string>> = {
+      'Missing secret': 'لا يوجد مفتاح سري في الرابط',
+      'Empty secret': 'المفتاح السري فارغ',
+      'Key too short': 'المفتاح قصير جداً',
+      'Key too long': 'المفتاح طويل جداً',
+      'Digits must be 6 to 8': 'عدد الأرقام يجب أن يكون من 6 إلى 8',
+      'Invalid period': 'المدة غير صالحة',
+      'Invalid counter': 'العدّاد غير صالح',
+      'Steam codes are not supported yet': 'رموز Steam غير مدعومة بعد',
+    };
+    if (Object.hasOwn(fixed, message)) return fixed[message]!;
+    const quoted: readonly (readonly [string, string])[] = [
+      ['Unknown OTP type: ', 'نوع رمز غير معروف: '],
+      ['Invalid Base32 character: ', 'حرف غير صالح في المفتاح السري: '],
+      ['Unsupported algorithm: ', 'خوارزمية غير مدعومة: '],
+    ];
+    for (const [english, arabic] of quoted) {
+      if (message.startsWith(english)) return arabic + message.slice(english.length);
+    }
+    return 'الرابط غير صالح';
+  }
 
   // ── Screen readers, touch and keyboard
   // (texts of this group below)

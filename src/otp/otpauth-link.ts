@@ -152,6 +152,9 @@ export function parseOtpauthLink(link: string): Required<OtpParamsInit> {
   else throw new FormatError(`Unknown OTP type: ${uri.host}`);
 
   const params = readParameters(uri.query);
+  // Steam's codes are 5 characters of its own alphabet: read as a plain TOTP link such a link
+  // would give codes that never work.
+  if ((params.get('encoder') ?? '').toLowerCase() === 'steam') throw new FormatError('Steam codes are not supported yet');
   const secretText = params.get('secret');
   if (secretText === undefined || secretText === '') throw new FormatError('Missing secret');
   const secret = Base32.decode(secretText);

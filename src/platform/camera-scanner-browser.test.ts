@@ -10,13 +10,23 @@ const { classifyCameraError, createBrowserCameraScanner } = await import('./came
 
 class FakeTrack extends EventTarget {
   readyState: 'live' | 'ended' = 'live';
+  applied: unknown[] = [];
+  constructor(readonly capabilities: Record<string, unknown> = {}) {
+    super();
+  }
   stop() {
     this.readyState = 'ended';
   }
+  getCapabilities() {
+    return this.capabilities;
+  }
+  async applyConstraints(c: unknown) {
+    this.applied.push(c);
+  }
 }
 
-function fakeStream() {
-  const track = new FakeTrack();
+function fakeStream(capabilities?: Record<string, unknown>) {
+  const track = new FakeTrack(capabilities);
   return { track, stream: { getTracks: () => [track], getVideoTracks: () => [track] } };
 }
 
@@ -63,12 +73,14 @@ function start() {
   const video = fakeVideo();
   const reports: BarcodeCapture[] = [];
   const failures: PlatformError[] = [];
+  const started: { torch: boolean }[] = [];
   const scan = createBrowserCameraScanner().start(video as unknown as HTMLVideoElement, {
     onDetect: (c) => reports.push(c),
     onFailure: (e) => failures.push(e),
+    onStarted: (camera) => started.push(camera),
   });
   running.push(scan);
-  return { video, reports, failures, scan };
+  return { video, reports, failures, scan, started };
 }
 
 describe('classifyCameraError', () => {
@@ -175,5 +187,21 @@ describe('the browser camera scanner', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(failures).toEqual([]);
     expect(reports.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a camera with a torch', { torch: true }, true],
+    ['a camera without one', {}, false],
+    ['a camera that says no', { torch: false }, false],
+  ])('says whether %s can light its torch, and lights it on request', async (_name, capabilities, torch) => {
+    const { stream, track } = fakeStream(capabilities);
+    getUserMedia.mockResolvedValue(stream);
+    const { started, scan } = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toEqual([{ torch }]);
+    expect(await scan.setTorch(true)).toBe(torch);
+    expect(track.applied).toEqual(torch ? [{ advanced: [{ torch: true }] }] : []);
+    scan.stop();
+    expect(await scan.setTorch(false)).toBe(false);
   });
 });

@@ -99,7 +99,7 @@ class BrowserScan implements CameraScanHandle {
       return;
     }
     if (this.over) return;
-    this.callbacks.onStarted?.();
+    this.callbacks.onStarted?.({ torch: this.track() !== undefined && hasTorch(this.track()!) });
     let qr: QrDetector;
     try {
       qr = await detector;
@@ -109,6 +109,22 @@ class BrowserScan implements CameraScanHandle {
     }
     if (this.over) return;
     this.schedule(qr, 0);
+  }
+
+  private track(): MediaStreamTrack | undefined {
+    return this.stream?.getVideoTracks()[0];
+  }
+
+  async setTorch(on: boolean): Promise<boolean> {
+    const track = this.track();
+    if (this.over || track === undefined || !hasTorch(track)) return false;
+    try {
+      // Not yet in the DOM's constraint types: a camera-only extension.
+      await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      return !this.over;
+    } catch {
+      return false;
+    }
   }
 
   private schedule(qr: QrDetector, delay: number): void {
@@ -155,6 +171,11 @@ class BrowserScan implements CameraScanHandle {
     this.stream = undefined;
     if (this.video.srcObject) this.video.srcObject = null;
   }
+}
+
+function hasTorch(track: MediaStreamTrack): boolean {
+  if (typeof track.getCapabilities !== 'function') return false;
+  return (track.getCapabilities() as { torch?: unknown }).torch === true;
 }
 
 function stopTracks(stream: MediaStream): void {

@@ -3,9 +3,15 @@
 import { BarcodeDetector as ZxingBarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
-/** The one operation the scanner needs from a detector. */
+/** One code found, with where it lies in the picture. */
+export interface DetectedCode {
+  readonly rawValue: string;
+  readonly boundingBox?: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+}
+
+/** The one operation the scanners need from a detector: every QR code of a frame or a picture. */
 export interface QrDetector {
-  detect(source: HTMLVideoElement): Promise<readonly { rawValue: string }[]>;
+  detect(source: HTMLVideoElement | ImageBitmap): Promise<readonly DetectedCode[]>;
 }
 
 interface NativeDetectorClass {

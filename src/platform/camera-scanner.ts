@@ -29,13 +29,21 @@ export interface CameraScanCallbacks {
   onDetect(capture: BarcodeCapture): void;
   /** The camera could not be opened or stopped working. Reported at most once; scanning is over. */
   onFailure(error: PlatformError): void;
-  /** The picture is running (first frame available). Optional. */
-  onStarted?(): void;
+  /** The picture is running (first frame available); `camera` says what else it can do. Optional. */
+  onStarted?(camera: CameraAbilities): void;
+}
+
+/** What the open camera offers beyond its picture. */
+export interface CameraAbilities {
+  /** It has a torch the page can light (`CameraScanHandle.setTorch`). */
+  readonly torch: boolean;
 }
 
 /** A running scan. `stop` closes the camera (every track) and ends the reports; it may be called more than once. */
 export interface CameraScanHandle {
   stop(): void;
+  /** Lights or puts out the torch. Resolves with whether the camera did it (false without a torch or once stopped). */
+  setTorch(on: boolean): Promise<boolean>;
 }
 
 export interface CameraScanner {

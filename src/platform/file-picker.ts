@@ -8,9 +8,14 @@ export interface PickedFile {
   bytes(): Promise<Uint8Array>;
 }
 
+export interface PickOptions {
+  /** The kinds of file offered, as MIME types (e.g. "image/png"); every kind when absent. */
+  readonly accept?: readonly string[];
+}
+
 export interface FilePicker {
   /** Lets the owner choose files (more than one allowed); an empty list when the picker is cancelled. */
-  pick(): Promise<readonly PickedFile[]>;
+  pick(options?: PickOptions): Promise<readonly PickedFile[]>;
 }
 
 export function pickedBrowserFile(file: File): PickedFile {
@@ -24,11 +29,12 @@ export function pickedBrowserFile(file: File): PickedFile {
 /** An `<input type=file multiple>` opened for one choice; a cancelled picker gives an empty list. */
 export function createBrowserFilePicker(doc: Document = document): FilePicker {
   return {
-    pick() {
+    pick(options = {}) {
       return new Promise((resolve) => {
         const input = doc.createElement('input');
         input.type = 'file';
         input.multiple = true;
+        if (options.accept) input.accept = options.accept.join(',');
         input.hidden = true;
         const finish = (files: readonly PickedFile[]) => {
           input.removeEventListener('change', onChange);

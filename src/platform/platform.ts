@@ -12,6 +12,7 @@ import { createBrowserSecureStore, type DeviceSecretStore } from './secure-store
 import { createBrowserFilePicker, type FilePicker } from './file-picker';
 import { createBrowserShareSheet, type ShareSheet } from './share-sheet';
 import { createBrowserPackageInfo, type PackageInfo } from './package-info';
+import { createBrowserImageQrReader, type ImageQrReader } from './image-qr-reader';
 
 export interface Platform {
   /** The app's one secure key-value store. */
@@ -23,6 +24,8 @@ export interface Platform {
   readonly reducedMotion: ReducedMotion;
   readonly clipboard: ClipboardService;
   readonly cameraScanner: CameraScanner;
+  /** The QR codes of a picture. */
+  readonly imageQrReader: ImageQrReader;
   readonly filePicker: FilePicker;
   readonly shareSheet: ShareSheet;
   readonly packageInfo: PackageInfo;
@@ -37,6 +40,7 @@ export function createBrowserPlatform(): Platform {
     reducedMotion: browserReducedMotion(),
     clipboard: createBrowserClipboard(),
     cameraScanner: createBrowserCameraScanner(),
+    imageQrReader: createBrowserImageQrReader(),
     filePicker: createBrowserFilePicker(),
     shareSheet: createBrowserShareSheet(),
     packageInfo: createBrowserPackageInfo(),

@@ -4,8 +4,24 @@ import type { BarcodeCapture, CameraScanCallbacks, CameraScanHandle, CameraScann
 /** One scan started on the fake: the test drives its reports and failures. */
 export class FakeScan implements CameraScanHandle {
   stopped = false;
+  /** Whether the torch is lit, as the last `setTorch` left it. */
+  torchLit = false;
+  private torch = false;
 
   constructor(readonly callbacks: CameraScanCallbacks) {}
+
+  /** The picture runs, from a camera with or without a torch. */
+  started(options: { torch?: boolean } = {}): void {
+    if (this.stopped) return;
+    this.torch = options.torch ?? false;
+    this.callbacks.onStarted?.({ torch: this.torch });
+  }
+
+  async setTorch(on: boolean): Promise<boolean> {
+    if (this.stopped || !this.torch) return false;
+    this.torchLit = on;
+    return true;
+  }
 
   /** Delivers a report, as the real scanner does, only while the scan runs. */
   emit(...rawValues: (string | undefined)[]): void {

@@ -1,5 +1,5 @@
 // A file picker that hands out prepared files and counts how the app read them.
-import type { FilePicker, PickedFile } from '../file-picker';
+import type { FilePicker, PickedFile, PickOptions } from '../file-picker';
 
 export class FakePickedFile implements PickedFile {
   sizeReads = 0;
@@ -32,11 +32,14 @@ export class FakePickedFile implements PickedFile {
 
 export class FakeFilePicker implements FilePicker {
   picks = 0;
+  /** The options of the last pick. */
+  lastOptions: PickOptions | undefined;
 
   constructor(public files: readonly PickedFile[] = []) {}
 
-  async pick(): Promise<readonly PickedFile[]> {
+  async pick(options?: PickOptions): Promise<readonly PickedFile[]> {
     this.picks += 1;
+    this.lastOptions = options;
     return this.files;
   }
 }
