@@ -29,6 +29,7 @@ for (const lang of ['en', 'ar'] as const) {
       await openUnlockedApp(page, { locale: lang });
       await openAddSheet(page, t);
       await expect(page.getByRole('button', { name: t.manual })).toBeVisible();
+      await expect(page.getByRole('button', { name: t.image })).toBeVisible();
       await expect(page.locator('[data-tile="scan"]')).toHaveCSS('width', '30px');
       await shot(page, `sheet-${tag}`);
 
@@ -39,12 +40,21 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.locator('[data-page-layer][data-entering]')).toHaveCount(0);
       const viewport = page.viewportSize()!;
       const hint = await box(page, '[data-testid="scan-hint"]');
+      const body = await box(page, '[data-testid="scan-body"]');
       expect(Math.round(hint.x)).toBe(24);
       expect(Math.round(viewport.width - hint.x - hint.width)).toBe(24);
-      expect(Math.round(viewport.height - hint.y - hint.height)).toBe(48);
+      // The picture's bottom edge, above the row of other ways in (a picture, the key by hand).
+      expect(Math.round(body.y + body.height - hint.y - hint.height)).toBe(48);
+      const actions = await box(page, '[data-testid="scan-actions"]');
+      expect(Math.round(actions.y)).toBe(Math.round(body.y + body.height));
+      for (const name of [t.image, t.manual]) {
+        const button = (await page.getByTestId('scan-actions').getByRole('button', { name }).boundingBox())!;
+        expect(button.height).toBeGreaterThanOrEqual(48);
+      }
+      // The whole camera frame is on screen: the picture is letterboxed, never cropped.
+      await expect(page.getByTestId('scan-video')).toHaveCSS('object-fit', 'contain');
       const frame = await box(page, '[data-testid="viewfinder"]');
       expect([Math.round(frame.width), Math.round(frame.height)]).toEqual([240, 240]);
-      const body = await box(page, '[data-testid="scan-body"]');
       expect(Math.abs(frame.x + frame.width / 2 - (body.x + body.width / 2))).toBeLessThan(1);
       expect(Math.abs(frame.y + frame.height / 2 - (body.y + body.height / 2))).toBeLessThan(1);
       await expect(page.getByTestId('scan-hint')).toHaveText(t.hint);
@@ -60,12 +70,10 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByTestId('viewfinder')).toHaveCount(0);
       await expect(page.getByTestId('scan-hint')).toHaveCount(0);
       await shot(page, `scan-error-${tag}`);
-      await page.getByRole('button', { name: t.close }).click();
-      await expect(page.getByRole('heading', { name: t.scan })).toHaveCount(0);
-
-      await openAddSheet(page, t);
-      await page.getByRole('button', { name: t.manual }).click();
+      // Without a camera the key can still be typed: straight from the scan screen.
+      await page.getByTestId('scan-actions').getByRole('button', { name: t.manual }).click();
       await expect(page.getByRole('heading', { name: t.manual })).toBeVisible();
+      await expect(page.getByRole('heading', { name: t.scan })).toHaveCount(0);
       await shot(page, `manual-${tag}`);
       await page.getByRole('button', { name: lang === 'ar' ? 'حفظ' : 'Save' }).click();
       await expect(page.locator('.MuiFormHelperText-root')).toHaveCount(2);

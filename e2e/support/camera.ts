@@ -44,6 +44,17 @@ export async function qrModules(text: string): Promise<boolean[][]> {
 
 /** A y4m of `frames` identical frames with `modules` centred on a light background, as large as fits. */
 export function y4mOf(modules: boolean[][], frames = 2, background = LIGHT): Buffer {
+  return y4mOfScenes([modules], frames, background);
+}
+
+/** A y4m that shows each of `scenes` for `framesEach` frames in turn (the camera loops the file). */
+export function y4mOfScenes(scenes: boolean[][][], framesEach: number, background = LIGHT): Buffer {
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const frames = scenes.map((modules) => frameOf(modules, background));
+  return Buffer.concat([header, ...frames.flatMap((frame) => Array.from({ length: framesEach }, () => frame))]);
+}
+
+function frameOf(modules: boolean[][], background: number): Buffer {
   const n = modules.length;
   // Leave a quiet zone of at least four modules on each side.
   const scale = Math.max(1, Math.floor((Math.min(WIDTH, HEIGHT) * 0.85) / (n + 8)));
@@ -58,9 +69,7 @@ export function y4mOf(modules: boolean[][], frames = 2, background = LIGHT): Buf
     }
   }
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
-  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, chroma, chroma]);
-  return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
+  return Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, chroma, chroma]);
 }
 
 /**
@@ -68,11 +77,21 @@ export function y4mOf(modules: boolean[][], frames = 2, background = LIGHT): Buf
  * call from parallel workers: each writes a private file and renames it into place.
  */
 export async function qrCameraFile(text: string): Promise<string> {
+  return qrSeriesCameraFile([text], 2);
+}
+
+/**
+ * A fake-camera file that shows a QR code of each text in turn, `framesEach` frames (a tenth of
+ * a second each) apiece, over and over: a camera moved from one code to the next.
+ */
+export async function qrSeriesCameraFile(texts: readonly string[], framesEach = 8): Promise<string> {
   mkdirSync(DIR, { recursive: true });
-  const path = join(DIR, createHash('sha256').update(text).digest('hex').slice(0, 24) + '.y4m');
+  const key = texts.length === 1 && framesEach === 2 ? texts[0]! : JSON.stringify([texts, framesEach]);
+  const path = join(DIR, createHash('sha256').update(key).digest('hex').slice(0, 24) + '.y4m');
   if (existsSync(path)) return path;
   const temp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-  writeFileSync(temp, y4mOf(await qrModules(text)));
+  const scenes = await Promise.all(texts.map((t) => qrModules(t)));
+  writeFileSync(temp, y4mOfScenes(scenes, framesEach));
   renameSync(temp, path);
   return path;
 }
@@ -131,6 +150,7 @@ export const addTexts = {
   en: {
     add: 'Add account',
     scan: 'Scan QR code',
+    image: 'Scan from image',
     manual: 'Enter key manually',
     close: 'Close',
     added: 'Account added',
@@ -142,6 +162,7 @@ export const addTexts = {
   ar: {
     add: 'إضافة حساب',
     scan: 'امسح رمز QR',
+    image: 'امسح من صورة',
     manual: 'أدخل المفتاح يدوياً',
     close: 'إغلاق',
     added: 'أُضيف الحساب',

@@ -262,8 +262,15 @@ export function ScanScreen({ hint, session, close }: ScanScreenProps) {
             </Typography>
             {torch.supported && !cameraFailed ? (
               <Tooltip title={torchLabel}>
-                <IconButton edge="end" color="inherit" aria-label={torchLabel} aria-pressed={torch.lit} onClick={() => void toggleTorch()}>
-                  <BrandIconView icon={torch.lit ? BrandIcon.torchOff : BrandIcon.torch} />
+                <IconButton
+                  edge="end"
+                  color="inherit"
+                  aria-label={torchLabel}
+                  aria-pressed={torch.lit}
+                  onClick={() => void toggleTorch()}
+                  sx={torch.lit ? { bgcolor: 'rgba(255, 255, 255, 0.24)', '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.32)' } } : undefined}
+                >
+                  <BrandIconView icon={torch.lit ? BrandIcon.torch : BrandIcon.torchOff} />
                 </IconButton>
               </Tooltip>
             ) : null}
