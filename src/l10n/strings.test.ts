@@ -175,7 +175,7 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
   it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(146);
+    expect(texts).toHaveLength(147);
     expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
   });
 
