@@ -9,7 +9,8 @@ import type { PickedFile } from '../platform/file-picker';
 import type { Vault } from '../vault/vault';
 import { detectImport, maxImportBytes } from './detect';
 import { ImportPreviewPage } from './import-preview';
-import { forgetContent } from './preview';
+import { encryptedRefusalMessage, unlockEncrypted } from './import-password';
+import { forgetContent, formatMaker } from './preview';
 import { importReaders } from './readers';
 import { ImportError, type Detected, type EncryptedContent, type FormatReader, type ImportErrorKind, type PlainContent } from './types';
 
@@ -31,6 +32,10 @@ export function importErrorMessage(kind: ImportErrorKind, s: S): string {
       return s.exportDamaged;
     case 'accountRestricted':
       return s.bitwardenAccountRestricted;
+    case 'tooCostly':
+    case 'tooMuchMemory':
+    case 'noPasswordSlot':
+      return encryptedRefusalMessage(kind, s)!;
     default:
       // The password's own problems are the password step's to tell.
       return s.notAnExport;
@@ -107,11 +112,9 @@ export async function openImportFile(context: ImportFlowContext, vault: Vault, f
   }
   let content: PlainContent | undefined;
   if (found.kind === 'encrypted') {
-    if (context.unlock === undefined) {
-      context.snackbar.show(s.notAnExport);
-      return;
-    }
-    content = await context.unlock(found);
+    // The password step: the screen's own, or the dialog that asks until the file opens.
+    const unlock = context.unlock ?? ((c: EncryptedContent) => unlockEncrypted(context, c, formatMaker(c.format) ?? '', (kind) => importErrorMessage(kind, s)));
+    content = await unlock(found);
     if (content === undefined || !context.mounted()) return;
   } else {
     content = found;
