@@ -30,6 +30,9 @@ export function useUnlockNotices(loaded: boolean, onImportBackup: () => void): v
   }, [loaded, freshStart, nav]);
 }
 
+/** Dialog buttons side by side at their own width, as the app's other dialogs have them. */
+const actionButton = { width: 'auto', minWidth: 64, flex: 'none', whiteSpace: 'nowrap' } as const;
+
 export function FreshStartDialog({ reason, close }: { reason: FreshStartReason; close: Close<boolean> }) {
   const s = useS();
   const removed = reason === 'dataRemoved';
@@ -40,10 +43,10 @@ export function FreshStartDialog({ reason, close }: { reason: FreshStartReason; 
         <DialogContentText>{removed ? s.dataRemoved : s.startedOver}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
-        <Button variant="text" onClick={() => close(false)}>
+        <Button variant="text" onClick={() => close(false)} sx={actionButton}>
           {s.notNow}
         </Button>
-        <Button variant="contained" disableElevation onClick={() => close(true)}>
+        <Button variant="contained" disableElevation onClick={() => close(true)} sx={{ ...actionButton, px: 3 }}>
           {s.importBackup}
         </Button>
       </DialogActions>

@@ -1,6 +1,6 @@
 // The lock gate: nothing of the app exists until the owner has passed the device's lock, and
 // everything goes again when the app comes back from the background.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,6 +18,8 @@ import { LockGate, type GateAuthenticator } from './lock-gate';
 import { clamp01, interval, type Tween } from './tween';
 
 const easeInCubic = cubicTiming(0.55, 0.055, 0.675, 0.19);
+
+const UnlockHelp = lazy(() => import('./unlock-help'));
 
 export interface AppLockProps {
   authenticator: GateAuthenticator;
@@ -59,6 +61,9 @@ export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOve
   useListenable(gate);
 
   useEffect(() => relockOn?.(() => gate.relock()), [gate, relockOn]);
+  const [help, setHelp] = useState(false);
+  // The page belongs to the lock screen: it goes when the app opens.
+  const helpShown = help && !gate.unlocked;
 
   useEffect(() => {
     // Drawn before the event returns: the task switcher may take its picture right after it.
@@ -80,7 +85,22 @@ export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOve
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
         </Box>
       )}
-      <LockScreen gate={gate} />
+      <LockScreen gate={gate} onHelp={() => setHelp(true)} covered={helpShown} />
+      {helpShown && (
+        <Suspense fallback={null}>
+          <UnlockHelp
+            onClose={() => setHelp(false)}
+            onTryAgain={() => {
+              setHelp(false);
+              void gate.unlock().catch(() => {});
+            }}
+            onStartOver={async () => {
+              await gate.startOver();
+              setHelp(false);
+            }}
+          />
+        </Suspense>
+      )}
       {gate.obscured && <PrivacyCover />}
     </>
   );
@@ -145,7 +165,7 @@ function playExit(from: number, ms: number, nodes: ExitNodes): Animation[] | und
   return targets.map((node, k) => node.animate(frames[k]!, { duration: ms, easing: 'linear', fill: 'forwards' }));
 }
 
-function LockScreen({ gate }: { gate: LockGate }) {
+function LockScreen({ gate, onHelp, covered }: { gate: LockGate; onHelp: () => void; covered: boolean }) {
   // Only the end of the exit needs a render (the screen goes); every frame before it is painted below.
   const done = useSyncExternalStore(
     (listener) => gate.exit.subscribe(listener),
@@ -196,8 +216,8 @@ function LockScreen({ gate }: { gate: LockGate }) {
   return (
     <Box
       data-lock-screen
-      aria-hidden={gate.unlocked || undefined}
-      inert={gate.unlocked}
+      aria-hidden={gate.unlocked || covered || undefined}
+      inert={gate.unlocked || covered}
       sx={{ position: 'fixed', inset: 0, zIndex: 1900, pointerEvents: gate.unlocked ? 'none' : 'auto' }}
     >
       <Box ref={background} sx={{ position: 'absolute', inset: 0, bgcolor: scheme.surface }} />
@@ -238,6 +258,16 @@ function LockScreen({ gate }: { gate: LockGate }) {
               >
                 {s.unlock}
               </Button>
+              {gate.offersHelp && (
+                // Hangs below the column, so the lock screen does not move when it appears.
+                <Box sx={{ position: 'relative', alignSelf: 'stretch', height: 0 }}>
+                  <Box sx={{ position: 'absolute', top: '8px', left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+                    <Button variant="text" data-cant-unlock onClick={onHelp} sx={{ whiteSpace: 'nowrap', flex: 'none' }}>
+                      {s.cantUnlock}
+                    </Button>
+                  </Box>
+                </Box>
+              )}
             </Box>
           </Box>
         </Box>

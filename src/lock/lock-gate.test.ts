@@ -242,13 +242,31 @@ describe('LockGate', () => {
       expect(t.locks()).toBe(1);
       expect(t.gate.offersHelp).toBe(false);
       expect(t.auth.pending).toBe(1);
-      t.auth.answer(true);
       await starting;
+      t.auth.answer(true);
+      await settle();
       expect(t.gate.unlocked).toBe(true);
       // Once open, there is nothing to start over from.
       await t.gate.startOver();
       expect(t.startOvers).toHaveLength(1);
     });
+  });
+
+  it('a start over that fails leaves the gate as it was: no relock, no prompt', async () => {
+    const frames = new ManualFrames();
+    const auth = new FakeAuthenticator();
+    let locks = 0;
+    const broken = new Error('delete failed');
+    const gate = new LockGate({ authenticator: auth, onLock: () => locks++, reason: () => 'reason', duration: () => 0, frames, startOver: () => Promise.reject(broken) });
+    void gate.open().catch(() => {});
+    await settle();
+    auth.answer('keyUnreachable');
+    await settle();
+    await expect(gate.startOver()).rejects.toBe(broken);
+    expect(locks).toBe(0);
+    expect(auth.pending).toBe(0);
+    expect(gate.busy).toBe(false);
+    expect(gate.offersHelp).toBe(true);
   });
 
   describe('relock when the stored data goes away', () => {

@@ -149,7 +149,8 @@ export class LockGate extends Observable {
 
   /**
    * The owner's confirmed way out of a lost key: the stored accounts and their key are deleted,
-   * then the unlock runs as on a first start. Only the lock screen's confirmation calls this.
+   * then the unlock starts as on a first start. Only the lock screen's confirmation calls this;
+   * it fails with the deletion's error, and then nothing more happens.
    */
   async startOver(): Promise<void> {
     const startOver = this.deps.startOver;
@@ -165,7 +166,8 @@ export class LockGate extends Observable {
     this.deps.onLock();
     if (!this.#shown) return;
     this.notifyListeners();
-    await this.unlock();
+    // Done once the data is gone; the first-start unlock runs on its own.
+    void this.unlock().catch(() => {});
   }
 
   playExit(): void {
