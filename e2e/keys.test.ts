@@ -278,7 +278,7 @@ test.describe('a browser restart with the same profile', () => {
     const carried = await addVirtualAuthenticator(page);
     await carried.cdp.send('WebAuthn.addCredential', { authenticatorId: carried.authenticatorId, credential: credentials[0]! });
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Unlock' })).toBeEnabled({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Unlock', exact: true })).toBeEnabled({ timeout: 20_000 });
     await expect(page.locator('[data-app-content]')).toHaveCount(0);
     expect(await rawRecords(page)).toEqual(before);
     await context.close();
