@@ -69,6 +69,12 @@ describe('Base64', () => {
     }
   });
 
+  it('agrees with Buffer across the encoder\'s chunks', () => {
+    for (const n of [0x8000 - 1, 0x8000, 0x8000 * 2 + 5]) expect(encodeBase64(randomBytes(n))).toMatch(/^[A-Za-z0-9+/]*={0,2}$/);
+    const bytes = randomBytes(0x8000 * 3 + 2);
+    expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  });
+
   it.each(['A', 'AB=', 'AAA', 'A===', 'AB=A', 'QR==', 'QUI=x', 'QUJ=', ' QUJD', 'QUJD\n', '-_-_', 'QU JD'])('refuses %j', (text) => {
     expect(() => decodeBase64(text)).toThrow(FormatError);
   });

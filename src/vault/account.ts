@@ -112,6 +112,9 @@ function integerText(name: string, value: number): string {
   return BigInt(value).toString();
 }
 
+/** Each account's text in the document, once made. */
+const encodedItems = new WeakMap<Account, string>();
+
 /** One stored OTP account: a permanent identifier, its parameters, and what the device keeps beside them. */
 export class Account {
   readonly extras: AccountExtras;
@@ -198,16 +201,25 @@ export class Account {
 
   /** The vault document of an ordered list: compact JSON, non-ASCII text written as itself. */
   static encodeList(accounts: readonly Account[]): string {
-    const items = accounts.map((account) => {
+    return `{"v":1,"accounts":[${accounts.map((account) => Account.encodeItem(account)).join(',')}]}`;
+  }
+
+  /**
+   * One account as the document writes it. An account never changes, so its text is made once
+   * and kept with it: a long list (a large import) can be encoded ahead, a slice at a time.
+   */
+  static encodeItem(account: Account): string {
+    let text = encodedItems.get(account);
+    if (text === undefined) {
       const j = account.toJson();
-      return (
+      text =
         `{"id":${JSON.stringify(j.id)},"type":${JSON.stringify(j.type)},"secret":${JSON.stringify(j.secret)}` +
         `,"label":${JSON.stringify(j.label)},"issuer":${JSON.stringify(j.issuer)}` +
         `,"algorithm":${JSON.stringify(j.algorithm)},"digits":${integerText('digits', j.digits)}` +
-        `,"period":${integerText('period', j.period)},"counter":${integerText('counter', j.counter)}${extrasText(account.extras)}}`
-      );
-    });
-    return `{"v":1,"accounts":[${items.join(',')}]}`;
+        `,"period":${integerText('period', j.period)},"counter":${integerText('counter', j.counter)}${extrasText(account.extras)}}`;
+      encodedItems.set(account, text);
+    }
+    return text;
   }
 
   /** Reads a vault document; the first bad account fails the whole read. */

@@ -350,6 +350,20 @@ describe('Vault duplicates and import', () => {
     expect(s.notified()).toBe(1);
   });
 
+  it('checks a long import in slices with the same outcome: each new record once, in order', async () => {
+    // 2,500 records, every fifth a repeat of an earlier one in other case, and one already here.
+    const incoming = Array.from({ length: 2500 }, (_, i) =>
+      i % 5 === 4 ? params(`USER${i - 1}`, 'BULK', [1, (i - 1) >> 8, (i - 1) & 255]) : params(`user${i}`, 'Bulk', [1, i >> 8, i & 255]),
+    );
+    incoming.push(params('ALICE', 'acme', [1, 2, 3]));
+    expect(await s.vault.importAll(incoming)).toEqual([2000, 501]);
+    const labels = s.vault.accounts.map((a) => a.params.label);
+    expect(labels).toHaveLength(2001);
+    expect(labels.slice(0, 4)).toEqual(['alice', 'user0', 'user1', 'user2']);
+    expect(new Set(s.vault.accounts.map((a) => a.id)).size).toBe(2001);
+    expect(s.store.opsOn(sealedEntry)).toEqual(['read', 'write']);
+  });
+
   it('newId gives 32 lower-case hex characters, different each time', () => {
     const seen = new Set(Array.from({ length: 50 }, () => Vault.newId()));
     expect(seen.size).toBe(50);

@@ -60,12 +60,40 @@ export class VaultKeyLostError extends StateError {
 /** Whether the store still holds the key the vault was given; fails when the store cannot tell. */
 export type KeyCheck = () => Promise<boolean>;
 
-function same(existing: OtpParams, incoming: OtpParams): boolean {
-  return (
-    existing.issuer.toLowerCase() === incoming.issuer.toLowerCase() &&
-    existing.label.toLowerCase() === incoming.label.toLowerCase() &&
-    Base32.encode(existing.secret) === Base32.encode(incoming.secret)
-  );
+/**
+ * What makes two accounts the same: the names without case, and the same secret. Equal keys for
+ * the same accounts only, so a set of keys checks a whole import in one pass.
+ */
+function sameness(params: OtpParams): string {
+  let key = samenessKeys.get(params);
+  if (key === undefined) {
+    key = JSON.stringify([params.issuer.toLowerCase(), params.label.toLowerCase(), Base32.encode(params.secret)]);
+    samenessKeys.set(params, key);
+  }
+  return key;
+}
+
+/** Records never change, so each one's key is worked out once. */
+const samenessKeys = new WeakMap<OtpParams, string>();
+
+/** How many records an import looks at between two yields to the page. */
+const importSlice = 1000;
+
+/** Lets the page draw and take input between two slices of a long job. */
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const hexBytes = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
+/** Ids of 32 lower-case hexadecimal characters, from 16 random bytes each. */
+function newIds(count: number): string[] {
+  const bytes = randomBytes(16 * count);
+  const ids: string[] = [];
+  for (let i = 0; i < count; i++) {
+    let id = '';
+    for (let j = i * 16; j < i * 16 + 16; j++) id += hexBytes[bytes[j]!];
+    ids.push(id);
+  }
+  return ids;
 }
 
 function frozen(list: readonly Account[]): readonly Account[] {
@@ -300,16 +328,46 @@ export class Vault extends Observable {
    */
   importAll(items: readonly ImportItem[], options: { fromBackup?: boolean } = {}): Promise<[added: number, skipped: number]> {
     const incoming = items.map((item) => ('params' in item ? item : { params: item, extras: undefined }));
+    return this.#importAll(incoming, options.fromBackup === true);
+  }
+
+  // The duplicate check is one pass over a set of keys. The new accounts, and the keys and
+  // document text of both they and the list already here, are made in slices before the change,
+  // so a long import leaves the page free to draw; the change itself only looks them up.
+  async #importAll(incoming: readonly { readonly params: OtpParams; readonly extras?: AccountExtras | undefined }[], fromBackup: boolean): Promise<[added: number, skipped: number]> {
+    const ids = newIds(incoming.length);
     const now = this.#now();
+    const candidates: Account[] = [];
+    const here = this.#accounts;
+    const total = incoming.length + here.length;
+    for (let at = 0; at < total; at += importSlice) {
+      for (let i = at; i < Math.min(total, at + importSlice); i++) {
+        if (i < incoming.length) {
+          const { params, extras } = incoming[i]!;
+          const account = new Account(ids[i]!, params, { ...extras, pending: fromBackup ? undefined : now });
+          candidates.push(account);
+          sameness(params);
+          Account.encodeItem(account);
+        } else {
+          const account = here[i - incoming.length]!;
+          sameness(account.params);
+          Account.encodeItem(account);
+        }
+      }
+      if (total > importSlice) await yieldToPage();
+    }
     return this.#change((list) => {
       const working = [...list];
+      const seen = new Set(list.map((a) => sameness(a.params)));
       let added = 0;
       let skipped = 0;
-      for (const { params, extras } of incoming) {
-        if (working.some((a) => same(a.params, params))) {
+      for (const account of candidates) {
+        const key = sameness(account.params);
+        if (seen.has(key)) {
           skipped += 1;
         } else {
-          working.push(new Account(Vault.newId(), params, { ...extras, pending: options.fromBackup ? undefined : now }));
+          seen.add(key);
+          working.push(account);
           added += 1;
         }
       }
@@ -319,12 +377,13 @@ export class Vault extends Observable {
 
   /** Whether the current list holds the same account by the duplicate rule. */
   contains(params: OtpParams): boolean {
-    return this.#accounts.some((a) => same(a.params, params));
+    const key = sameness(params);
+    return this.#accounts.some((a) => sameness(a.params) === key);
   }
 
   /** 32 lower-case hexadecimal characters from 16 random bytes. */
   static newId(): string {
-    return Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+    return newIds(1)[0]!;
   }
 
   #checkOpen(epoch: number): void {
