@@ -94,7 +94,7 @@ test.describe('in Arabic', () => {
 
     const row = page.locator('.account-tile').first();
     const menu = async (entry: string) => {
-      await row.getByRole('button', { name: 'عرض القائمة' }).click();
+      await row.getByRole('button', { name: /^خيارات إضافية/ }).click();
       await page.getByRole('menuitem', { name: entry }).click();
     };
     await menu('تعديل');
