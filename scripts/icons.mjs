@@ -26,6 +26,8 @@ const glyphs = {
   'line/setting': 'settings',
   'line/edit': 'pencil',
   'line/trash': 'trash-2',
+  'line/pin': 'pin',
+  'line/sort': 'arrow-up-down',
   file: 'file-lock',
   'arrow-square-down': 'square-arrow-down',
   devices: 'monitor-smartphone',

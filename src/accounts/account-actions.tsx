@@ -20,7 +20,7 @@ import { displayName } from './account-list';
 import { copyWithClear, type PendingClipboardClear } from './clipboard-clear';
 
 export interface ActionContext {
-  readonly vault: Pick<Vault, 'remove' | 'update'>;
+  readonly vault: Pick<Vault, 'remove' | 'update' | 'restore' | 'accounts'>;
   readonly nav: Navigator;
   readonly snackbar: SnackbarApi;
   readonly strings: S;
@@ -40,12 +40,33 @@ export async function copyCode(code: string, ctx: ActionContext): Promise<void> 
   snackbar.show(strings.copied);
 }
 
-/** Asks, then removes the account. Anything but an explicit "Delete" deletes nothing. */
+/** How long the undo of a delete is offered. */
+export const undoMs = 5000;
+
+/**
+ * Asks, then removes the account. Anything but an explicit "Delete" deletes nothing. A snack bar
+ * then offers to undo it for a few seconds, which puts the account back where it was.
+ */
 export async function deleteAccount(account: Account, ctx: ActionContext): Promise<void> {
   const name = displayName(account.params);
   const answer = await ctx.nav.dialog<boolean>((close) => <DeleteDialog name={name} close={close} />);
   if (answer !== true) return;
+  const index = ctx.vault.accounts.findIndex((a) => a.id === account.id);
+  // The record as stored now, with its pin, icon and counts.
+  const removed = ctx.vault.accounts[index] ?? account;
   await ctx.vault.remove(account.id);
+  if (!ctx.isShown()) return;
+  ctx.snackbar.show(ctx.strings.deleted(`\u2068${name}\u2069`), {
+    durationMs: undoMs,
+    action: {
+      label: ctx.strings.undo,
+      onAction: () => {
+        void ctx.vault.restore(removed, index < 0 ? Number.MAX_SAFE_INTEGER : index).catch(() => {
+          if (ctx.isShown()) ctx.snackbar.show(ctx.strings.saveFailed);
+        });
+      },
+    },
+  });
 }
 
 /**

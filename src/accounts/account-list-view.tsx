@@ -27,7 +27,9 @@ import type { S } from '../l10n/strings';
 
 /** What the rows ask of the home screen. The object is stable for the screen's life. */
 export interface RowActions {
-  copy(code: string): void;
+  /** Copies `code`; `account` is the row it came from, when there is one. */
+  copy(code: string, account?: Account): void;
+  pin(account: Account): void;
   nextCode(account: Account): void;
   edit(account: Account): void;
   delete(account: Account): void;
@@ -379,14 +381,17 @@ const LiveTile = memo(function LiveTile({ account, ticker, actions, position, on
   const onEdit = useCallback(() => actions.edit(account), [actions, account]);
   const onDelete = useCallback(() => actions.delete(account), [actions, account]);
   const onMoveRow = useCallback((delta: -1 | 1) => onMove?.(account, delta), [onMove, account]);
+  const onPin = useCallback(() => actions.pin(account), [actions, account]);
+  const onCopy = useCallback((code: string) => actions.copy(code, account), [actions, account]);
   return (
     <AccountTile
       account={account}
       now={now}
-      onCopy={actions.copy}
+      onCopy={onCopy}
       onNextCode={onNextCode}
       onEdit={onEdit}
       onDelete={onDelete}
+      onPin={onPin}
       position={position}
       onMove={onMove ? onMoveRow : undefined}
     />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../errors';
 import { codeFor, codeForStep, displayName, filterAccounts, fullName, groupCode, msToNextSecond, normaliseQuery, reorderReport, shortName, spellCode } from './account-list';
+import { arrangeAccounts } from './account-list';
 
 describe('groupCode', () => {
   it.each([
@@ -127,5 +128,35 @@ describe('codeForStep', () => {
     const bad = { type: 'totp', period: 0, counter: 0, codeAt: () => { throw new InvalidArgumentError('period', 0, 'period below 1'); } };
     expect(codeForStep(bad, new Date(0))).toBeUndefined();
     expect(codeForStep(bad, new Date(5000))).toBeUndefined();
+  });
+});
+
+describe('arrangeAccounts', () => {
+  const acct = (issuer: string, label: string, pinned = false, uses = 0) => ({ params: { issuer, label }, pinned, uses });
+  const names = (list: readonly { params: { issuer: string; label: string } }[]) => list.map((a) => `${a.params.issuer}/${a.params.label}`);
+
+  it('keeps the very list in the owner order when nothing is pinned', () => {
+    const list = [acct('b', 'x'), acct('a', 'y')];
+    expect(arrangeAccounts(list, 'manual', 'en')).toBe(list);
+  });
+
+  it.each([
+    ['manual', ['Zeta/me', 'beta/you', 'Alpha/them', '/solo']],
+    ['issuer', ['Alpha/them', 'beta/you', '/solo', 'Zeta/me']],
+    ['name', ['Zeta/me', '/solo', 'Alpha/them', 'beta/you']],
+    ['used', ['Alpha/them', '/solo', 'Zeta/me', 'beta/you']],
+  ] as const)('%s: pinned first, then the order, ties in the owner order', (order, expected) => {
+    const list = [acct('Zeta', 'me', false, 1), acct('beta', 'you', false, 1), acct('Alpha', 'them', false, 9), acct('', 'solo', false, 2)];
+    expect(names(arrangeAccounts(list, order, 'en'))).toEqual(expected);
+    const pinned = [...list, acct('Pinned', 'p', true)];
+    expect(names(arrangeAccounts(pinned, order, 'en'))[0]).toBe('Pinned/p');
+  });
+
+  it('sorts Arabic names in Arabic alphabetical order, and numbers by value', () => {
+    // In Arabic, Arabic names come before Latin ones: ا (alef), then ب, ت, ي; "10" after "9".
+    const list = [acct('يوسف', ''), acct('تمر', ''), acct('بنك', ''), acct('أمازون', ''), acct('Site 10', ''), acct('Site 9', '')];
+    expect(names(arrangeAccounts(list, 'issuer', 'ar'))).toEqual(['أمازون/', 'بنك/', 'تمر/', 'يوسف/', 'Site 9/', 'Site 10/']);
+    // In English, Latin names come first.
+    expect(names(arrangeAccounts(list, 'issuer', 'en')).slice(0, 2)).toEqual(['Site 9/', 'Site 10/']);
   });
 });

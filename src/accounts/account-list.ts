@@ -120,3 +120,46 @@ export function fullName(params: { readonly issuer: string; readonly label: stri
   if (params.label === '') return params.issuer;
   return `${params.issuer} (${params.label})`;
 }
+
+/** What the order of the list reads of an account. */
+interface Arrangeable extends Named {
+  readonly pinned: boolean;
+  readonly uses: number;
+}
+
+export type ListOrder = 'manual' | 'issuer' | 'name' | 'used';
+
+const collators = new Map<string, Intl.Collator>();
+
+/** Names compared as readers of the interface language expect: Arabic letters in Arabic order, digits by value. */
+function collator(language: string): Intl.Collator {
+  const tag = language === 'ar' ? 'ar' : 'en';
+  let c = collators.get(tag);
+  if (!c) collators.set(tag, (c = new Intl.Collator(tag, { sensitivity: 'base', numeric: true })));
+  return c;
+}
+
+/**
+ * The list as the home screen shows it: pinned accounts first, each group in `order` (the
+ * owner's own order, by issuer, by account name, or most copied first). Ties keep the owner's order.
+ * An account without an issuer sorts by issuer under its account name, as its row shows it.
+ */
+export function arrangeAccounts<T extends Arrangeable>(accounts: readonly T[], order: ListOrder, language: string): readonly T[] {
+  const compare = collator(language).compare;
+  const key = (a: T, first: 'issuer' | 'label') => (first === 'issuer' ? a.params.issuer || a.params.label : a.params.label || a.params.issuer);
+  const byOrder = (a: T, b: T): number => {
+    switch (order) {
+      case 'issuer':
+        return compare(key(a, 'issuer'), key(b, 'issuer')) || compare(a.params.label, b.params.label);
+      case 'name':
+        return compare(key(a, 'label'), key(b, 'label')) || compare(a.params.issuer, b.params.issuer);
+      case 'used':
+        return b.uses - a.uses;
+      default:
+        return 0;
+    }
+  };
+  if (order === 'manual' && !accounts.some((a) => a.pinned)) return accounts;
+  // Array sort is stable: equal keys keep the owner's order.
+  return [...accounts].sort((a, b) => Number(b.pinned) - Number(a.pinned) || byOrder(a, b));
+}

@@ -27,6 +27,8 @@ export interface AccountTileProps {
   position?: RowPosition;
   /** Moves the row one place up (-1) or down (+1). */
   onMove?(delta: -1 | 1): void;
+  /** Pins the row to the top, or unpins it. */
+  onPin?(): void;
 }
 
 /** A row's place in its list, 0-based, and the list's length. */
@@ -62,14 +64,14 @@ export function tileState(account: Account, now: Date) {
 }
 
 /** A row. It holds no state: everything is computed from `account` and `now`. */
-export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete, position, onMove }: AccountTileProps) {
+export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete, onPin, position, onMove }: AccountTileProps) {
   const p = account.params;
   const { code, timed, left, urgent } = tileState(account, now);
   const name = shortName(p);
   return (
     <div className="account-tile">
       <CopySurface code={code} issuer={p.issuer} label={p.label} onCopy={onCopy} />
-      <TileText issuer={p.issuer} label={p.label} code={code} urgent={urgent} />
+      <TileText issuer={p.issuer} label={p.label} code={code} urgent={urgent} pinned={account.pinned} />
       <div className="account-tile-trailing">
         {timed ? <Countdown left={left} period={p.period} urgent={urgent} /> : null}
         {p.type === OtpType.hotp ? <NextCodeButton name={name} enabled={code !== undefined} onNextCode={onNextCode} /> : null}
@@ -77,6 +79,8 @@ export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete
           name={name}
           onEdit={onEdit}
           onDelete={onDelete}
+          onPin={onPin}
+          pinned={account.pinned}
           canMoveUp={position ? position.index > 0 : undefined}
           canMoveDown={position ? position.index < position.count - 1 : undefined}
           onMove={onMove}
@@ -112,13 +116,22 @@ const CopySurface = memo(function CopySurface({ code, issuer, label, onCopy }: {
   );
 });
 
-const TileText = memo(function TileText({ issuer, label, code, urgent }: { issuer: string; label: string; code: string | undefined; urgent: boolean }) {
+interface TileTextProps {
+  issuer: string;
+  label: string;
+  code: string | undefined;
+  urgent: boolean;
+  pinned: boolean;
+}
+
+const TileText = memo(function TileText({ issuer, label, code, urgent, pinned }: TileTextProps) {
   const shown = code === undefined ? '\u2014' : groupCode(code);
   // Shrink to the column's width, never wrap or cut: about 0.62 em per tabular digit.
   const fit = `min(var(--tile-code-size), calc((100cqw - ${shown.length * 1.5}px) / ${(shown.length * 0.62).toFixed(2)}))`;
   return (
     <div className="account-tile-text" aria-hidden="true">
       <div className="account-tile-name" dir="auto">
+        {pinned ? <BrandIconView icon={BrandIcon.pin} size={14} className="account-tile-pin" /> : null}
         {issuer === '' ? label : issuer}
       </div>
       {issuer === '' ? null : (
@@ -307,6 +320,8 @@ interface RowMenuProps {
   name: string;
   onEdit(): void;
   onDelete(): void;
+  onPin: (() => void) | undefined;
+  pinned: boolean;
   /** Undefined where the list cannot be reordered: the move entries are left out. */
   canMoveUp: boolean | undefined;
   canMoveDown: boolean | undefined;
@@ -314,7 +329,7 @@ interface RowMenuProps {
 }
 
 /** Edit, delete, and in the full list the moves: the way to reorder without dragging (keyboard, screen reader). */
-const RowMenu = memo(function RowMenu({ name, onEdit, onDelete, canMoveUp, canMoveDown, onMove }: RowMenuProps) {
+const RowMenu = memo(function RowMenu({ name, onEdit, onDelete, onPin, pinned, canMoveUp, canMoveDown, onMove }: RowMenuProps) {
   const s = useS();
   const moves =
     canMoveUp === undefined || canMoveDown === undefined || !onMove
@@ -324,9 +339,15 @@ const RowMenu = memo(function RowMenu({ name, onEdit, onDelete, canMoveUp, canMo
     <PopupMenu
       label={s.rowMenuLabel(name || s.unnamedAccount)}
       plain
-      entries={[menuItem('edit', BrandTile.edit, s.edit), ...moves, menuItem('delete', BrandTile.delete, s.delete)]}
+      entries={[
+        ...(onPin ? [menuItem('pin', BrandTile.pin, pinned ? s.unpin : s.pinToTop)] : []),
+        menuItem('edit', BrandTile.edit, s.edit),
+        ...moves,
+        menuItem('delete', BrandTile.delete, s.delete),
+      ]}
       onSelected={(value) => {
-        if (value === 'edit') onEdit();
+        if (value === 'pin') onPin?.();
+        else if (value === 'edit') onEdit();
         else if (value === 'up') onMove?.(-1);
         else if (value === 'down') onMove?.(1);
         else onDelete();
@@ -367,6 +388,7 @@ function tileStyles(theme: Theme) {
       color: scheme.onSurface,
     },
     '.account-tile-name': { ...type.titleSmall, overflowWrap: 'anywhere' as const, maxWidth: '100%' },
+    '.account-tile-name .account-tile-pin': { marginInlineEnd: 4, verticalAlign: '-1px', color: scheme.primary },
     '.account-tile-label': {
       ...type.bodySmall,
       color: scheme.onSurfaceVariant,

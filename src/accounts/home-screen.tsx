@@ -5,7 +5,12 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
@@ -22,14 +27,16 @@ import { importFromAnotherApp } from '../importers/import-flow';
 import { SettingsScreen } from '../settings/settings-screen';
 import { AuthMark } from '../design/auth-mark';
 import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
-import { useS } from '../l10n/locale';
+import { useLocale, useS } from '../l10n/locale';
+import { backupReminder } from '../backup/backup-reminder';
+import type { Close } from '../app/navigation';
 import type { S } from '../l10n/strings';
-import type { AppSettings } from '../settings/settings';
+import type { AppSettings, SortOrder } from '../settings/settings';
 import type { OtpParams } from '../otp/otp';
 import type { Account } from '../vault/account';
 import type { Vault } from '../vault/vault';
 import { copyCode, deleteAccount, editAccount, type ActionContext } from './account-actions';
-import { filterAccounts, normaliseQuery } from './account-list';
+import { arrangeAccounts, codeFor, filterAccounts, normaliseQuery } from './account-list';
 import { AccountListView, type RowActions } from './account-list-view';
 import { handleScan, showAddAccount, showScanScreen, storeAccount } from './add-account';
 import { sharedClipboardClear } from './clipboard-clear';
@@ -44,7 +51,9 @@ export interface HomeScreenProps {
 
 export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   useListenable(vault);
+  useListenable(settings);
   const s = useS();
+  const locale = useLocale();
   const nav = useNavigator();
   const snackbar = useSnackbar();
   const { clipboard, filePicker, imageQrReader } = usePlatform();
@@ -141,6 +150,13 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
       // The import reports its own failures; anything else it passes on changed nothing either.
       if (value === 'import') return importBackup(backup, vault).catch(saveFailed);
       if (value === 'importOther') return importFromAnotherApp(backup, vault).catch(saveFailed);
+      if (value === 'sort') {
+        const chosen = await latest.current.nav.dialog<SortOrder>((close) => <SortDialog value={settings.sortOrder} close={close} />, {
+          fullWidth: true,
+        });
+        if (chosen !== undefined) void settings.setSortOrder(chosen).catch(() => {});
+        return;
+      }
       if (value === 'settings') {
         await latest.current.nav.push((close) => <SettingsScreen settings={settings} close={() => close()} />);
         return;
@@ -152,8 +168,14 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
 
   const actions = useMemo<RowActions>(
     () => ({
-      // A failed copy shows nothing: no click, no snack bar.
-      copy: (code) => void copyCode(code, context()).catch(() => {}),
+      // A failed copy shows nothing: no click, no snack bar. A copy counts for "most used".
+      copy: (code, account) => {
+        void copyCode(code, context()).then(
+          () => (account ? vault.recordUse(account.id).catch(() => {}) : undefined),
+          () => {},
+        );
+      },
+      pin: (account) => void vault.update(account.withExtras({ pinned: !account.pinned })).catch(saveFailed),
       nextCode: (account) => void vault.nextHotp(account.id).catch(saveFailed),
       edit: (account) => void editAccount(account, context()).catch(saveFailed),
       delete: (account) => void deleteAccount(account, context()).catch(saveFailed),
@@ -187,6 +209,30 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   const loaded = vault.loaded;
   const accounts = vault.accounts;
   const failed = error !== undefined;
+  const order = settings.sortOrder;
+  const results = useMemo(() => arrangeAccounts(filterAccounts(accounts, query), order, locale), [accounts, query, order, locale]);
+
+  // Enter in the search copies the code of the one row left.
+  const latestResults = useRef(results);
+  latestResults.current = results;
+  const submitSearch = useCallback(() => {
+    const only = latestResults.current.length === 1 ? latestResults.current[0] : undefined;
+    if (!only) return;
+    const code = codeFor(only.params, clock());
+    if (code !== undefined) actions.copy(code, only);
+  }, [actions, clock]);
+
+  // The list shows pinned rows first: a drag reports places in that list, the vault wants its own.
+  const reorderShown = useCallback(
+    (oldIndex: number, newIndex: number) => {
+      const list = vault.accounts;
+      const from = list.findIndex((a) => a.id === results[oldIndex]?.id);
+      const to = list.findIndex((a) => a.id === results[newIndex]?.id);
+      if (from < 0 || to < 0) return Promise.resolve();
+      return reorder(from, to);
+    },
+    [vault, results, reorder],
+  );
 
   return (
     <Box className="home-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -197,22 +243,34 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
         loaded={loaded}
         onToggleSearch={toggleSearch}
         onQuery={setQuery}
+        onSubmitSearch={submitSearch}
         onMenu={menu}
         menuAnchor={menuAnchor}
       />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {!failed && loaded ? (
+          <BackupReminder
+            s={s}
+            accounts={accounts}
+            settings={settings}
+            clock={clock}
+            onBackUp={() => void menu('export')}
+          />
+        ) : null}
         <HomeBody
           s={s}
           error={error}
           loaded={loaded}
           accounts={accounts}
+          results={results}
+          reorderable={query === '' && order === 'manual'}
           query={query}
           clock={clock}
           actions={actions}
           onRetry={load}
           onAdd={add}
           onImportGoogle={importGoogle}
-          onReorder={reorder}
+          onReorder={reorderShown}
         />
       </Box>
       {!failed && loaded && accounts.length > 0 ? <AddButton label={s.addAccount} onAdd={add} /> : null}
@@ -225,6 +283,9 @@ interface HomeBodyProps {
   error: unknown;
   loaded: boolean;
   accounts: readonly Account[];
+  /** The rows shown: found by the search, pinned first, in the chosen order. */
+  results: readonly Account[];
+  reorderable: boolean;
   query: string;
   clock: () => Date;
   actions: RowActions;
@@ -234,8 +295,7 @@ interface HomeBodyProps {
   onReorder(oldIndex: number, newIndex: number): Promise<void>;
 }
 
-function HomeBody({ s, error, loaded, accounts, query, clock, actions, onRetry, onAdd, onImportGoogle, onReorder }: HomeBodyProps) {
-  const results = useMemo(() => filterAccounts(accounts, query), [accounts, query]);
+function HomeBody({ s, error, loaded, accounts, results, reorderable, query, clock, actions, onRetry, onAdd, onImportGoogle, onReorder }: HomeBodyProps) {
   if (error !== undefined) return <ErrorView s={s} onRetry={onRetry} />;
   if (!loaded) {
     return (
@@ -257,9 +317,9 @@ function HomeBody({ s, error, loaded, accounts, query, clock, actions, onRetry, 
   return (
     <AccountListView
       // A fresh list for each mode: the reorderable one and the results never share drag state.
-      key={query === '' ? 'all' : 'results'}
+      key={reorderable ? 'all' : 'results'}
       accounts={results}
-      reorderable={query === ''}
+      reorderable={reorderable}
       clock={clock}
       actions={actions}
       onReorder={onReorder}
@@ -340,11 +400,12 @@ interface HomeAppBarProps {
   loaded: boolean;
   onToggleSearch(): void;
   onQuery(query: string): void;
+  onSubmitSearch(): void;
   onMenu(value: string): void;
   menuAnchor: React.RefObject<HTMLDivElement | null>;
 }
 
-const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, onToggleSearch, onQuery, onMenu, menuAnchor }: HomeAppBarProps) {
+const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, onToggleSearch, onQuery, onSubmitSearch, onMenu, menuAnchor }: HomeAppBarProps) {
   return (
     <AppBar position="sticky" elevation={0} color="inherit" enableColorOnDark sx={{ top: 0 }}>
       <Toolbar sx={{ gap: 0.5 }}>
@@ -355,6 +416,12 @@ const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, on
               fullWidth
               placeholder={s.search}
               onChange={(e) => onQuery(normaliseQuery(e.target.value))}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                  e.preventDefault();
+                  onSubmitSearch();
+                }
+              }}
               inputProps={{ 'aria-label': s.search, enterKeyHint: 'search', 'data-key': 'search', spellCheck: false }}
               sx={(t) => ({ ...t.typography.titleMedium, color: 'inherit' })}
             />
@@ -387,6 +454,7 @@ const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, on
               menuItem('import', BrandTile.import, s.importBackup, { disabled: !loaded }),
               menuItem('google', BrandTile.transfer, s.importGoogle, { disabled: !loaded }),
               menuItem('importOther', BrandTile.import, s.importOtherApp, { disabled: !loaded }),
+              menuItem('sort', BrandTile.sort, s.sortAccounts),
               menuDivider('divider'),
               menuItem('settings', BrandTile.settings, s.settings),
             ]}
@@ -395,5 +463,80 @@ const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, on
         ) : null}
       </Toolbar>
     </AppBar>
+  );
+});
+
+const sortChoices: ReadonlyArray<{ value: SortOrder; text: (s: S) => string }> = [
+  { value: 'manual', text: (s) => s.sortManual },
+  { value: 'issuer', text: (s) => s.sortIssuer },
+  { value: 'name', text: (s) => s.sortName },
+  { value: 'used', text: (s) => s.sortUsed },
+];
+
+/** The order of the list; choosing one closes the dialog with it. */
+function SortDialog({ value, close }: { value: SortOrder; close: Close<SortOrder> }) {
+  const s = useS();
+  return (
+    <>
+      <DialogTitle>{s.sortAccounts}</DialogTitle>
+      <DialogContent sx={{ pb: 2 }}>
+        <RadioGroup aria-label={s.sortAccounts} value={value} onChange={(_e, next) => close(next as SortOrder)}>
+          {sortChoices.map((c) => (
+            <FormControlLabel key={c.value} value={c.value} control={<Radio />} label={c.text(s)} data-value={c.value} sx={{ minHeight: 48 }} />
+          ))}
+        </RadioGroup>
+      </DialogContent>
+    </>
+  );
+}
+
+/** Minutes are enough for a reminder counted in days. */
+const reminderRefreshMs = 60_000;
+
+interface BackupReminderProps {
+  s: S;
+  accounts: readonly Account[];
+  settings: AppSettings;
+  clock: () => Date;
+  onBackUp(): void;
+}
+
+/** "N accounts are not in a backup yet", with "Back up now"; put away until the next change. */
+const BackupReminder = memo(function BackupReminder({ s, accounts, settings, clock, onBackUp }: BackupReminderProps) {
+  const theme = useTheme();
+  const [now, setNow] = useState(() => clock().getTime());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(clock().getTime()), reminderRefreshMs);
+    return () => clearInterval(timer);
+  }, [clock]);
+  // A change to the list is a moment to look again as well.
+  useEffect(() => setNow(clock().getTime()), [accounts, clock]);
+  const count = backupReminder(accounts, { lastBackupAt: settings.lastBackupAt, dismissedAt: settings.reminderDismissedAt, now });
+  if (count === undefined) return null;
+  const scheme = theme.tavrin.scheme;
+  return (
+    <Box
+      role="status"
+      data-backup-reminder
+      sx={{
+        m: '8px 16px 4px',
+        p: '12px 16px 8px',
+        borderRadius: '16px',
+        bgcolor: scheme.secondaryContainer,
+        color: scheme.onSecondaryContainer,
+      }}
+    >
+      <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
+        {s.notInBackup(count)}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: '4px' }}>
+        <Button color="inherit" onClick={() => void settings.dismissReminder(clock().getTime()).catch(() => {})} data-key="dismissReminder">
+          {s.dismiss}
+        </Button>
+        <Button variant="contained" disableElevation onClick={onBackUp} data-key="backUpNow">
+          {s.backUpNow}
+        </Button>
+      </Box>
+    </Box>
   );
 });

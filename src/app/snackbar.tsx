@@ -1,11 +1,18 @@
 // One snack bar at a time: a new message replaces the one on screen at once.
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 
 export const standardSnackbarMs = 4000;
 
+/** A button at the end of the snack bar; pressing it closes the bar. */
+export interface SnackbarAction {
+  readonly label: string;
+  onAction(): void;
+}
+
 export interface SnackbarApi {
-  show(text: string, options?: { durationMs?: number }): void;
+  show(text: string, options?: { durationMs?: number; action?: SnackbarAction }): void;
   hide(): void;
 }
 
@@ -21,6 +28,7 @@ interface Message {
   readonly key: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly action: SnackbarAction | undefined;
 }
 
 let nextKey = 1;
@@ -29,11 +37,15 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [open, setOpen] = useState(false);
 
-  const show = useCallback((text: string, options?: { durationMs?: number }) => {
-    setMessage({ key: nextKey++, text, durationMs: options?.durationMs ?? standardSnackbarMs });
+  const show = useCallback((text: string, options?: { durationMs?: number; action?: SnackbarAction }) => {
+    setMessage({ key: nextKey++, text, durationMs: options?.durationMs ?? standardSnackbarMs, action: options?.action });
     setOpen(true);
   }, []);
   const hide = useCallback(() => setOpen(false), []);
+  // One handler for the bar's whole life: a new one at each render would restart its time-out.
+  const onClose = useCallback((_event: unknown, reason: string) => {
+    if (reason !== 'clickaway') setOpen(false);
+  }, []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
 
   return (
@@ -46,9 +58,23 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
           open={open}
           message={message.text}
           autoHideDuration={message.durationMs}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') setOpen(false);
-          }}
+          action={
+            message.action ? (
+              <Button
+                color="inherit"
+                size="small"
+                data-key="snackbarAction"
+                onClick={() => {
+                  setOpen(false);
+                  message.action?.onAction();
+                }}
+                sx={{ fontWeight: 600, minHeight: 40 }}
+              >
+                {message.action.label}
+              </Button>
+            ) : undefined
+          }
+          onClose={onClose}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           // Floats clear of a screen's floating action button (60 high, 16 from the bottom).
           sx={{ bottom: { xs: 'calc(92px + env(safe-area-inset-bottom))' } }}

@@ -26,6 +26,7 @@ export const BrandIcon = {
   torchOff: 'torchOff',
   image: 'image',
   keyboard: 'keyboard',
+  pin: 'pin',
 } as const;
 export type BrandIcon = (typeof BrandIcon)[keyof typeof BrandIcon];
 
@@ -49,6 +50,7 @@ export const brandIconData: Readonly<Record<BrandIcon, { readonly asset: string;
   torchOff: { asset: 'flashlight-off', mirrored: false },
   image: { asset: 'image', mirrored: false },
   keyboard: { asset: 'keyboard', mirrored: false },
+  pin: { asset: 'pin', mirrored: false },
 };
 
 export const TileTone = { blue: 'blue', purple: 'purple', brown: 'brown', gray: 'gray', red: 'red' } as const;
@@ -75,6 +77,8 @@ export const BrandTile = {
   moveUp: 'moveUp',
   moveDown: 'moveDown',
   scanImage: 'scanImage',
+  pin: 'pin',
+  sort: 'sort',
 } as const;
 export type BrandTile = (typeof BrandTile)[keyof typeof BrandTile];
 
@@ -91,6 +95,8 @@ export const brandTileData: Readonly<Record<BrandTile, { readonly asset: string;
   moveUp: { asset: 'line/chevron-up', tone: 'gray' },
   moveDown: { asset: 'line/chevron-down', tone: 'gray' },
   scanImage: { asset: 'line/image', tone: 'blue' },
+  pin: { asset: 'line/pin', tone: 'brown' },
+  sort: { asset: 'line/sort', tone: 'gray' },
 };
 
 const iconFolder = `${import.meta.env.BASE_URL}assets/icons/reicon/`;

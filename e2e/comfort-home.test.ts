@@ -1,0 +1,189 @@
+// Everyday comforts of the home list: pins and sort orders, undo after a delete, the backup
+// reminder under a controlled clock, Enter in the search, the vibration on copy.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { openUnlockedApp, waitUnlocked } from './support/app';
+
+const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+const link = (issuer: string, label: string) =>
+  `otpauth://totp/${encodeURIComponent(issuer ? `${issuer}:${label}` : label)}?secret=${secret}${issuer ? `&issuer=${encodeURIComponent(issuer)}` : ''}`;
+// 1111111100 s: 10 s left in its step, code 081804.
+const stepStart = 1_111_111_080_000;
+const day = 24 * 60 * 60 * 1000;
+
+async function start(page: Page, context: BrowserContext, accounts: string[], options: { locale?: string; time?: number } = {}): Promise<void> {
+  const time = options.time ?? stepStart + 20_000;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.clock.install({ time: time - 15_000 });
+  await openUnlockedApp(page, { locale: options.locale ?? 'en' });
+  await expect(page.locator('.home-screen')).toBeVisible();
+  for (const l of accounts) await page.evaluate((x) => window.__tavrinTest!.addAccount(x), l);
+  await page.clock.pauseAt(time);
+}
+
+/** A reload under the controlled clock: it runs through the unlock, then stops again. */
+async function reloadUnlocked(page: Page): Promise<void> {
+  await page.clock.resume();
+  await page.reload();
+  await waitUnlocked(page);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** Lets a closing dialog or menu play its way out (its timers follow the paused clock). */
+const settle = (page: Page) => page.clock.runFor(600);
+
+const names = (page: Page) => page.locator('.account-tile-name').allTextContents();
+const tile = (page: Page, name: string) => page.locator('.account-tile').filter({ has: page.locator('.account-tile-name', { hasText: name }) });
+const snackbar = (page: Page) => page.locator('.MuiSnackbar-root');
+
+async function rowMenu(page: Page, name: string, entry: string): Promise<void> {
+  await tile(page, name).getByRole('button', { name: /Show menu|عرض القائمة/ }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+  await settle(page);
+}
+
+async function chooseSort(page: Page, label: string): Promise<void> {
+  await page.locator('[data-key="mainMenu"]').click();
+  await page.locator('[role="menuitem"][data-value="sort"]').click();
+  await page.getByRole('radio', { name: label }).click();
+  await settle(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+test.describe('pins and order', () => {
+  test('a pinned row goes first and is marked; unpinned it goes back to its place', async ({ page, context }) => {
+    await start(page, context, [link('Alpha', 'a'), link('Beta', 'b'), link('Gamma', 'c')]);
+    await expect.poll(() => names(page)).toEqual(['Alpha', 'Beta', 'Gamma']);
+    await rowMenu(page, 'Gamma', 'Pin to top');
+    await expect.poll(() => names(page)).toEqual(['Gamma', 'Alpha', 'Beta']);
+    await expect(tile(page, 'Gamma').locator('.account-tile-pin')).toBeVisible();
+    await expect(tile(page, 'Alpha').locator('.account-tile-pin')).toHaveCount(0);
+    // Stored with the account, across a reload.
+    await reloadUnlocked(page);
+    await expect.poll(() => names(page)).toEqual(['Gamma', 'Alpha', 'Beta']);
+    await rowMenu(page, 'Gamma', 'Unpin');
+    await expect.poll(() => names(page)).toEqual(['Alpha', 'Beta', 'Gamma']);
+  });
+
+  test('sort by issuer, by name and by use, pins still first; back to the owner order', async ({ page, context }) => {
+    await start(page, context, [link('zeta', 'mona'), link('Beta', 'zaid'), link('alpha', 'lina')]);
+    await chooseSort(page, 'Issuer A–Z');
+    await expect.poll(() => names(page)).toEqual(['alpha', 'Beta', 'zeta']);
+    await chooseSort(page, 'Name A–Z');
+    await expect.poll(() => names(page)).toEqual(['alpha', 'zeta', 'Beta']);
+    // Two copies of zeta, one of Beta.
+    await chooseSort(page, 'Most used');
+    await tile(page, 'zeta').click();
+    await expect(snackbar(page)).toContainText('Code copied');
+    await tile(page, 'zeta').click();
+    await tile(page, 'Beta').click();
+    await expect.poll(() => names(page)).toEqual(['zeta', 'Beta', 'alpha']);
+    await rowMenu(page, 'alpha', 'Pin to top');
+    await expect.poll(() => names(page)).toEqual(['alpha', 'zeta', 'Beta']);
+    await chooseSort(page, 'Your order');
+    await expect.poll(() => names(page)).toEqual(['alpha', 'zeta', 'Beta']);
+    expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => [a.params.issuer, a.uses]))).toEqual([
+      ['zeta', 2],
+      ['Beta', 1],
+      ['alpha', 0],
+    ]);
+  });
+
+  test('in Arabic, names sort in Arabic order', async ({ page, context }) => {
+    await start(page, context, [link('يوسف', 'x'), link('بنك', 'x'), link('أمازون', 'x')], { locale: 'ar' });
+    await chooseSort(page, 'الخدمة من أ إلى ي');
+    await expect.poll(() => names(page)).toEqual(['أمازون', 'بنك', 'يوسف']);
+  });
+});
+
+test.describe('undo', () => {
+  test('"Deleted <name>" offers Undo for 5 seconds, which puts the account back in its place', async ({ page, context }) => {
+    await start(page, context, [link('Alpha', 'a'), link('Beta', 'b'), link('Gamma', 'c')]);
+    await rowMenu(page, 'Beta', 'Delete');
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await settle(page);
+    await expect(snackbar(page)).toHaveText('Deleted \u2068Beta (b)\u2069Undo');
+    await expect.poll(() => names(page)).toEqual(['Alpha', 'Gamma']);
+    await snackbar(page).getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => names(page)).toEqual(['Alpha', 'Beta', 'Gamma']);
+  });
+
+  test('the offer is gone after 5 seconds', async ({ page, context }) => {
+    await start(page, context, [link('Alpha', 'a')]);
+    await rowMenu(page, 'Alpha', 'Delete');
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await settle(page);
+    await expect(snackbar(page).getByRole('button', { name: 'Undo' })).toBeVisible();
+    const shownAt = await page.evaluate(() => Date.now());
+    await page.clock.runFor(3_900);
+    await expect(snackbar(page).getByRole('button', { name: 'Undo' })).toBeVisible();
+    // Then it goes by itself, well before 7 seconds.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(250);
+        return snackbar(page).count();
+      })
+      .toBe(0);
+    expect((await page.evaluate(() => Date.now())) - shownAt).toBeLessThan(7_000);
+    expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts.length)).toBe(0);
+  });
+});
+
+test.describe('backup reminder', () => {
+  const banner = (page: Page) => page.locator('[data-backup-reminder]');
+
+  test('shows 3 days after an account was added without a backup, and stays away once dismissed until the next change', async ({ page, context }) => {
+    await start(page, context, [link('Alpha', 'a')]);
+    await expect(tile(page, 'Alpha')).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+    await page.clock.fastForward(3 * day - 120_000);
+    await expect(banner(page)).toHaveCount(0);
+    await page.clock.fastForward(120_000);
+    await expect(banner(page)).toContainText('1 accounts are not in a backup yet');
+    await banner(page).getByRole('button', { name: 'Dismiss' }).click();
+    await expect(banner(page)).toHaveCount(0);
+    await reloadUnlocked(page);
+    await expect(tile(page, 'Alpha')).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+    // A change: the account counts as new again, and all that are outside a backup are counted.
+    await page.evaluate((l) => window.__tavrinTest!.addAccount(l), link('Beta', 'b'));
+    await page.clock.fastForward(3 * day + 60_000);
+    await expect(banner(page)).toContainText('2 accounts are not in a backup yet');
+  });
+
+  test('shows at once with 5 accounts outside any backup, in Arabic too; "Back up now" starts the export', async ({ page, context }) => {
+    await start(page, context, ['A', 'B', 'C', 'D', 'E'].map((n) => link(n, 'x')), { locale: 'ar' });
+    await expect(banner(page)).toContainText('حسابات ليست في نسخة احتياطية بعد: 5');
+    await banner(page).getByRole('button', { name: 'أنشئ نسخة احتياطية الآن' }).click();
+    await expect(page.getByRole('dialog')).toContainText('كلمة المرور');
+  });
+});
+
+test('Enter in the search copies the code of the one row left', async ({ page, context }) => {
+  await start(page, context, [link('Alpha', 'a'), link('Beta', 'b')]);
+  await page.locator('[data-key="searchToggle"]').click();
+  const field = page.locator('input[data-key="search"]');
+  await field.fill('a');
+  await field.press('Enter');
+  await expect(snackbar(page)).toHaveCount(0);
+  await field.fill('alp');
+  await expect(page.locator('.account-tile')).toHaveCount(1);
+  await field.press('Enter');
+  await expect(snackbar(page)).toContainText('Code copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('081804');
+});
+
+test('a copy gives a short vibration where the device has one', async ({ page, context }) => {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    (window as unknown as { vibrations: unknown[] }).vibrations = calls;
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (pattern: unknown) => (calls.push(pattern), true) });
+  });
+  await start(page, context, [link('Alpha', 'a')]);
+  await tile(page, 'Alpha').click();
+  await expect(snackbar(page)).toContainText('Code copied');
+  const vibrations = await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations);
+  expect(vibrations).toHaveLength(1);
+  expect(Number(vibrations[0])).toBeGreaterThan(0);
+  expect(Number(vibrations[0])).toBeLessThanOrEqual(50);
+});
