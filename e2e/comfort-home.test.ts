@@ -37,7 +37,7 @@ const tile = (page: Page, name: string) => page.locator('.account-tile').filter(
 const snackbar = (page: Page) => page.locator('.MuiSnackbar-root');
 
 async function rowMenu(page: Page, name: string, entry: string): Promise<void> {
-  await tile(page, name).getByRole('button', { name: /Show menu|عرض القائمة/ }).click();
+  await tile(page, name).getByRole('button', { name: /More options for|خيارات إضافية لحساب/ }).click();
   await page.getByRole('menuitem', { name: entry }).click();
   await settle(page);
 }
