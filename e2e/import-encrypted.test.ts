@@ -3,7 +3,7 @@
 // preview and Import. A file whose own cost is beyond what a phone should run is refused at once.
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
-import { aegisEncrypted, enteEncrypted, twoFasEncrypted } from '../src/importers/encrypted-fixtures';
+import { aegisEncrypted, bitwardenEncrypted, enteEncrypted, twoFasEncrypted } from '../src/importers/encrypted-fixtures';
 
 const password = 'moon-door-tea-palm';
 
@@ -77,6 +77,40 @@ test('Cancel ends the import quietly, with nothing stored', async ({ page }) => 
   await expect(field(page)).toBeFocused();
   await dialog(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog(page)).toHaveCount(0);
+  await expect(preview(page)).toHaveCount(0);
+  expect(await storedLabels(page)).toEqual([]);
+});
+
+test('Cancel while the key is derived stops the worker and ends quietly', async ({ page }) => {
+  // Ten million PBKDF2 rounds, the most a file may ask: long enough to be cancelled midway.
+  const file = JSON.parse(new TextDecoder().decode(await bitwardenEncrypted('{"encrypted":false,"items":[]}', password)));
+  file.kdfIterations = 10_000_000;
+  await chooseFile(page, 'bitwarden.json', new TextEncoder().encode(JSON.stringify(file)));
+  await field(page).fill(password);
+  // Counts the answers the page hears from its workers: a cancelled derivation never answers.
+  await page.evaluate(() => {
+    const Original = window.Worker;
+    const heard = { answers: 0 };
+    (window as unknown as { __answers: typeof heard }).__answers = heard;
+    window.Worker = class extends Original {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        this.addEventListener('message', (e: MessageEvent<{ ok?: boolean }>) => {
+          if (e.data.ok !== undefined) heard.answers += 1;
+        });
+      }
+    };
+  });
+  const started = page.waitForEvent('worker');
+  await dialog(page).getByRole('button', { name: 'Open', exact: true }).click();
+  const worker = await started;
+  const ended = new Promise<void>((resolve) => worker.once('close', () => resolve()));
+  await expect(dialog(page).getByRole('progressbar')).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await ended;
+  expect(await page.evaluate(() => (window as unknown as { __answers: { answers: number } }).__answers.answers)).toBe(0);
+  await expect(snackbar(page)).toHaveCount(0);
   await expect(preview(page)).toHaveCount(0);
   expect(await storedLabels(page)).toEqual([]);
 });

@@ -17,7 +17,7 @@ import { ImportError, type EncryptedContent, type FormatReader, type ImportError
  * Opens an encrypted export off the UI thread (the app's background worker): the plain export
  * text it holds. Fails with an `EncryptedFileError`, or the worker's own error.
  */
-export type EncryptedOpener = (format: EncryptedFormat, bytes: Uint8Array, password: string, progress?: OpenProgress) => Promise<string>;
+export type EncryptedOpener = (format: EncryptedFormat, bytes: Uint8Array, password: string, progress?: OpenProgress, signal?: AbortSignal) => Promise<string>;
 
 /** The plain reader of what each encrypted form holds (Ente's plain export is a list of links). */
 const plainReaderOf: Readonly<Record<EncryptedFormat, FormatReader>> = {
@@ -58,12 +58,16 @@ function formatOf(file: ImportFile): EncryptedFormat | undefined {
 /** The plain content of a decrypted export, read by its app's plain reader. */
 function readPlain(format: EncryptedFormat, text: string): PlainContent {
   let found;
+  const bytes = utf8(text);
   try {
-    found = detectImport(utf8(text), [plainReaderOf[format]]);
+    found = detectImport(bytes, [plainReaderOf[format]]);
   } catch (e) {
     // Opened, but what it holds is not that app's plain export.
     if (e instanceof ImportError && e.kind === 'notAnExport') throw new ImportError('damaged', `${format}: not its plain export inside`);
     throw e;
+  } finally {
+    // The entries hold what they need; this copy of the secrets goes now.
+    bytes.fill(0);
   }
   if (found.kind !== 'plain') throw new ImportError('damaged', `${format}: not its plain export inside`);
   return format === EncryptedFormat.ente ? Object.freeze({ ...found, format: 'ente' }) : found;
@@ -78,10 +82,10 @@ function encryptedReader(format: EncryptedFormat, open: EncryptedOpener): Format
       const content: EncryptedContent = {
         kind: 'encrypted',
         format,
-        async open(password, progress) {
+        async open(password, progress, signal) {
           let text: string;
           try {
-            text = await open(format, bytes, password, progress);
+            text = await open(format, bytes, password, progress, signal);
           } catch (e) {
             if (e instanceof EncryptedFileError) throw new ImportError(kindOf[e.problem]);
             throw e;

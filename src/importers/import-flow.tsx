@@ -95,7 +95,7 @@ export async function openImportFile(context: ImportFlowContext, vault: Vault, f
     return;
   }
   // An encrypted file opens on the background worker, which derives its key.
-  const readers = importReaders((format, bytes, password, progress) => context.worker.openEncryptedImport(format, bytes, password, progress));
+  const readers = importReaders((format, bytes, password, progress, signal) => context.worker.openEncryptedImport(format, bytes, password, progress, signal));
   const result = readImport(read.bytes, readers, s);
   if (!result.ok) {
     context.snackbar.show(result.message);

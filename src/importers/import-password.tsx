@@ -44,12 +44,14 @@ export function ImportPasswordDialog({ content, app, close }: ImportPasswordDial
   // How far the derivation has come, where it says; undefined shows a running bar.
   const [progress, setProgress] = useState<number | undefined>(undefined);
   const field = useRef<HTMLInputElement | null>(null);
-  // A dialog dismissed while the worker runs drops what it later gives.
+  // A dialog dismissed while the worker runs stops the derivation and drops what it gives.
   const shown = useRef(true);
+  const attempt = useRef<AbortController | undefined>(undefined);
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
+      attempt.current?.abort();
     };
   }, []);
 
@@ -58,9 +60,11 @@ export function ImportPasswordDialog({ content, app, close }: ImportPasswordDial
     setWorking(true);
     setWrong(false);
     setProgress(undefined);
+    const controller = new AbortController();
+    attempt.current = controller;
     let outcome: UnlockOutcome;
     try {
-      outcome = { ok: true, content: await content.open(password, (fraction) => shown.current && setProgress(fraction)) };
+      outcome = { ok: true, content: await content.open(password, (fraction) => shown.current && setProgress(fraction), controller.signal) };
     } catch (e) {
       outcome = e instanceof ImportError ? { ok: false, kind: e.kind } : { ok: false, error: e };
     }

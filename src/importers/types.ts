@@ -76,7 +76,8 @@ export type OpenProgress = (fraction: number) => void;
 export interface EncryptedContent {
   readonly kind: 'encrypted';
   readonly format: ImportFormat;
-  open(password: string, progress?: OpenProgress): Promise<PlainContent>;
+  /** `signal` gives up on the attempt: the derivation stops and `open` fails with an AbortError. */
+  open(password: string, progress?: OpenProgress, signal?: AbortSignal): Promise<PlainContent>;
 }
 
 /** This app's own backup: handed to the backup import, which has its own password dialog. */

@@ -21,9 +21,10 @@ export interface BackupOperations {
   /**
    * Another app's encrypted export opened on a worker: the plain export text it holds. Fails with
    * an `EncryptedFileError` (wrong password, too costly, …) or the facility's own error.
-   * `progress` hears how far the key derivation has come, where it can say.
+   * `progress` hears how far the key derivation has come, where it can say. `signal` ends the
+   * worker and fails with an AbortError (a flow's kept worker finishes the derivation unheard).
    */
-  openEncryptedImport(format: EncryptedFormat, bytes: Uint8Array, password: string, progress?: (fraction: number) => void): Promise<string>;
+  openEncryptedImport(format: EncryptedFormat, bytes: Uint8Array, password: string, progress?: (fraction: number) => void, signal?: AbortSignal): Promise<string>;
 }
 
 /** One flow's worker: every operation until `end` runs on it, one after another. */
@@ -125,7 +126,7 @@ export function settleBackupResponse(response: BackupResponse): string {
 }
 
 /** Sends one request, hearing the progress it reports, and completes with its one answer. */
-type Send = (request: BackupRequest, progress?: (fraction: number) => void) => Promise<BackupResponse>;
+type Send = (request: BackupRequest, progress?: (fraction: number) => void, signal?: AbortSignal) => Promise<BackupResponse>;
 
 function operationsOver(send: Send): BackupOperations {
   return {
@@ -135,8 +136,8 @@ function operationsOver(send: Send): BackupOperations {
     async decryptBackup(text, password) {
       return Account.decodeList(settleBackupResponse(await send({ op: 'decrypt', text, password })));
     },
-    async openEncryptedImport(format, bytes, password, progress) {
-      return settleBackupResponse(await send({ op: 'openImport', format, bytes, password }, progress));
+    async openEncryptedImport(format, bytes, password, progress, signal) {
+      return settleBackupResponse(await send({ op: 'openImport', format, bytes, password }, progress, signal));
     },
   };
 }
@@ -151,7 +152,7 @@ export function backgroundWorkerOver(send: Send, open?: () => { send: Send; end(
     session() {
       if (!open) return { ...operationsOver(send), end() {} };
       let kept: { send: Send; end(): void } | undefined = open();
-      const route: Send = (request, progress) => (kept ? kept.send(request, progress) : send(request, progress));
+      const route: Send = (request, progress, signal) => (kept ? kept.send(request, progress, signal) : send(request, progress, signal));
       return {
         ...operationsOver(route),
         end() {
@@ -191,10 +192,23 @@ function ask(worker: Worker, request: BackupRequest, progress?: (fraction: numbe
   });
 }
 
-async function runOnFreshWorker(request: BackupRequest, progress?: (fraction: number) => void): Promise<BackupResponse> {
+/** `answer`, or an AbortError as soon as `signal` aborts. */
+function unlessAborted<T>(answer: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return answer;
+  return new Promise((resolve, reject) => {
+    const aborted = () => reject(new DOMException('The operation was aborted', 'AbortError'));
+    if (signal.aborted) aborted();
+    signal.addEventListener('abort', aborted, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', aborted));
+  });
+}
+
+async function runOnFreshWorker(request: BackupRequest, progress?: (fraction: number) => void, signal?: AbortSignal): Promise<BackupResponse> {
+  if (signal?.aborted) throw new DOMException('The operation was aborted', 'AbortError');
   const worker = startWorker();
   try {
-    return await ask(worker, request, progress);
+    // Ending the worker ends the derivation and gives back its memory.
+    return await unlessAborted(ask(worker, request, progress), signal);
   } finally {
     worker.terminate();
   }
@@ -213,9 +227,9 @@ function openKeptWorker(): { send: Send; end(): void } {
     worker = undefined;
   }
   return {
-    send(request, progress) {
+    send(request, progress, signal) {
       const w = worker;
-      if (!w) return runOnFreshWorker(request, progress);
+      if (!w) return runOnFreshWorker(request, progress, signal);
       const answer = queue.then(() => ask(w, request, progress));
       queue = answer.catch(() => {});
       return answer;
