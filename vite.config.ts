@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, runnerImport } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -18,6 +18,15 @@ export default defineConfig({
   ...(e2eDist ? { cacheDir: `node_modules/.vite-${e2eDist}` } : {}),
   plugins: [
     react(),
+    {
+      // The lock screen drawn by the page itself from the first frame (src/lock/lock-shell.ts).
+      name: 'tavrin-lock-shell',
+      async transformIndexHtml(html) {
+        const { module } = await runnerImport<typeof import('./src/lock/lock-shell')>(new URL('./src/lock/lock-shell.ts', import.meta.url).pathname);
+        const { style, markup } = module.lockShell();
+        return html.replace('<!--lock-shell-style-->', `<style>\n${style}\n</style>`).replace('<!--lock-shell-->', markup);
+      },
+    },
     {
       // The page's meta tag from the one policy text; the header carries it in full.
       name: 'tavrin-content-policy',

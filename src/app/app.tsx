@@ -18,6 +18,7 @@ import { emotionCache } from './emotion-caches';
 import { FreshStartNotice } from './fresh-start';
 import { PlatformProvider } from './platform-context';
 import { ServicesProvider, type Services } from './services';
+import { lockShellHintKey, type LockShellHint } from '../lock/lock-shell';
 import { useListenable } from './use-listenable';
 
 const loadContent = () => import('./app-content');
@@ -122,6 +123,14 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform }: Tavr
   useLayoutEffect(() => {
     document.documentElement.style.colorScheme = brightness;
   }, [brightness]);
+  useLayoutEffect(() => {
+    const hint: LockShellHint = { ...(settings.language === 'system' ? {} : { lang: settings.language }), theme: settings.theme };
+    try {
+      localStorage.setItem(lockShellHintKey, JSON.stringify(hint));
+    } catch {
+      // Storage refused: the next start's shell follows the device.
+    }
+  }, [settings.language, settings.theme]);
   useThemeChangeTransition(brightness);
 
   const [freshStart] = useState(() => new FreshStartNotice());
