@@ -25,8 +25,10 @@ test.describe('language and direction at start', () => {
           const seen: string[] = [];
           (window as unknown as { __langs: string[] }).__langs = seen;
           new MutationObserver(() => {
+            // What the owner sees of the heading: the page's own lock screen holds the name in
+            // both languages and shows one.
             const h = document.querySelector('h1');
-            if (h) seen.push(`${document.documentElement.lang}/${document.documentElement.dir}/${h.textContent}`);
+            if (h) seen.push(`${document.documentElement.lang}/${document.documentElement.dir}/${h.innerText}`);
           }).observe(document, { subtree: true, childList: true, attributes: true });
         });
         await page.reload();
