@@ -12,6 +12,8 @@ const pureModules = [
   'src/vault/account.ts',
   'src/backup/google-migration.ts',
   'src/accounts/scan-session.ts',
+  'src/backup/google-migration-writer.ts',
+  'src/export/plain-export.ts',
   'src/backup/password-strength.ts',
   'src/l10n/strings.ts',
   'src/importers/*.ts',

@@ -33,6 +33,7 @@ export interface RowActions {
   nextCode(account: Account): void;
   edit(account: Account): void;
   delete(account: Account): void;
+  showQr(account: Account): void;
 }
 
 /**
@@ -380,6 +381,7 @@ const LiveTile = memo(function LiveTile({ account, ticker, actions, position, on
   const onNextCode = useCallback(() => actions.nextCode(account), [actions, account]);
   const onEdit = useCallback(() => actions.edit(account), [actions, account]);
   const onDelete = useCallback(() => actions.delete(account), [actions, account]);
+  const onShowQr = useCallback(() => actions.showQr(account), [actions, account]);
   const onMoveRow = useCallback((delta: -1 | 1) => onMove?.(account, delta), [onMove, account]);
   const onPin = useCallback(() => actions.pin(account), [actions, account]);
   const onCopy = useCallback((code: string) => actions.copy(code, account), [actions, account]);
@@ -392,6 +394,7 @@ const LiveTile = memo(function LiveTile({ account, ticker, actions, position, on
       onEdit={onEdit}
       onDelete={onDelete}
       onPin={onPin}
+      onShowQr={onShowQr}
       position={position}
       onMove={onMove ? onMoveRow : undefined}
     />

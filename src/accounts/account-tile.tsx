@@ -24,6 +24,8 @@ export interface AccountTileProps {
   onEdit(): void;
   onDelete(): void;
   /** Where the row stands in a list that can be reordered; absent where it cannot (search results). */
+  /** The account's QR code for another app; without it the row menu has no such entry. */
+  onShowQr?(): void;
   position?: RowPosition;
   /** Moves the row one place up (-1) or down (+1). */
   onMove?(delta: -1 | 1): void;
@@ -64,7 +66,7 @@ export function tileState(account: Account, now: Date) {
 }
 
 /** A row. It holds no state: everything is computed from `account` and `now`. */
-export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete, onPin, position, onMove }: AccountTileProps) {
+export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete, onPin, onShowQr, position, onMove }: AccountTileProps) {
   const p = account.params;
   const { code, timed, left, urgent } = tileState(account, now);
   const name = shortName(p);
@@ -81,6 +83,7 @@ export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete
           onDelete={onDelete}
           onPin={onPin}
           pinned={account.pinned}
+          onShowQr={onShowQr}
           canMoveUp={position ? position.index > 0 : undefined}
           canMoveDown={position ? position.index < position.count - 1 : undefined}
           onMove={onMove}
@@ -322,6 +325,7 @@ interface RowMenuProps {
   onDelete(): void;
   onPin: (() => void) | undefined;
   pinned: boolean;
+  onShowQr?: (() => void) | undefined;
   /** Undefined where the list cannot be reordered: the move entries are left out. */
   canMoveUp: boolean | undefined;
   canMoveDown: boolean | undefined;
@@ -329,7 +333,7 @@ interface RowMenuProps {
 }
 
 /** Edit, delete, and in the full list the moves: the way to reorder without dragging (keyboard, screen reader). */
-const RowMenu = memo(function RowMenu({ name, onEdit, onDelete, onPin, pinned, canMoveUp, canMoveDown, onMove }: RowMenuProps) {
+const RowMenu = memo(function RowMenu({ name, onEdit, onDelete, onPin, pinned, onShowQr, canMoveUp, canMoveDown, onMove }: RowMenuProps) {
   const s = useS();
   const moves =
     canMoveUp === undefined || canMoveDown === undefined || !onMove
@@ -342,12 +346,14 @@ const RowMenu = memo(function RowMenu({ name, onEdit, onDelete, onPin, pinned, c
       entries={[
         ...(onPin ? [menuItem('pin', BrandTile.pin, pinned ? s.unpin : s.pinToTop)] : []),
         menuItem('edit', BrandTile.edit, s.edit),
+        ...(onShowQr ? [menuItem('showQr', BrandTile.scan, s.showQr)] : []),
         ...moves,
         menuItem('delete', BrandTile.delete, s.delete),
       ]}
       onSelected={(value) => {
         if (value === 'pin') onPin?.();
         else if (value === 'edit') onEdit();
+        else if (value === 'showQr') onShowQr?.();
         else if (value === 'up') onMove?.(-1);
         else if (value === 'down') onMove?.(1);
         else onDelete();

@@ -25,6 +25,8 @@ import { useUnlockNotices } from '../app/unlock-notices';
 import { exportBackup, importBackup, useBackupFlowContext } from '../backup/backup-flow';
 import { importFromAnotherApp } from '../importers/import-flow';
 import { SettingsScreen } from '../settings/settings-screen';
+import type { TakeOutContext } from '../export/take-out';
+import { useDeviceCheck } from '../lock/device-check';
 import { AuthMark } from '../design/auth-mark';
 import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
 import { useLocale, useS } from '../l10n/locale';
@@ -56,7 +58,8 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   const locale = useLocale();
   const nav = useNavigator();
   const snackbar = useSnackbar();
-  const { clipboard, filePicker, imageQrReader } = usePlatform();
+  const { clipboard, filePicker, imageQrReader, shareSheet } = usePlatform();
+  const confirm = useDeviceCheck();
   const [error, setError] = useState<unknown>(undefined);
   const [query, setQuery] = useState('');
   const [searching, setSearching] = useState(false);
@@ -90,6 +93,27 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
       isShown: () => shown.current,
     }),
     [clipboard, clear],
+  );
+
+  // The ways out show secret keys: their code and the QR encoder load only when one starts.
+  const takeOut = useCallback(
+    async (run: (module: typeof import('../export/take-out'), ctx: TakeOutContext) => Promise<void>) => {
+      const module = await import('../export/take-out');
+      if (!shown.current) return;
+      const { s: strings, nav: n, snackbar: bar } = latest.current;
+      await run(module, {
+        s: strings,
+        nav: n,
+        snackbar: bar,
+        vault,
+        confirm,
+        shareSheet,
+        clock,
+        mounted: () => shown.current,
+        origin: () => originOf(menuAnchor.current),
+      });
+    },
+    [vault, confirm, shareSheet, clock],
   );
 
   const load = useCallback(async () => {
@@ -157,13 +181,16 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
         if (chosen !== undefined) void settings.setSortOrder(chosen).catch(() => {});
         return;
       }
+      if (value === 'transfer') return takeOut((m, ctx) => m.transferToPhone(ctx)).catch(() => {});
+      if (value === 'exportText') return takeOut((m, ctx) => m.exportPlain('otpauthList', ctx)).catch(() => {});
+      if (value === 'exportApps') return takeOut((m, ctx) => m.exportPlain('aegis', ctx)).catch(() => {});
       if (value === 'settings') {
         await latest.current.nav.push((close) => <SettingsScreen settings={settings} close={() => close()} />);
         return;
       }
       importGoogle();
     },
-    [vault, settings, importGoogle, backup, saveFailed],
+    [vault, settings, importGoogle, backup, saveFailed, takeOut],
   );
 
   const actions = useMemo<RowActions>(
@@ -179,8 +206,9 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
       nextCode: (account) => void vault.nextHotp(account.id).catch(saveFailed),
       edit: (account) => void editAccount(account, context()).catch(saveFailed),
       delete: (account) => void deleteAccount(account, context()).catch(saveFailed),
+      showQr: (account) => void takeOut((m, ctx) => m.showAccountQr(account, ctx)).catch(() => {}),
     }),
-    [context, vault, saveFailed],
+    [context, vault, saveFailed, takeOut],
   );
 
   // The list shows its old order again when the save fails.
@@ -276,6 +304,13 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
       {!failed && loaded && accounts.length > 0 ? <AddButton label={s.addAccount} onAdd={add} /> : null}
     </Box>
   );
+}
+
+function originOf(element: Element | null): { x: number; y: number; width: number; height: number } | undefined {
+  if (!element) return undefined;
+  const r = element.getBoundingClientRect();
+  if (r.width <= 0 || r.height <= 0) return undefined;
+  return { x: r.left, y: r.top, width: r.width, height: r.height };
 }
 
 interface HomeBodyProps {
@@ -454,6 +489,9 @@ const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, on
               menuItem('import', BrandTile.import, s.importBackup, { disabled: !loaded }),
               menuItem('google', BrandTile.transfer, s.importGoogle, { disabled: !loaded }),
               menuItem('importOther', BrandTile.import, s.importOtherApp, { disabled: !loaded }),
+              menuItem('transfer', BrandTile.transfer, s.transferOut, { disabled: !loaded }),
+              menuItem('exportText', BrandTile.export, s.exportText, { disabled: !loaded }),
+              menuItem('exportApps', BrandTile.export, s.exportForApps, { disabled: !loaded }),
               menuItem('sort', BrandTile.sort, s.sortAccounts),
               menuDivider('divider'),
               menuItem('settings', BrandTile.settings, s.settings),

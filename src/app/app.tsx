@@ -145,6 +145,7 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform }: Tavr
         return outcome === 'unlocked' ? true : outcome === 'keyUnreachable' ? 'keyUnreachable' : false;
       },
       isSupported: () => authenticator.isSupported(),
+      confirm: (reason) => authenticator.confirmPresence(reason),
     }),
     [authenticator, vault],
   );

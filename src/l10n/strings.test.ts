@@ -161,6 +161,28 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['unreadableImage', 'Could not read this picture', 'تعذّرت قراءة هذه الصورة'],
   ['notSupportedHeading', 'Not supported', 'غير مدعوم'],
   ['reportDone', 'Done', 'تم'],
+  // Taking accounts out
+  ['transferOut', 'Transfer to another phone', 'نقل إلى هاتف آخر'],
+  ['exportText', 'Export as text (not encrypted)', 'تصدير كنص (غير مشفّر)'],
+  ['exportForApps', 'Export for other apps (not encrypted)', 'تصدير لتطبيقات أخرى (غير مشفّر)'],
+  ['showQr', 'Show QR code', 'إظهار رمز QR'],
+  ['revealReason', 'Confirm it is you to show or export your secret keys', 'أكّد هويتك لإظهار مفاتيحك السرية أو تصديرها'],
+  ['showKey', 'Show key', 'إظهار المفتاح'],
+  ['hideKey', 'Hide key', 'إخفاء المفتاح'],
+  ['qrHint', 'Scan this code with another authenticator app to add the account there.', 'امسح هذا الرمز بتطبيق مصادقة آخر لإضافة الحساب إليه.'],
+  ['close', 'Close', 'إغلاق'],
+  ['transferPickHint', 'Choose the accounts to move. On the other phone, open Google Authenticator or Tavrin Auth and scan the codes.', 'اختر الحسابات التي تريد نقلها. على الهاتف الآخر افتح Google Authenticator أو تافرين للمصادقة وامسح الرموز.'],
+  ['selectAll', 'Select all', 'تحديد الكل'],
+  ['showCodes', 'Show codes', 'إظهار رموز النقل'],
+  ['transferLeftOut', 'These accounts will be left out, because transfer codes cannot hold their settings:', 'لن تُنقل هذه الحسابات، فرموز النقل لا تتسع لإعداداتها:'],
+  ['transferLeftOutHelp', 'Move them with "Export for other apps", or show the QR code of each one.', 'انقلها بـ«تصدير لتطبيقات أخرى» أو بإظهار رمز QR لكل حساب منها.'],
+  ['transferNothing', 'None of the chosen accounts can go into transfer codes.', 'لا يمكن وضع أي من الحسابات المختارة في رموز النقل.'],
+  ['previous', 'Previous', 'السابق'],
+  ['next', 'Next', 'التالي'],
+  ['done', 'Done', 'تم'],
+  ['transferScanHint', 'Scan each code with the other phone, then go to the next.', 'امسح كل رمز بالهاتف الآخر، ثم انتقل إلى التالي.'],
+  ['plainExportTitle', 'Export without encryption?', 'تصدير بلا تشفير؟'],
+  ['plainExportWarning', 'The file will hold your secret keys in plain text. Anyone who gets the file gets your accounts. Keep it to yourself and delete it once it is imported.', 'سيحوي الملف مفاتيحك السرية كنص مكشوف. من يحصل على الملف يحصل على حساباتك. لا تشاركه مع أحد، واحذفه بعد استيراده.'],
 ];
 
 const en = new S(false);
@@ -175,7 +197,7 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
   it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(147);
+    expect(texts).toHaveLength(168);
     expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
   });
 
@@ -370,6 +392,19 @@ describe('S composed texts', () => {
   ])('linkProblem %j: the reader\'s own message in English, in Arabic where known', (message, arabic) => {
     expect(en.linkProblem(message)).toBe(message);
     expect(ar.linkProblem(message)).toBe(arabic);
+  });
+
+  it.each([
+    [en, 'transferCodeOf', [1, 3], 'Code 1 of 3'],
+    [ar, 'transferCodeOf', [2, 12], 'الرمز 2 من 12'],
+    [en, 'selectedCount', [24, 25], '24 of 25 selected'],
+    [ar, 'selectedCount', [0, 25], 'المحدد 0 من 25'],
+    [en, 'transferPeriod', [60], 'Changes every 60 seconds; transfer codes know only 30'],
+    [ar, 'transferPeriod', [15], 'يتغيّر كل 15 ثانية، ورموز النقل لا تعرف إلا 30 ثانية'],
+    [en, 'transferDigits', [7], 'Has 7-digit codes; transfer codes know only 6 or 8'],
+    [ar, 'transferDigits', [7], 'رمزه من 7 أرقام، ورموز النقل لا تعرف إلا 6 أو 8'],
+  ] as const)('%#: %s', (s, method, args, expected) => {
+    expect((s[method] as (...a: number[]) => string)(...args)).toBe(expected);
   });
 
   it('composes without direction marks in either language', () => {

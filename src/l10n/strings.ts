@@ -653,6 +653,137 @@ export class S {
   // ── Taking accounts out: transfer codes, QR codes, plain exports
   // (texts of this group below)
 
+  /** Home menu, transfer screen title. */
+  get transferOut(): string {
+    return this.isArabic ? 'نقل إلى هاتف آخر' : 'Transfer to another phone';
+  }
+
+  /** Home menu, export warning title. */
+  get exportText(): string {
+    return this.isArabic ? 'تصدير كنص (غير مشفّر)' : 'Export as text (not encrypted)';
+  }
+
+  /** Home menu, export warning title. */
+  get exportForApps(): string {
+    return this.isArabic ? 'تصدير لتطبيقات أخرى (غير مشفّر)' : 'Export for other apps (not encrypted)';
+  }
+
+  /** Row menu, QR screen. */
+  get showQr(): string {
+    return this.isArabic ? 'إظهار رمز QR' : 'Show QR code';
+  }
+
+  /** Reason of the device prompt before keys are shown or written out. */
+  get revealReason(): string {
+    return this.isArabic ? 'أكّد هويتك لإظهار مفاتيحك السرية أو تصديرها' : 'Confirm it is you to show or export your secret keys';
+  }
+
+  /** QR screen. */
+  get showKey(): string {
+    return this.isArabic ? 'إظهار المفتاح' : 'Show key';
+  }
+
+  /** QR screen. */
+  get hideKey(): string {
+    return this.isArabic ? 'إخفاء المفتاح' : 'Hide key';
+  }
+
+  /** QR screen. */
+  get qrHint(): string {
+    return this.isArabic ? 'امسح هذا الرمز بتطبيق مصادقة آخر لإضافة الحساب إليه.' : 'Scan this code with another authenticator app to add the account there.';
+  }
+
+  /** Transfer and QR screens, close button. */
+  get close(): string {
+    return this.isArabic ? 'إغلاق' : 'Close';
+  }
+
+  /** Transfer screen, account choice. */
+  get transferPickHint(): string {
+    return this.isArabic
+      ? 'اختر الحسابات التي تريد نقلها. على الهاتف الآخر افتح Google Authenticator أو تافرين للمصادقة وامسح الرموز.'
+      : 'Choose the accounts to move. On the other phone, open Google Authenticator or Tavrin Auth and scan the codes.';
+  }
+
+  /** Transfer screen, account choice. */
+  get selectAll(): string {
+    return this.isArabic ? 'تحديد الكل' : 'Select all';
+  }
+
+  /** Transfer screen, account choice. */
+  get showCodes(): string {
+    return this.isArabic ? 'إظهار رموز النقل' : 'Show codes';
+  }
+
+  /** Transfer screen: heading of the accounts the transfer codes cannot hold. */
+  get transferLeftOut(): string {
+    return this.isArabic ? 'لن تُنقل هذه الحسابات، فرموز النقل لا تتسع لإعداداتها:' : 'These accounts will be left out, because transfer codes cannot hold their settings:';
+  }
+
+  /** Transfer screen: how to move the accounts left out. */
+  get transferLeftOutHelp(): string {
+    return this.isArabic
+      ? 'انقلها بـ«تصدير لتطبيقات أخرى» أو بإظهار رمز QR لكل حساب منها.'
+      : 'Move them with "Export for other apps", or show the QR code of each one.';
+  }
+
+  /** Transfer screen: none of the chosen accounts fits a transfer code. */
+  get transferNothing(): string {
+    return this.isArabic ? 'لا يمكن وضع أي من الحسابات المختارة في رموز النقل.' : 'None of the chosen accounts can go into transfer codes.';
+  }
+
+  /** Transfer screen, series of codes. */
+  get previous(): string {
+    return this.isArabic ? 'السابق' : 'Previous';
+  }
+
+  /** Transfer screen, series of codes. */
+  get next(): string {
+    return this.isArabic ? 'التالي' : 'Next';
+  }
+
+  /** Transfer screen, last code. */
+  get done(): string {
+    return this.isArabic ? 'تم' : 'Done';
+  }
+
+  /** Transfer screen, series of codes. */
+  get transferScanHint(): string {
+    return this.isArabic ? 'امسح كل رمز بالهاتف الآخر، ثم انتقل إلى التالي.' : 'Scan each code with the other phone, then go to the next.';
+  }
+
+  /** Plain export warning. */
+  get plainExportTitle(): string {
+    return this.isArabic ? 'تصدير بلا تشفير؟' : 'Export without encryption?';
+  }
+
+  /** Plain export warning. */
+  get plainExportWarning(): string {
+    return this.isArabic
+      ? 'سيحوي الملف مفاتيحك السرية كنص مكشوف. من يحصل على الملف يحصل على حساباتك. لا تشاركه مع أحد، واحذفه بعد استيراده.'
+      : 'The file will hold your secret keys in plain text. Anyone who gets the file gets your accounts. Keep it to yourself and delete it once it is imported.';
+  }
+
+  /** Where a transfer code stands in its series; `index` is 1-based. */
+  transferCodeOf(index: number, total: number): string {
+    return this.isArabic ? `الرمز ${int(index)} من ${int(total)}` : `Code ${int(index)} of ${int(total)}`;
+  }
+
+  /** Transfer screen, account choice. */
+  selectedCount(selected: number, total: number): string {
+    return this.isArabic ? `المحدد ${int(selected)} من ${int(total)}` : `${int(selected)} of ${int(total)} selected`;
+  }
+
+  /** Why an account stays out of the transfer codes: its time step. */
+  transferPeriod(seconds: number): string {
+    return this.isArabic ? `يتغيّر كل ${int(seconds)} ثانية، ورموز النقل لا تعرف إلا 30 ثانية` : `Changes every ${int(seconds)} seconds; transfer codes know only 30`;
+  }
+
+  /** Why an account stays out of the transfer codes: its number of digits. */
+  transferDigits(digits: number): string {
+    return this.isArabic ? `رمزه من ${int(digits)} أرقام، ورموز النقل لا تعرف إلا 6 أو 8` : `Has ${int(digits)}-digit codes; transfer codes know only 6 or 8`;
+  }
+
   // ── Scanning: series, images, shared files
   // (texts of this group below)
 

@@ -14,6 +14,7 @@ import { useToneColors } from '../design/colors';
 import { useListenable } from '../app/use-listenable';
 import { useS } from '../l10n/locale';
 import type { AppLifecycle } from '../platform/lifecycle';
+import { DeviceCheckContext } from './device-check';
 import { LockGate, type GateAuthenticator } from './lock-gate';
 import { clamp01, interval, type Tween } from './tween';
 
@@ -59,6 +60,7 @@ export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOve
       }),
   );
   useListenable(gate);
+  const [check] = useState(() => (reason: string) => gate.confirm(reason));
 
   useEffect(() => relockOn?.(() => gate.relock()), [gate, relockOn]);
   const [help, setHelp] = useState(false);
@@ -82,7 +84,9 @@ export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOve
       {gate.unlocked && (
         <Box data-app-content sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
           {gate.noDeviceLock && <NoDeviceLockBanner text={s.noDeviceLock} />}
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <DeviceCheckContext.Provider value={check}>{children}</DeviceCheckContext.Provider>
+          </Box>
         </Box>
       )}
       <LockScreen gate={gate} onHelp={() => setHelp(true)} covered={helpShown} />

@@ -38,6 +38,9 @@ class FakeAuthenticator implements GateAuthenticator {
     this.reasons.push(reason);
     return new Promise((resolve, reject) => this.#answers.push((a) => (a instanceof Error ? reject(a) : resolve(a))));
   }
+  confirm(reason: string): Promise<boolean> {
+    return this.authenticate(reason).then((a) => a === true);
+  }
   answer(ok: boolean | 'keyUnreachable' | Error): void {
     const next = this.#answers.shift();
     if (!next) throw new Error('no prompt is up');
@@ -188,6 +191,73 @@ describe('LockGate', () => {
     t.auth.answer(true);
     await settle();
     expect(t.gate.noDeviceLock).toBe(false);
+  });
+
+  describe('a fresh prompt while open', () => {
+    async function opened() {
+      const t = setup();
+      await toPrompt(t);
+      t.auth.answer(true);
+      await settle();
+      return t;
+    }
+
+    it('answers what the owner did, and the prompt sending the app away does not relock it', async () => {
+      const t = await opened();
+      const asking = t.gate.confirm('show keys');
+      for (const s of ['inactive', 'hidden', 'paused', 'resumed'] as const) t.gate.onLifecycle(s);
+      t.auth.answer(true);
+      expect(await asking).toBe(true);
+      expect(t.gate.unlocked).toBe(true);
+      expect(t.locks()).toBe(0);
+      expect(t.auth.reasons).toEqual(['reason', 'show keys']);
+      const refused = t.gate.confirm('show keys');
+      t.auth.answer(false);
+      expect(await refused).toBe(false);
+      expect(t.gate.unlocked).toBe(true);
+    });
+
+    it('refuses without asking while locked or while another prompt is up', async () => {
+      const t = setup();
+      await toPrompt(t);
+      expect(await t.gate.confirm('show keys')).toBe(false);
+      t.auth.answer(true);
+      await settle();
+      const first = t.gate.confirm('show keys');
+      expect(await t.gate.confirm('again')).toBe(false);
+      t.auth.answer(true);
+      expect(await first).toBe(true);
+      expect(t.auth.reasons).toEqual(['reason', 'show keys']);
+    });
+
+    it('a relock asked for while the prompt is up happens when it ends, and the answer is false', async () => {
+      const t = await opened();
+      const asking = t.gate.confirm('show keys');
+      t.gate.relock();
+      expect(t.gate.unlocked).toBe(true);
+      t.auth.answer(true);
+      expect(await asking).toBe(false);
+      expect(t.gate.unlocked).toBe(false);
+      expect(t.locks()).toBe(1);
+    });
+
+    it('an error clears busy so the relock works again; a gate removed meanwhile answers false', async () => {
+      const t = await opened();
+      const failing = t.gate.confirm('show keys');
+      t.auth.answer(new Error('platform'));
+      await expect(failing).rejects.toThrow('platform');
+      expect(t.gate.busy).toBe(false);
+      t.gate.onLifecycle('paused');
+      t.gate.onLifecycle('resumed');
+      expect(t.gate.unlocked).toBe(false);
+      await settle();
+      t.auth.answer(true);
+      await settle();
+      const late = t.gate.confirm('show keys');
+      t.gate.dispose();
+      t.auth.answer(true);
+      expect(await late).toBe(false);
+    });
   });
 
   it('changes nothing when the gate is removed while an attempt waits', async () => {

@@ -12,6 +12,8 @@ export interface GateAuthenticator {
    * stored accounts could not be reached.
    */
   authenticate(reason: string): Promise<boolean | 'keyUnreachable'>;
+  /** The device prompt again while open, without touching the key: true when the owner passed it. */
+  confirm(reason: string): Promise<boolean>;
 }
 
 export interface LockGateDeps {
@@ -168,6 +170,29 @@ export class LockGate extends Observable {
     this.notifyListeners();
     // Done once the data is gone; the first-start unlock runs on its own.
     void this.unlock().catch(() => {});
+  }
+
+  /**
+   * A fresh device prompt while the app is open, before secret keys are shown or written out.
+   * The prompt sends the app away like the unlock's does, so it is no reason to relock either.
+   * False when the owner did not pass it, when another prompt is up, or when the gate has locked meanwhile.
+   */
+  async confirm(reason: string): Promise<boolean> {
+    if (this.#busy || !this.#unlocked || !this.#shown) return false;
+    this.#busy = true;
+    let ok = false;
+    try {
+      ok = await this.deps.authenticator.confirm(reason);
+    } finally {
+      this.#busy = false;
+      // The stored data went away while the prompt was up: the relock it asked for happens now.
+      if (this.#staleAttempt) {
+        this.#staleAttempt = false;
+        ok = false;
+        this.relock();
+      }
+    }
+    return ok && this.#unlocked && this.#shown;
   }
 
   playExit(): void {

@@ -198,3 +198,30 @@ export function parseOtpauthLink(link: string): Required<OtpParamsInit> {
     counter: Number(counter),
   };
 }
+
+/** The fields an otpauth link carries. */
+export type OtpauthFields = Pick<Required<OtpParamsInit>, 'type' | 'secret' | 'label' | 'issuer' | 'algorithm' | 'digits' | 'period' | 'counter'>;
+
+/**
+ * Writes the otpauth link of an account, in the form every authenticator reads:
+ * "otpauth://totp/Issuer:name?secret=…&issuer=Issuer&…". `parseOtpauthLink` gives the same fields
+ * back, except that a name holding a ":" loses white space at its ends.
+ */
+export function formatOtpauthLink(p: OtpauthFields): string {
+  const name = encodeURIComponent(p.label);
+  let path: string;
+  if (p.issuer !== '' && !p.issuer.includes(':') && p.label === p.label.trim()) path = `${encodeURIComponent(p.issuer)}:${name}`;
+  // An empty prefix keeps a colon of the name from being read as the issuer's.
+  else if (p.label.includes(':')) path = `:${name}`;
+  else path = name;
+  let query = `secret=${Base32.encode(p.secret)}`;
+  if (p.issuer !== '') query += `&issuer=${encodeURIComponent(p.issuer)}`;
+  query += `&algorithm=${p.algorithm.toUpperCase()}&digits=${p.digits}`;
+  if (p.type === 'hotp') {
+    query += `&counter=${p.counter}`;
+    if (p.period !== 30) query += `&period=${p.period}`;
+  } else {
+    query += `&period=${p.period}`;
+  }
+  return `otpauth://${p.type}/${path}?${query}`;
+}

@@ -13,6 +13,7 @@ import { createBrowserFilePicker, type FilePicker } from './file-picker';
 import { createBrowserShareSheet, type ShareSheet } from './share-sheet';
 import { createBrowserPackageInfo, type PackageInfo } from './package-info';
 import { createBrowserImageQrReader, type ImageQrReader } from './image-qr-reader';
+import { createBrowserScreenWake, type ScreenWake } from './screen-wake';
 
 export interface Platform {
   /** The app's one secure key-value store. */
@@ -29,6 +30,8 @@ export interface Platform {
   readonly filePicker: FilePicker;
   readonly shareSheet: ShareSheet;
   readonly packageInfo: PackageInfo;
+  /** Keeps the screen on while codes are shown to another phone. */
+  readonly screenWake: ScreenWake;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -44,5 +47,6 @@ export function createBrowserPlatform(): Platform {
     filePicker: createBrowserFilePicker(),
     shareSheet: createBrowserShareSheet(),
     packageInfo: createBrowserPackageInfo(),
+    screenWake: createBrowserScreenWake(),
   };
 }

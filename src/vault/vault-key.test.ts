@@ -285,6 +285,24 @@ describe('device lock queries', () => {
   });
 });
 
+describe('confirmPresence', () => {
+  it.each([
+    { row: 'the owner passes', auth: confirmed, expected: true, prompts: 1 },
+    { row: 'the owner cancels', auth: cancelled, expected: false, prompts: 1 },
+    { row: 'the device has no lock', auth: noLock, expected: true, prompts: 0 },
+    { row: 'no credential is set up', auth: notEnrolled, expected: true, prompts: 1 },
+  ])('$row', async ({ auth, expected, prompts }) => {
+    const { authenticator, deviceAuth, vault, store } = setup({ auth, entries: { [guardedKeyEntry]: b64(keyA) } });
+    const before = new Map(store.entries);
+    expect(await authenticator.confirmPresence('Show the keys')).toBe(expected);
+    expect(deviceAuth.prompts.map((p) => p.reason)).toEqual(Array(prompts).fill('Show the keys'));
+    // A confirmation reads no key, hands none over and keeps no presence secret.
+    expect(vault.received).toEqual([]);
+    expect(store.entries).toEqual(before);
+    expect(deviceAuth.presenceKey()).toBeUndefined();
+  });
+});
+
 describe('with the real vault', () => {
   it('a fresh install unlocks, saves, relocks and opens the same accounts; lost keys never replace them', async () => {
     const store = new MemorySecureStore();

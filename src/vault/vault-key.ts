@@ -274,6 +274,20 @@ export class VaultAuthenticator {
     this.#protection = undefined;
   }
 
+  /**
+   * The device's prompt again while the vault is open, before secret keys are shown or written
+   * out. The key is not read. A device without a lock lets the owner through, as the unlock does.
+   */
+  async confirmPresence(reason: string): Promise<boolean> {
+    const lock = this.keyStore.lock;
+    try {
+      if (!(await lock.hasPasscode())) return true;
+      return await lock.confirm(reason);
+    } finally {
+      lock.release();
+    }
+  }
+
   async isSupported(): Promise<boolean> {
     try {
       return await this.deviceAuth.isDeviceSupported();
