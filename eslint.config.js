@@ -14,6 +14,7 @@ const pureModules = [
   'src/accounts/scan-session.ts',
   'src/backup/google-migration-writer.ts',
   'src/export/plain-export.ts',
+  'src/export/transfer-limits.ts',
   'src/backup/password-strength.ts',
   'src/l10n/strings.ts',
   'src/importers/*.ts',

@@ -19,7 +19,7 @@ import { useTheme } from '@mui/material/styles';
 import type { Close, Navigator } from '../app/navigation';
 import { usePlatform } from '../app/platform-context';
 import { displayName } from '../accounts/account-list';
-import { transferCodes, transferProblems, TransferProblem, type TransferCode, type TransferLimits } from '../backup/google-migration-writer';
+import { transferCodes, transferProblems, TransferProblem, type TransferCode } from '../backup/google-migration-writer';
 import { Tone, useToneColors } from '../design/colors';
 import { BrandIcon, BrandIconView } from '../design/brand-icons';
 import { useS } from '../l10n/locale';
@@ -33,13 +33,7 @@ import type { Account } from '../vault/account';
 import type { Vault } from '../vault/vault';
 import { plainExportFile, type PlainFormat } from './plain-export';
 import { QrImage } from './qr-image';
-
-/**
- * Accounts per transfer code, and the largest message of one code. Measured by decoding the
- * codes from phone-size screenshots taken through a simulated camera (see the transfer browser
- * tests): typical accounts at this count make a version 17–20 symbol at level M.
- */
-export const transferLimits: TransferLimits = { accountsPerCode: 8, bytesPerCode: 640 };
+import { transferLimits } from './transfer-limits';
 
 /** What the ways out need from the home screen. */
 export interface TakeOutContext {
