@@ -60,7 +60,16 @@ export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOve
       }),
   );
   useListenable(gate);
-  const [check] = useState(() => (reason: string) => gate.confirm(reason));
+  // While a fresh prompt is up the app's content says it is busy; nothing else changes.
+  const [checking, setChecking] = useState(false);
+  const [check] = useState(() => async (reason: string) => {
+    setChecking(true);
+    try {
+      return await gate.confirm(reason);
+    } finally {
+      setChecking(false);
+    }
+  });
 
   useEffect(() => relockOn?.(() => gate.relock()), [gate, relockOn]);
   const [help, setHelp] = useState(false);
@@ -82,7 +91,7 @@ export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOve
   return (
     <>
       {gate.unlocked && (
-        <Box data-app-content sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+        <Box data-app-content aria-busy={checking || undefined} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
           {gate.noDeviceLock && <NoDeviceLockBanner text={s.noDeviceLock} />}
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <DeviceCheckContext.Provider value={check}>{children}</DeviceCheckContext.Provider>
