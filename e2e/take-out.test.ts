@@ -83,8 +83,8 @@ function base32(bytes: Uint8Array | number[]): string {
 }
 
 const texts = {
-  en: { menu: 'Show menu', showQr: 'Show QR code', showKey: 'Show key', hideKey: 'Hide key', codeOf: (i: number, n: number) => `Code ${i} of ${n}`, next: 'Next', done: 'Done', showCodes: 'Show codes', export: 'Export', cancel: 'Cancel' },
-  ar: { menu: 'عرض القائمة', showQr: 'إظهار رمز QR', showKey: 'إظهار المفتاح', hideKey: 'إخفاء المفتاح', codeOf: (i: number, n: number) => `الرمز ${i} من ${n}`, next: 'التالي', done: 'تم', showCodes: 'إظهار رموز النقل', export: 'تصدير', cancel: 'إلغاء' },
+  en: { showQr: 'Show QR code', showKey: 'Show key', hideKey: 'Hide key', codeOf: (i: number, n: number) => `Code ${i} of ${n}`, next: 'Next', done: 'Done', showCodes: 'Show codes', export: 'Export', cancel: 'Cancel' },
+  ar: { showQr: 'إظهار رمز QR', showKey: 'إظهار المفتاح', hideKey: 'إخفاء المفتاح', codeOf: (i: number, n: number) => `الرمز ${i} من ${n}`, next: 'التالي', done: 'تم', showCodes: 'إظهار رموز النقل', export: 'تصدير', cancel: 'إلغاء' },
 } as const;
 type Lang = keyof typeof texts;
 
@@ -104,7 +104,7 @@ async function menu(page: Page, value: string): Promise<void> {
 const tile = (page: Page, name: string) => page.locator('.account-tile').filter({ has: page.locator('.account-tile-name', { hasText: name }) });
 
 async function rowMenu(page: Page, name: string, lang: Lang): Promise<void> {
-  await tile(page, name).getByRole('button', { name: texts[lang].menu }).click();
+  await tile(page, name).locator('[aria-haspopup="menu"]').click();
   await page.getByRole('menuitem', { name: texts[lang].showQr }).click();
 }
 
