@@ -36,7 +36,7 @@ describe('encodeMigrationPayload', () => {
   it('is read back by our reader and by protobufjs with every field in place', () => {
     const link = migrationLink(encodeMigrationPayload(mixed, { batchSize: 3, batchIndex: 2, batchId: -123456 }));
     const ours = parseGoogleMigration(link);
-    expect(ours).toEqual({ entries: mixed, unsupported: 0, batchIndex: 2, batchSize: 3 });
+    expect(ours).toMatchObject({ entries: mixed, unsupported: 0, skipped: [], batchIndex: 2, batchSize: 3, batchId: -123456 });
 
     const theirs = decodeIndependently(link);
     expect(theirs).toMatchObject({ version: 1, batchSize: 3, batchIndex: 2, batchId: -123456 });
