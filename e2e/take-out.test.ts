@@ -2,7 +2,7 @@
 // one account's QR code, the two unencrypted files, the device prompt before each, and the relock
 // and privacy cover that take every such screen away.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { openUnlockedApp, type OpenedApp } from './support/app';
 import { readQrCodes } from './support/qr-reader';
 import { Payload } from '../src/backup/google-migration-fixture';
@@ -311,7 +311,34 @@ test.describe('plain exports', () => {
     expect(downloads).toBe(0);
   });
 
-  test('the text file holds one link per account and re-imports to the same accounts', async ({ page, browser }, info) => {
+  /** Opens `text` with "Import from another app" in a fresh browser and gives what was stored. */
+  async function reimport(browser: Browser, info: TestInfo, name: string, text: string) {
+    const use = info.project.use;
+    const context = await browser.newContext({
+      baseURL: use.baseURL,
+      viewport: use.viewport,
+      deviceScaleFactor: use.deviceScaleFactor,
+      isMobile: use.isMobile,
+      hasTouch: use.hasTouch,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
+    const fresh = await context.newPage();
+    await start(fresh, 'en', []);
+    await fresh.locator('[data-key="mainMenu"]').click();
+    const choosing = fresh.waitForEvent('filechooser');
+    await fresh.getByRole('menuitem', { name: 'Import from another app' }).click();
+    await (await choosing).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(text, 'utf8') });
+    const preview = fresh.locator('.import-preview');
+    await expect(preview.locator('.import-summary')).toHaveText('25 to add');
+    await preview.getByRole('button', { name: 'Import', exact: true }).click();
+    await expect(fresh.locator('.MuiSnackbar-root')).toHaveText('Added 25');
+    const stored = await vaultAccounts(fresh);
+    await context.close();
+    return stored;
+  }
+
+  test('the text file holds one link per account and imports back to the same accounts', async ({ page, browser }, info) => {
     await start(page, 'en');
     const original = await vaultAccounts(page);
     const file = await exported(page, 'exportText', 'Export as text (not encrypted)');
@@ -319,18 +346,16 @@ test.describe('plain exports', () => {
     const lines = file.text.split('\n');
     expect(lines.pop()).toBe('');
     expect(lines).toHaveLength(25);
-
-    const fresh = await browser.newPage({ ...info.project.use, locale: 'en-US' } as Parameters<typeof browser.newPage>[0]);
-    await start(fresh, 'en', lines);
-    expect(await vaultAccounts(fresh)).toEqual(original);
-    await fresh.close();
+    expect(lines.every((l) => l.startsWith('otpauth://'))).toBe(true);
+    expect(await reimport(browser, info, file.name, file.text)).toEqual(original);
   });
 
-  test('the Aegis file holds every account with its kind, counter and period', async ({ page }) => {
+  test('the Aegis file holds every account with its kind, counter and period, and imports back to the same accounts', async ({ page, browser }, info) => {
     await start(page, 'en');
     const original = await vaultAccounts(page);
     const file = await exported(page, 'exportApps', 'Export for other apps (not encrypted)');
     expect(file.name).toMatch(/^tavrin-auth-aegis-\d{4}-\d{2}-\d{2}\.json$/);
+    // As the Aegis vault format describes it.
     const vault = JSON.parse(file.text);
     expect(vault).toMatchObject({ version: 1, header: { slots: null, params: null }, db: { version: 3, groups: [] } });
     const read = vault.db.entries.map((e: { type: string; name: string; issuer: string; info: { secret: string; algo: string; digits: number; period?: number; counter?: number } }) => ({
@@ -344,5 +369,6 @@ test.describe('plain exports', () => {
       counter: e.type === 'hotp' ? e.info.counter : 0,
     }));
     expect(read).toEqual(original.map((a) => ({ ...a, secret: base32(a.secret) })));
+    expect(await reimport(browser, info, file.name, file.text)).toEqual(original);
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Base32, OtpParams, type OtpParamsInit } from '../otp/otp';
+import { detectImport } from '../importers/detect';
+import { plainReaders } from '../importers/readers';
 import { aegisPlainVault, otpauthText, plainExportFile } from './plain-export';
 
 const secret = (seed: number) => Uint8Array.from({ length: 20 }, (_, i) => (seed * 29 + i * 11) & 0xff);
@@ -70,5 +72,21 @@ describe('plainExportFile', () => {
     const date = new Date(2026, 0, 5, 23, 59);
     expect(plainExportFile('otpauthList', accounts, date, uuids)).toMatchObject({ name: 'tavrin-auth-accounts-2026-01-05.txt', mimeType: 'text/plain' });
     expect(plainExportFile('aegis', accounts, date, uuids)).toMatchObject({ name: 'tavrin-auth-aegis-2026-01-05.json', mimeType: 'application/json' });
+  });
+});
+
+describe('read back by the import from other apps', () => {
+  const arabicAndEdges = [...accounts, account(5, { label: 'a:b', issuer: 'Work' }), account(6, { label: 'big', issuer: 'H', type: 'hotp', counter: 2 ** 53 })];
+
+  it.each([
+    ['otpauthList', 'otpauthList'],
+    ['aegis', 'aegis'],
+  ] as const)('%s: the file is known as its format and gives back every account unchanged', (format, expected) => {
+    const file = plainExportFile(format, arabicAndEdges, new Date(2026, 11, 20), uuids);
+    const found = detectImport(new TextEncoder().encode(file.text), plainReaders);
+    expect(found.kind === 'plain' && found.format).toBe(expected);
+    if (found.kind !== 'plain') return;
+    expect(found.entries.every((e) => e.kind === 'account')).toBe(true);
+    expect(found.entries.map((e) => (e.kind === 'account' ? e.params : undefined))).toEqual(arabicAndEdges);
   });
 });
