@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { createHash } from 'node:crypto';
 import { createImportCrypto } from '../platform/import-crypto';
 import { createNodeCrypto } from '../platform/fakes/node-argon2';
-import { EncryptedFileError, EncryptedFileProblem, EncryptedFormat, type ImportCrypto } from './encrypted';
+import { EncryptedFileError, EncryptedFileProblem, EncryptedFormat, memoryLimitFor, type ImportCrypto } from './encrypted';
 import { openEncrypted, recogniseEncrypted } from './encrypted-formats';
 import {
   aegisEncrypted,
@@ -387,4 +387,19 @@ describe('encrypted readers, fuzzed', () => {
       { numRuns: runs },
     );
   }, slow);
+});
+
+describe('memory a derivation may take', () => {
+  it.each([
+    [undefined, GiB],
+    [Number.NaN, GiB],
+    [0, GiB],
+    [0.5, 256 * 1024 * 1024],
+    [2, 512 * 1024 * 1024],
+    [4, GiB],
+    [8, 2 * GiB],
+    [64, 2 * GiB],
+  ])('a device reporting %s GiB gives %i bytes', (reported, bytes) => {
+    expect(memoryLimitFor(reported)).toBe(bytes);
+  });
 });

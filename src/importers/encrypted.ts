@@ -85,6 +85,19 @@ export interface ImportCrypto {
 /** The most memory a key derivation may take on any device (a device may give less). */
 export const maximumMemoryLimit = 2 * 1024 * 1024 * 1024;
 
+/** The memory a derivation may take when the device does not say how much it has. */
+export const defaultMemoryLimit = 1024 * 1024 * 1024;
+
+/**
+ * A quarter of the device's memory (which browsers report in GiB, rounded, up to 8), within
+ * 256 MiB and 2 GiB; the default when unknown.
+ */
+export function memoryLimitFor(deviceMemoryGiB: number | undefined): number {
+  if (deviceMemoryGiB === undefined || !Number.isFinite(deviceMemoryGiB) || deviceMemoryGiB <= 0) return defaultMemoryLimit;
+  const quarter = (deviceMemoryGiB * 1024 * 1024 * 1024) / 4;
+  return Math.min(maximumMemoryLimit, Math.max(256 * 1024 * 1024, quarter));
+}
+
 /**
  * What a file may ask for before it is refused unopened. Well above what the apps write (Aegis
  * scrypt 2^15, Bitwarden up to 1 GiB Argon2id or 2 million PBKDF2 rounds, Ente's "sensitive"

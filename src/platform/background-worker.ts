@@ -7,11 +7,9 @@
 // reports its progress in messages of its own before the answer.
 import { Backup, BackupException, isBackupError } from '../backup/backup';
 import { FormatError, InvalidArgumentError, PlatformError, StateError } from '../errors';
-import { EncryptedFileError, isEncryptedFileProblem, type EncryptedFormat } from '../importers/encrypted';
-import { openEncrypted } from '../importers/encrypted-formats';
+import { defaultMemoryLimit, EncryptedFileError, isEncryptedFileProblem, type EncryptedFormat } from '../importers/encrypted';
 import { Account } from '../vault/account';
 import { createBrowserCrypto, type CryptoFacility } from './crypto';
-import { createImportCrypto, defaultMemoryLimit } from './import-crypto';
 
 export interface BackupOperations {
   /** `Backup.encrypt` on a worker: the file's text. */
@@ -73,6 +71,8 @@ export interface ImportEnvironment {
 export async function answerBackupRequest(request: BackupRequest, crypto?: CryptoFacility, environment: ImportEnvironment = {}): Promise<BackupResponse> {
   try {
     if (request.op === 'openImport') {
+      // Loaded only for an import: the backup's own requests start the worker without them.
+      const [{ openEncrypted }, { createImportCrypto }] = await Promise.all([import('../importers/encrypted-formats'), import('./import-crypto')]);
       const importCrypto = createImportCrypto(crypto ?? createBrowserCrypto(), {
         memoryLimit: environment.memoryLimit ?? defaultMemoryLimit,
         ...(environment.progress ? { progress: environment.progress } : {}),

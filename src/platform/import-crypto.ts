@@ -3,21 +3,8 @@
 // AES from WebCrypto, our Argon2id core, and the XChaCha20-Poly1305 secretstream loaded only for
 // a file that needs it. A derivation that cannot have its memory fails as too much memory.
 import { scryptAsync } from '@noble/hashes/scrypt.js';
-import { EncryptedFileError, EncryptedFileProblem, maximumMemoryLimit, type ImportCrypto } from '../importers/encrypted';
+import { EncryptedFileError, EncryptedFileProblem, type ImportCrypto } from '../importers/encrypted';
 import { AuthenticationError, type CryptoFacility } from './crypto';
-
-/** The memory a derivation may take when the device does not say how much it has. */
-export const defaultMemoryLimit = 1024 * 1024 * 1024;
-
-/**
- * A quarter of the device's memory (which browsers report in GiB, rounded, up to 8), within
- * 256 MiB and 2 GiB; the default when unknown.
- */
-export function memoryLimitFor(deviceMemoryGiB: number | undefined): number {
-  if (deviceMemoryGiB === undefined || !Number.isFinite(deviceMemoryGiB) || deviceMemoryGiB <= 0) return defaultMemoryLimit;
-  const quarter = (deviceMemoryGiB * 1024 * 1024 * 1024) / 4;
-  return Math.min(maximumMemoryLimit, Math.max(256 * 1024 * 1024, quarter));
-}
 
 export interface ImportCryptoOptions {
   readonly memoryLimit: number;
