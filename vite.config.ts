@@ -1,4 +1,4 @@
-import { defineConfig, runnerImport } from 'vite';
+import { defineConfig, runnerImport, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -14,10 +14,29 @@ const e2eDist = process.env.E2E_DIST;
 // The version the About line shows: the package's own, known when the app is built.
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
+// The service worker's share handler, written in TypeScript and loaded by the generated worker
+// with importScripts: built here into a plain script beside it.
+function shareTargetWorker(): Plugin {
+  const source = 'src/app/share-target-worker.ts';
+  return {
+    name: 'tavrin-share-target-worker',
+    apply: 'build',
+    async generateBundle() {
+      const { code } = await transformWithOxc(readFileSync(source, 'utf8'), source, { lang: 'ts' });
+      // Its one `export {}` only keeps its names its own when type-checked.
+      const script = code.replace(/^export \{\s*\};?\s*$/m, '');
+      if (/^\s*(import|export)\b/m.test(script)) throw new Error(`${source} must import and export nothing`);
+      // Its names stay out of the worker's global scope.
+      this.emitFile({ type: 'asset', fileName: 'share-target.js', source: `(() => {\n${script}\n})();\n` });
+    },
+  };
+}
+
 export default defineConfig({
   ...(e2eDist ? { cacheDir: `node_modules/.vite-${e2eDist}` } : {}),
   plugins: [
     react(),
+    shareTargetWorker(),
     {
       // The lock screen drawn by the page itself from the first frame (src/lock/lock-shell.ts).
       name: 'tavrin-lock-shell',
@@ -50,6 +69,20 @@ export default defineConfig({
         theme_color: surface,
         background_color: surface,
         categories: ['security', 'utilities'],
+        // Installed, the app is offered in the share sheet for pictures (QR codes) and export files.
+        share_target: {
+          action: '/share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            files: [
+              {
+                name: 'file',
+                accept: ['image/png', 'image/jpeg', 'image/webp', 'application/json', 'text/plain', 'text/csv', 'application/octet-stream', '.json', '.txt', '.csv', '.2fas', '.aegis', '.bak'],
+              },
+            ],
+          },
+        },
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -68,6 +101,8 @@ export default defineConfig({
         skipWaiting: false,
         // No runtime caching: there is nothing to fetch from anywhere else.
         runtimeCaching: [],
+        // Before the precache's own handlers: a file shared to the app is kept, never fetched.
+        importScripts: ['/share-target.js'],
       },
     }),
   ],

@@ -23,7 +23,8 @@ import { useSnackbar } from '../app/snackbar';
 import { useListenable } from '../app/use-listenable';
 import { useUnlockNotices } from '../app/unlock-notices';
 import { exportBackup, importBackup, useBackupFlowContext } from '../backup/backup-flow';
-import { importFromAnotherApp } from '../importers/import-flow';
+import { importFromAnotherApp, openImportFile } from '../importers/import-flow';
+import { openSharedFile } from './shared-file';
 import { SettingsScreen } from '../settings/settings-screen';
 import type { TakeOutContext } from '../export/take-out';
 import { useDeviceCheck } from '../lock/device-check';
@@ -58,7 +59,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   const locale = useLocale();
   const nav = useNavigator();
   const snackbar = useSnackbar();
-  const { clipboard, filePicker, imageQrReader, shareSheet } = usePlatform();
+  const { clipboard, filePicker, imageQrReader, shareSheet, sharedInbox } = usePlatform();
   const confirm = useDeviceCheck();
   const [error, setError] = useState<unknown>(undefined);
   const [query, setQuery] = useState('');
@@ -166,6 +167,19 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
       );
     void handleScan(showScanScreen(n, { hint: strings.googleHowTo, saveManual }), ctx).catch(saveFailed);
   }, [vault, saveFailed]);
+
+  // A file shared to the app waits for the unlock and the list, then opens in its flow.
+  const loadedNow = vault.loaded;
+  useEffect(() => {
+    if (!loadedNow || !sharedInbox.pending) return;
+    const { nav: n, s: strings, snackbar: bar } = latest.current;
+    const isShown = () => shown.current;
+    void openSharedFile(sharedInbox, {
+      imageQrReader,
+      scan: { vault, snackbar: bar, strings, isShown, nav: n },
+      importFile: (file) => openImportFile(backup, vault, file),
+    }).catch(saveFailed);
+  }, [loadedNow, sharedInbox, imageQrReader, vault, backup, saveFailed]);
 
   const menu = useCallback(
     async (value: string) => {

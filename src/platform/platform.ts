@@ -14,6 +14,7 @@ import { createBrowserShareSheet, type ShareSheet } from './share-sheet';
 import { createBrowserPackageInfo, type PackageInfo } from './package-info';
 import { createBrowserImageQrReader, type ImageQrReader } from './image-qr-reader';
 import { createBrowserScreenWake, type ScreenWake } from './screen-wake';
+import { createBrowserSharedInbox, type SharedInbox } from './shared-inbox';
 
 export interface Platform {
   /** The app's one secure key-value store. */
@@ -27,6 +28,8 @@ export interface Platform {
   readonly cameraScanner: CameraScanner;
   /** The QR codes of a picture. */
   readonly imageQrReader: ImageQrReader;
+  /** A file shared to the app from another app's share sheet, waiting for the unlock. */
+  readonly sharedInbox: SharedInbox;
   readonly filePicker: FilePicker;
   readonly shareSheet: ShareSheet;
   readonly packageInfo: PackageInfo;
@@ -44,6 +47,7 @@ export function createBrowserPlatform(): Platform {
     clipboard: createBrowserClipboard(),
     cameraScanner: createBrowserCameraScanner(),
     imageQrReader: createBrowserImageQrReader(),
+    sharedInbox: createBrowserSharedInbox(),
     filePicker: createBrowserFilePicker(),
     shareSheet: createBrowserShareSheet(),
     packageInfo: createBrowserPackageInfo(),
