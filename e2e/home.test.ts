@@ -301,9 +301,14 @@ for (const lang of ['en', 'ar'] as const) {
     await dialog.getByLabel(t.issuer).fill('');
     await dialog.getByLabel(t.label).fill('');
     await dialog.getByRole('button', { name: t.save }).click();
-    // The dialog plays its way out on the page's timers; the list is hidden from readers until then.
-    await page.clock.runFor(500);
-    await expect(dialog).toHaveCount(0);
+    // The dialog plays its way out on the page's timers once the save is through (which takes real
+    // time): keep the page's clock going until it has gone; the list is hidden from readers until then.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return dialog.count();
+      })
+      .toBe(0);
     await expect(page.getByRole('button', { name: t.copy(`0 8 1${pause} 8 0 4`, ''), exact: true })).toHaveCount(1);
     await expect(page.getByRole('button', { name: t.menu(t.unnamed), exact: true })).toHaveCount(1);
     const names = await page.locator('.account-tile button').evaluateAll((all) => all.map((b) => b.getAttribute('aria-label') ?? b.textContent ?? ''));
