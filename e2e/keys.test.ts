@@ -10,6 +10,7 @@ const guardedEntry = 'tavrin_auth.vault_key';
 const fallbackEntry = 'tavrin_auth.vault_key.nolock';
 const credentialEntry = 'tavrin_auth.device_credential';
 const sealedEntry = 'tavrin_auth.accounts.sealed';
+const noticeEntry = 'tavrin_auth.protection_notice';
 
 const link = (name: string) => `otpauth://totp/Keys:${name}?secret=JBSWY3DPEHPK3PXP&issuer=Keys`;
 
@@ -181,8 +182,10 @@ test.describe('where the key cannot be guarded it goes to the fallback slot', ()
   test('no authenticator: no prompt, the banner, the key in the fallback slot', async ({ page }) => {
     await openUnlockedApp(page, { authenticator: false });
     await expect(page.getByText('This device has no screen lock. Set a passcode to protect your codes.')).toBeVisible();
+    // The owner is told once what protects the codes here, and that is remembered.
+    await expect(page.locator('[data-protection-notice="noDeviceLock"]')).toBeVisible();
     await addAccount(page, 'keys-nolock@example.com');
-    expect(await storedEntries(page)).toEqual({ [fallbackEntry]: false, [sealedEntry]: false });
+    expect(await storedEntries(page)).toEqual({ [fallbackEntry]: false, [sealedEntry]: false, [noticeEntry]: false });
     await page.reload();
     await waitUnlocked(page);
     expect(await accountLabels(page)).toEqual(['keys-nolock@example.com']);
@@ -191,8 +194,9 @@ test.describe('where the key cannot be guarded it goes to the fallback slot', ()
   test('an authenticator without PRF: a prompt, the key in the fallback slot', async ({ page }) => {
     const { authenticator } = await openUnlockedApp(page, { prf: false });
     expect(await signCount(authenticator!.cdp, authenticator!.authenticatorId)).toHaveLength(1);
+    await expect(page.locator('[data-protection-notice="browserOnly"]')).toBeVisible();
     await addAccount(page, 'keys-noprf@example.com');
-    expect(await storedEntries(page)).toEqual({ [credentialEntry]: false, [fallbackEntry]: false, [sealedEntry]: false });
+    expect(await storedEntries(page)).toEqual({ [credentialEntry]: false, [fallbackEntry]: false, [sealedEntry]: false, [noticeEntry]: false });
     await page.reload();
     await waitUnlocked(page);
     expect(await accountLabels(page)).toEqual(['keys-noprf@example.com']);
@@ -248,6 +252,8 @@ test.describe('a browser restart with the same profile', () => {
     let context = await launch(baseURL!);
     let page = context.pages()[0] ?? (await context.newPage());
     const { authenticator } = await openUnlockedApp(page, { prf: false });
+    // Once told what protects the codes, that is stored too, and stays as it is after the restart.
+    await expect(page.locator('[data-protection-notice="browserOnly"]')).toBeVisible();
     await addAccount(page, 'keys-restart@example.com');
     const { credentials } = await authenticator!.cdp.send('WebAuthn.getCredentials', { authenticatorId: authenticator!.authenticatorId });
     const before = await rawRecords(page);

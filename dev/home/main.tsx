@@ -10,6 +10,8 @@ import { LocaleProvider } from '../../src/l10n/locale';
 import { PlatformProvider } from '../../src/app/platform-context';
 import { SnackbarHost } from '../../src/app/snackbar';
 import { ServicesProvider } from '../../src/app/services';
+import { FreshStartNotice } from '../../src/app/fresh-start';
+import { ProtectionNotice } from '../../src/app/protection-notice';
 import { NavigationHost } from '../../src/app/navigation';
 import { BackStack } from '../../src/app/back-stack';
 import { createBrowserPlatform } from '../../src/platform/platform';
@@ -61,7 +63,9 @@ async function start() {
   const offset = Number(q.get('offset') ?? '0');
   createRoot(document.getElementById('root')!).render(
     <PlatformProvider platform={platform}>
-      <ServicesProvider services={{ vault, settings, authenticator: undefined as never, clock: () => new Date() }}>
+      <ServicesProvider
+        services={{ vault, settings, authenticator: undefined as never, clock: () => new Date(), freshStart: new FreshStartNotice(), protectionNotice: new ProtectionNotice(store) }}
+      >
       <LocaleProvider locale={arabic ? 'ar' : 'en'}>
         <CacheProvider value={emotionCache(arabic ? 'rtl' : 'ltr')}>
           <ThemeProvider theme={theme}>

@@ -16,6 +16,7 @@ import type { Vault } from '../vault/vault';
 import type { VaultAuthenticator } from '../vault/vault-key';
 import { emotionCache } from './emotion-caches';
 import { FreshStartNotice } from './fresh-start';
+import { ProtectionNotice } from './protection-notice';
 import { PlatformProvider } from './platform-context';
 import { ServicesProvider, type Services } from './services';
 import { lockShellHintKey, type LockShellHint } from '../lock/lock-shell';
@@ -134,7 +135,11 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform }: Tavr
   useThemeChangeTransition(brightness);
 
   const [freshStart] = useState(() => new FreshStartNotice());
-  const services = useMemo<Services>(() => ({ vault, settings, authenticator, clock: () => new Date(), freshStart }), [vault, settings, authenticator, freshStart]);
+  const [protectionNotice] = useState(() => new ProtectionNotice(platform.secureStore));
+  const services = useMemo<Services>(
+    () => ({ vault, settings, authenticator, clock: () => new Date(), freshStart, protectionNotice }),
+    [vault, settings, authenticator, freshStart, protectionNotice],
+  );
   const onLock = useMemo(() => () => vault.close(), [vault]);
   // The stored list is read from the moment the key arrives, while the home screen is being made.
   const gateAuthenticator = useMemo<GateAuthenticator>(

@@ -4,6 +4,7 @@ import type { AppSettings } from '../settings/settings';
 import type { Vault } from '../vault/vault';
 import type { VaultAuthenticator } from '../vault/vault-key';
 import type { FreshStartNotice } from './fresh-start';
+import type { ProtectionNotice } from './protection-notice';
 
 export interface Services {
   readonly vault: Vault;
@@ -13,6 +14,8 @@ export interface Services {
   readonly clock: () => Date;
   /** What to tell the owner after an unlock that started afresh. */
   readonly freshStart: FreshStartNotice;
+  /** Whether the owner was told what protects their codes here. */
+  readonly protectionNotice: ProtectionNotice;
 }
 
 const ServicesContext = createContext<Services | null>(null);

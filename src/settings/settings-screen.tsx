@@ -15,6 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useNavigator } from '../app/navigation';
+import { useServices } from '../app/services';
 import { usePlatform } from '../app/platform-context';
 import { useListenable } from '../app/use-listenable';
 import { AuthMark } from '../design/auth-mark';
@@ -168,6 +169,8 @@ export function SettingsScreen({ settings, close }: SettingsScreenProps) {
   const theme = useTheme();
   const navigator = useNavigator();
   const onBack = close ?? (() => history.back());
+  // Where the vault key sat at this unlock: what protects the codes on this device.
+  const protection = useServices().authenticator.protection;
 
   const language = selectedLanguage(settings.language, locale);
   const appearance = selectedAppearance(settings.theme, theme.palette.mode);
@@ -240,6 +243,15 @@ export function SettingsScreen({ settings, close }: SettingsScreenProps) {
         <Typography data-last-backup variant="bodyMedium" sx={{ mt: '12px', color: theme.tavrin.scheme.onSurfaceVariant ?? theme.tavrin.scheme.onSurface }}>
           {lastBackupLine(s, settings.lastBackupAt)}
         </Typography>
+        {protection !== undefined && (
+          <>
+            <Box sx={{ height: 24 }} />
+            <Heading>{s.protection}</Heading>
+            <Typography data-protection={protection} variant="bodyMedium" sx={{ mt: '12px', color: theme.tavrin.scheme.onSurfaceVariant ?? theme.tavrin.scheme.onSurface }}>
+              {s.protectionText(protection)}
+            </Typography>
+          </>
+        )}
         <Box sx={{ height: 32 }} />
         <Card sx={{ m: 0 }}>
           <CardActionArea
