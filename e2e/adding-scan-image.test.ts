@@ -44,6 +44,7 @@ for (const lang of ['en', 'ar'] as const) {
   test(`a screenshot of two transfer codes imports both (${lang})`, async ({ page, baseURL }) => {
     const t = addTexts[lang];
     const foreign = recordForeignRequests(page, baseURL!);
+    await page.emulateMedia({ colorScheme: lang === 'ar' ? 'dark' : 'light' });
     await openUnlockedApp(page, { locale: lang });
     await scanImageFromSheet(page, t, { name: 'Screenshot_20261220.png', mimeType: 'image/png', buffer: SCREENSHOT });
     await expect(snackBar(page)).toHaveText(lang === 'ar' ? 'أُضيف 3' : 'Added 3', { timeout: 15_000 });
@@ -51,6 +52,27 @@ for (const lang of ['en', 'ar'] as const) {
     expect(accounts).toEqual(['Pictured One', 'Pictured Two', 'Pictured Three']);
     expect(foreign).toEqual([]);
     if (process.env.SCREENSHOT_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/image-imported-${lang}.png` });
+  });
+}
+
+for (const type of ['image/jpeg', 'image/webp'] as const) {
+  test(`a screenshot in ${type} is read like a PNG`, async ({ page }) => {
+    await openUnlockedApp(page, { locale: 'en' });
+    // The same screenshot, re-encoded by the browser itself.
+    const base64 = await page.evaluate(
+      async ({ png, type }) => {
+        const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type, quality: 0.92 })).arrayBuffer());
+        return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+      },
+      { png: SCREENSHOT.toString('base64'), type },
+    );
+    const buffer = Buffer.from(base64, 'base64');
+    expect(buffer.subarray(0, 4).toString('hex')).toBe(type === 'image/jpeg' ? 'ffd8ffe0' : '52494646');
+    await scanImageFromSheet(page, addTexts.en, { name: 'shot', mimeType: type, buffer });
+    await expect(snackBar(page)).toHaveText('Added 3', { timeout: 15_000 });
   });
 }
 

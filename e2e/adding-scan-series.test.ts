@@ -18,6 +18,22 @@ test.use(withCamera(await qrCameraFile(code(0, 'first'))));
 
 const shotDir = process.env.SCREENSHOT_DIR;
 
+/** The test camera has no torch: the page's tracks are given one, and what they are asked is recorded. */
+async function giveCameraTorch(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const asked: unknown[] = [];
+    (window as unknown as { __torch: unknown[] }).__torch = asked;
+    const proto = MediaStreamTrack.prototype;
+    const capabilities = proto.getCapabilities;
+    proto.getCapabilities = function () {
+      return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+    };
+    proto.applyConstraints = async function (constraints) {
+      asked.push(constraints);
+    };
+  });
+}
+
 async function pickImage(page: Page, t: AddTexts, png: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: t.image }).click();
@@ -31,6 +47,7 @@ for (const lang of ['en', 'ar'] as const) {
       const ar = lang === 'ar';
       await page.emulateMedia({ colorScheme: scheme });
       await recordStreams(page);
+      await giveCameraTorch(page);
       await openUnlockedApp(page, { locale: lang });
       await openScanner(page, t);
       const hint = page.getByTestId('scan-hint');
@@ -39,6 +56,8 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByRole('heading', { name: t.scan })).toBeVisible();
       // Manual entry is offered only until something is read.
       await expect(page.getByRole('button', { name: t.manual })).toHaveCount(0);
+      await page.getByRole('button', { name: ar ? 'شغّل الفلاش' : 'Turn on flashlight' }).click();
+      await expect(page.getByRole('button', { name: ar ? 'أطفئ الفلاش' : 'Turn off flashlight' })).toHaveAttribute('aria-pressed', 'true');
       if (shotDir) await page.screenshot({ path: `${shotDir}/series-progress-${lang}-${scheme}.png` });
 
       await pickImage(page, t, screenshotWithCodes([code(1, 'second')]));
@@ -63,19 +82,7 @@ for (const lang of ['en', 'ar'] as const) {
 }
 
 test('lights the torch of a camera that has one', async ({ page }) => {
-  // The test camera has no torch: the page's tracks are given one, and what they are asked is recorded.
-  await page.addInitScript(() => {
-    const asked: unknown[] = [];
-    (window as unknown as { __torch: unknown[] }).__torch = asked;
-    const proto = MediaStreamTrack.prototype;
-    const capabilities = proto.getCapabilities;
-    proto.getCapabilities = function () {
-      return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
-    };
-    proto.applyConstraints = async function (constraints) {
-      asked.push(constraints);
-    };
-  });
+  await giveCameraTorch(page);
   const t = addTexts.en;
   await openUnlockedApp(page, { locale: 'en' });
   await openScanner(page, t);
