@@ -11,7 +11,7 @@ import { deviceLanguages, LocaleProvider, resolveLocale, textDirection, type App
 import { AppLock } from '../lock/app-lock';
 import type { GateAuthenticator } from '../lock/lock-gate';
 import type { Platform } from '../platform/platform';
-import type { AppSettings, ThemeMode } from '../settings/settings';
+import { lockDelayMs, type AppSettings, type ThemeMode } from '../settings/settings';
 import type { Vault } from '../vault/vault';
 import type { VaultAuthenticator } from '../vault/vault-key';
 import { emotionCache } from './emotion-caches';
@@ -182,7 +182,15 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform }: Tavr
             <ThemeProvider theme={theme}>
               <CssBaseline />
               <GlobalStyles styles={themeChangeStyles} />
-              <AppLock authenticator={gateAuthenticator} onLock={onLock} lifecycle={platform.lifecycle} relockOn={relockOn} onStartOver={startOver}>
+              <AppLock
+                authenticator={gateAuthenticator}
+                onLock={onLock}
+                lifecycle={platform.lifecycle}
+                relockOn={relockOn}
+                onStartOver={startOver}
+                lockDelayMs={lockDelayMs(settings.lockDelay)}
+                ownSurfaces={platform.ownSurfaces}
+              >
                 <Suspense fallback={null}>
                   <AppContent />
                 </Suspense>

@@ -72,6 +72,12 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['designedBy', 'Designed by Tavrin Tech', 'صُمّم بواسطة تافرين تك'],
   // Saving, leaving the app and the privacy page
   ['saveFailed', 'Could not save. Nothing was changed.', 'تعذّر الحفظ. لم يتغيّر شيء.'],
+  ['lockWhenLeaving', 'Lock when leaving the app', 'القفل عند مغادرة التطبيق'],
+  ['lockImmediately', 'Immediately', 'فوراً'],
+  ['lockAfter30s', 'After 30 seconds', 'بعد 30 ثانية'],
+  ['lockAfter1m', 'After 1 minute', 'بعد دقيقة'],
+  ['lockAfter5m', 'After 5 minutes', 'بعد 5 دقائق'],
+  ['lockCoverNote', 'Your codes are covered as soon as you leave, whatever you choose.', 'تُغطّى رموزك فور مغادرة التطبيق مهما كان اختيارك.'],
   // Everyday comfort
   ['followSystem', 'Follow system', 'حسب إعدادات الجهاز'],
   ['codesSection', 'Codes', 'الرموز'],
@@ -197,7 +203,7 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
   it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(168);
+    expect(texts).toHaveLength(174);
     expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
   });
 

@@ -506,6 +506,38 @@ export class S {
     return this.isArabic ? 'تعذّر الحفظ. لم يتغيّر شيء.' : 'Could not save. Nothing was changed.';
   }
 
+  /** Settings: how long the app may be away before it locks. */
+  get lockWhenLeaving(): string {
+    return this.isArabic ? 'القفل عند مغادرة التطبيق' : 'Lock when leaving the app';
+  }
+
+  /** Settings, lock when leaving. */
+  get lockImmediately(): string {
+    return this.isArabic ? 'فوراً' : 'Immediately';
+  }
+
+  /** Settings, lock when leaving. */
+  get lockAfter30s(): string {
+    return this.isArabic ? 'بعد 30 ثانية' : 'After 30 seconds';
+  }
+
+  /** Settings, lock when leaving. */
+  get lockAfter1m(): string {
+    return this.isArabic ? 'بعد دقيقة' : 'After 1 minute';
+  }
+
+  /** Settings, lock when leaving. */
+  get lockAfter5m(): string {
+    return this.isArabic ? 'بعد 5 دقائق' : 'After 5 minutes';
+  }
+
+  /** Settings, under the lock choices. */
+  get lockCoverNote(): string {
+    return this.isArabic
+      ? 'تُغطّى رموزك فور مغادرة التطبيق مهما كان اختيارك.'
+      : 'Your codes are covered as soon as you leave, whatever you choose.';
+  }
+
   // ── Importing other apps' files
   // (texts of this group below)
 

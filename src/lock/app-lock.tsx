@@ -15,6 +15,7 @@ import { useListenable } from '../app/use-listenable';
 import { useS } from '../l10n/locale';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { DeviceCheckContext } from './device-check';
+import type { OwnSurfaces } from '../platform/own-surfaces';
 import { LockGate, type GateAuthenticator } from './lock-gate';
 import { clamp01, interval, type Tween } from './tween';
 
@@ -30,6 +31,10 @@ export interface AppLockProps {
   relockOn?: (relock: () => void) => () => void;
   /** Deletes the stored accounts and their key (after the owner has confirmed it). */
   onStartOver?: () => Promise<void>;
+  /** How long the open app may be away before it locks; 0 locks on every return. */
+  lockDelayMs?: number;
+  /** The app's own surfaces (the file picker), whose hiding of the page is no leave. */
+  ownSurfaces?: OwnSurfaces;
   children?: ReactNode;
 }
 
@@ -40,12 +45,12 @@ function useTweenValue(tween: Tween): number {
   );
 }
 
-export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOver, children }: AppLockProps) {
+export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOver, lockDelayMs = 0, ownSurfaces, children }: AppLockProps) {
   const s = useS();
   const reduced = useReducedMotion();
-  const latest = useRef({ reason: s.unlockReason, reduced, onLock, onStartOver });
+  const latest = useRef({ reason: s.unlockReason, reduced, onLock, onStartOver, lockDelayMs, ownSurfaces });
   useLayoutEffect(() => {
-    latest.current = { reason: s.unlockReason, reduced, onLock, onStartOver };
+    latest.current = { reason: s.unlockReason, reduced, onLock, onStartOver, lockDelayMs, ownSurfaces };
   });
   const [gate] = useState(
     () =>
@@ -57,6 +62,8 @@ export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOve
         startOver: async () => {
           await latest.current.onStartOver?.();
         },
+        lockDelayMs: () => latest.current.lockDelayMs,
+        ownSurfaceAbsence: () => latest.current.ownSurfaces?.claimAbsence() ?? false,
       }),
   );
   useListenable(gate);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LockGate, type GateAuthenticator } from './lock-gate';
+import { LockGate, ownSurfaceGraceMs, type GateAuthenticator, type GateTimers, type LockGateDeps } from './lock-gate';
 import type { FrameScheduler } from './tween';
 
 /** Frames advanced by hand. */
@@ -53,7 +53,7 @@ class FakeAuthenticator implements GateAuthenticator {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(reduced = false) {
+function setup(reduced = false, extra: Partial<LockGateDeps> = {}) {
   const frames = new ManualFrames();
   const auth = new FakeAuthenticator();
   let locks = 0;
@@ -67,6 +67,7 @@ function setup(reduced = false) {
     startOver: async () => {
       startOvers.push(`locks ${locks}`);
     },
+    ...extra,
   });
   const opening = gate.open().catch(() => {});
   return { gate, frames, auth, locks: () => locks, opening, startOvers };
@@ -377,5 +378,115 @@ describe('LockGate', () => {
       expect(t.locks()).toBe(1);
       expect(t.auth.pending).toBe(0);
     });
+  });
+});
+
+/** A clock and its timers moved by hand. */
+class ManualTimers implements GateTimers {
+  time = 1_000_000;
+  readonly #timers = new Map<number, { at: number; run: () => void }>();
+  #next = 1;
+  now(): number {
+    return this.time;
+  }
+  start(run: () => void, ms: number): unknown {
+    const id = this.#next++;
+    this.#timers.set(id, { at: this.time + ms, run });
+    return id;
+  }
+  cancel(handle: unknown): void {
+    this.#timers.delete(handle as number);
+  }
+  advance(ms: number): void {
+    this.time += ms;
+    for (const [id, t] of [...this.#timers]) {
+      if (t.at <= this.time) {
+        this.#timers.delete(id);
+        t.run();
+      }
+    }
+  }
+  get pending(): number {
+    return this.#timers.size;
+  }
+}
+
+describe('LockGate with time allowed away', () => {
+  async function open(delayMs: number, own: { picker: boolean } = { picker: false }) {
+    const timers = new ManualTimers();
+    const t = setup(true, { lockDelayMs: () => delayMs, timers, ownSurfaceAbsence: () => own.picker && !(own.picker = false) });
+    await settle();
+    t.auth.answer(true);
+    await settle();
+    expect(t.gate.unlocked).toBe(true);
+    const leave = () => {
+      for (const s of ['inactive', 'hidden', 'paused'] as const) t.gate.onLifecycle(s);
+    };
+    return { ...t, timers, leave };
+  }
+
+  it.each([
+    // grace, time away, still open on return
+    [0, 0, false],
+    [30_000, 29_999, true],
+    [30_000, 30_000, false],
+    [60_000, 45_000, true],
+    [300_000, 299_000, true],
+    [300_000, 301_000, false],
+  ])('grace %i ms, away %i ms: open on return is %s; the cover shows at once either way', async (grace, awayMs, stays) => {
+    const t = await open(grace);
+    t.leave();
+    expect(t.gate.obscured).toBe(true);
+    t.timers.advance(awayMs);
+    t.gate.onLifecycle('resumed');
+    await settle();
+    expect(t.gate.obscured).toBe(false);
+    expect(t.gate.unlocked).toBe(stays);
+    expect(t.locks() > 0).toBe(!stays);
+    expect(t.auth.pending).toBe(stays ? 0 : 1);
+  });
+
+  it('locks while still away once the grace runs out, so the key is gone before the return', async () => {
+    const t = await open(60_000);
+    t.leave();
+    t.timers.advance(60_000);
+    expect(t.gate.unlocked).toBe(false);
+    expect(t.locks()).toBe(1);
+    expect(t.auth.pending).toBe(0);
+    t.gate.onLifecycle('resumed');
+    await settle();
+    expect(t.auth.pending).toBe(1);
+  });
+
+  it('each absence has its own grace: two short ones in a row keep the app open', async () => {
+    const t = await open(30_000);
+    for (let i = 0; i < 2; i++) {
+      t.leave();
+      t.timers.advance(20_000);
+      t.gate.onLifecycle('resumed');
+      await settle();
+    }
+    expect(t.gate.unlocked).toBe(true);
+    expect(t.timers.pending).toBe(0);
+  });
+
+  it("the app's own file picker hiding the page keeps it open under 'immediately', once, and for no more than the longest grace", async () => {
+    const own = { picker: true };
+    const t = await open(0, own);
+    t.leave();
+    t.timers.advance(120_000);
+    t.gate.onLifecycle('resumed');
+    await settle();
+    expect(t.gate.unlocked).toBe(true);
+    // The next absence is the owner's.
+    t.leave();
+    t.gate.onLifecycle('resumed');
+    await settle();
+    expect(t.gate.unlocked).toBe(false);
+
+    const late = await open(0, { picker: true });
+    late.leave();
+    late.timers.advance(ownSurfaceGraceMs);
+    expect(late.gate.unlocked).toBe(false);
   });
 });

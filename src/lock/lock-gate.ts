@@ -27,7 +27,31 @@ export interface LockGateDeps {
   readonly frames?: FrameScheduler;
   /** Deletes the stored accounts and their key, so that the next unlock starts afresh. */
   readonly startOver?: () => Promise<void>;
+  /** How long the open app may be away before it locks; 0 (the default) locks on every return. */
+  readonly lockDelayMs?: () => number;
+  /** Whether the page was just hidden by the app's own surface (the file picker); claims that absence. */
+  readonly ownSurfaceAbsence?: () => boolean;
+  readonly timers?: GateTimers;
 }
+
+/** The clock and the one timer of a grace period away from the app. */
+export interface GateTimers {
+  now(): number;
+  start(run: () => void, ms: number): unknown;
+  cancel(handle: unknown): void;
+}
+
+const realTimers: GateTimers = {
+  now: () => Date.now(),
+  start: (run, ms) => setTimeout(run, ms),
+  cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The longest the app stays open behind its own file picker: the picker hiding the page is no
+ * leave, but an owner who wanders off from the picker is not kept in for longer than this.
+ */
+export const ownSurfaceGraceMs = 5 * 60_000;
 
 export const introMs = 1550;
 export const exitMs = 650;
@@ -41,6 +65,8 @@ export class LockGate extends Observable {
   #busy = false;
   #noDeviceLock = false;
   #relockPending = false;
+  /** The time the open app went away, and how long it may stay away before it locks. */
+  #away: { since: number; graceMs: number; timer: unknown } | undefined;
   #shown = true;
   /** Attempts in a row that did not open the app. */
   #misses = 0;
@@ -208,28 +234,63 @@ export class LockGate extends Observable {
       case AppLifecycleState.hidden:
       case AppLifecycleState.paused:
         // The device prompt itself sends the app away while an attempt runs: that is no reason to relock.
-        if (!this.#busy) this.#relockPending = true;
+        if (!this.#busy && !this.#relockPending) {
+          this.#relockPending = true;
+          if (this.#unlocked) this.#leave();
+        }
+        // The codes are covered at once, whatever the grace period.
         if (this.#unlocked) this.#setObscured(true);
         break;
-      case AppLifecycleState.resumed:
+      case AppLifecycleState.resumed: {
         this.#setObscured(false);
-        if (this.#relockPending) {
-          this.#relockPending = false;
-          this.exit.reset(0);
-          if (this.#unlocked) {
-            this.#unlocked = false;
-            this.notifyListeners();
-          }
-          this.deps.onLock();
-          void this.unlock().catch(() => {});
+        if (!this.#relockPending) break;
+        this.#relockPending = false;
+        const away = this.#away;
+        this.#away = undefined;
+        if (away !== undefined) {
+          this.#timers.cancel(away.timer);
+          // Back within the grace period: the app is as it was left.
+          if (this.#unlocked && this.#timers.now() - away.since < away.graceMs) break;
         }
+        this.#lockNow();
+        void this.unlock().catch(() => {});
         break;
+      }
       case AppLifecycleState.detached:
         break;
     }
   }
 
+  get #timers(): GateTimers {
+    return this.deps.timers ?? realTimers;
+  }
+
+  /** The open app went away: how long it may stay so, and the lock when that runs out. */
+  #leave(): void {
+    const own = this.deps.ownSurfaceAbsence?.() ?? false;
+    const graceMs = Math.max(this.deps.lockDelayMs?.() ?? 0, own ? ownSurfaceGraceMs : 0);
+    if (graceMs <= 0) return;
+    const since = this.#timers.now();
+    // Locked while still away once the time is up, so the key does not stay in memory past it.
+    const timer = this.#timers.start(() => {
+      if (this.#away?.since === since && this.#relockPending && this.#shown) this.#lockNow();
+    }, graceMs);
+    this.#away = { since, graceMs, timer };
+  }
+
+  /** Drops the app's content and has the vault forget its key; the lock screen is back at full strength. */
+  #lockNow(): void {
+    this.exit.reset(0);
+    if (this.#unlocked) {
+      this.#unlocked = false;
+      this.notifyListeners();
+    }
+    this.deps.onLock();
+  }
+
   dispose(): void {
+    if (this.#away !== undefined) this.#timers.cancel(this.#away.timer);
+    this.#away = undefined;
     this.#shown = false;
     this.intro.dispose();
     this.exit.dispose();

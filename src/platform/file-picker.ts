@@ -1,4 +1,5 @@
 // The platform's file picker: the owner chooses files of any type; the app reads size and bytes.
+import { browserOwnSurfaces, type OwnSurfaces } from './own-surfaces';
 
 /** One chosen file. Both reads may fail with the platform's own error. */
 export interface PickedFile {
@@ -27,16 +28,19 @@ export function pickedBrowserFile(file: File): PickedFile {
 }
 
 /** An `<input type=file multiple>` opened for one choice; a cancelled picker gives an empty list. */
-export function createBrowserFilePicker(doc: Document = document): FilePicker {
+export function createBrowserFilePicker(doc: Document = document, surfaces: OwnSurfaces = browserOwnSurfaces()): FilePicker {
   return {
     pick(options = {}) {
       return new Promise((resolve) => {
+        // The picker hides the page on a phone: that absence is the picker's, not a leave.
+        const down = surfaces.begin();
         const input = doc.createElement('input');
         input.type = 'file';
         input.multiple = true;
         if (options.accept) input.accept = options.accept.join(',');
         input.hidden = true;
         const finish = (files: readonly PickedFile[]) => {
+          down();
           input.removeEventListener('change', onChange);
           input.removeEventListener('cancel', onCancel);
           input.remove();

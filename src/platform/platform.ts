@@ -10,6 +10,7 @@ import { createBrowserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserReducedMotion, type ReducedMotion } from './reduced-motion';
 import { createBrowserSecureStore, type DeviceSecretStore } from './secure-store';
 import { createBrowserFilePicker, type FilePicker } from './file-picker';
+import { browserOwnSurfaces, type OwnSurfaces } from './own-surfaces';
 import { createBrowserShareSheet, type ShareSheet } from './share-sheet';
 import { createBrowserPackageInfo, type PackageInfo } from './package-info';
 import { createBrowserImageQrReader, type ImageQrReader } from './image-qr-reader';
@@ -31,6 +32,8 @@ export interface Platform {
   /** A file shared to the app from another app's share sheet, waiting for the unlock. */
   readonly sharedInbox: SharedInbox;
   readonly filePicker: FilePicker;
+  /** The app's own system surfaces (the file picker) that hide the page while they are up. */
+  readonly ownSurfaces: OwnSurfaces;
   readonly shareSheet: ShareSheet;
   readonly packageInfo: PackageInfo;
   /** Keeps the screen on while codes are shown to another phone. */
@@ -38,7 +41,9 @@ export interface Platform {
 }
 
 export function createBrowserPlatform(): Platform {
+  const ownSurfaces = browserOwnSurfaces();
   return {
+    ownSurfaces,
     secureStore: createBrowserSecureStore(),
     crypto: createBrowserCrypto(),
     backgroundWorker: createBrowserBackgroundWorker(),
@@ -48,7 +53,7 @@ export function createBrowserPlatform(): Platform {
     cameraScanner: createBrowserCameraScanner(),
     imageQrReader: createBrowserImageQrReader(),
     sharedInbox: createBrowserSharedInbox(),
-    filePicker: createBrowserFilePicker(),
+    filePicker: createBrowserFilePicker(document, ownSurfaces),
     shareSheet: createBrowserShareSheet(),
     packageInfo: createBrowserPackageInfo(),
     screenWake: createBrowserScreenWake(),

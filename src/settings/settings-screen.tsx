@@ -23,6 +23,7 @@ import { BrandIcon, BrandIconView, BrandTile, BrandTileView } from '../design/br
 import { useLocale, useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
 import type { PackageInfo } from '../platform/package-info';
+import { LockDelayChoice } from './lock-delay-choice';
 import { PrivacyScreen } from './privacy-screen';
 import type { AppSettings, Density, NextCodeMode } from './settings';
 
@@ -238,6 +239,8 @@ export function SettingsScreen({ settings, close }: SettingsScreenProps) {
           ]}
           onSelect={(v) => void settings.setDensity(v).catch(ignore)}
         />
+        <Box sx={{ height: 24 }} />
+        <LockDelayChoice settings={settings} />
         <Box sx={{ height: 24 }} />
         <Heading>{s.backupSection}</Heading>
         <Typography data-last-backup variant="bodyMedium" sx={{ mt: '12px', color: theme.tavrin.scheme.onSurfaceVariant ?? theme.tavrin.scheme.onSurface }}>

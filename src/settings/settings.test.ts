@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformError } from '../errors';
 import { MemorySecureStore } from '../platform/fakes/memory-secure-store';
-import { AppSettings, settingsEntry } from './settings';
+import { AppSettings, lockDelayMs, settingsEntry } from './settings';
 
 function withStored(value?: string) {
   const store = new MemorySecureStore(value === undefined ? {} : { [settingsEntry]: value });
@@ -134,5 +134,29 @@ describe('list preferences', () => {
     await settings.setSortOrder('manual');
     await settings.setDensity('comfortable');
     expect(store.entries.get(settingsEntry)).toBe('{"language":"system","theme":"system","reminderDismissed":1234,"lastBackup":99}');
+  });
+});
+
+describe('AppSettings lock when leaving', () => {
+  it.each([
+    // stored, read back as
+    ['{"language":"en"}', 'immediately'],
+    ['{"lockAfter":"after30s"}', 'after30s'],
+    ['{"lockAfter":"after5m"}', 'after5m'],
+    ['{"lockAfter":"After5m"}', 'immediately'],
+    ['{"lockAfter":300000}', 'immediately'],
+  ])('%s reads as %s', async (stored, delay) => {
+    const { settings } = withStored(stored);
+    await settings.load();
+    expect(settings.lockDelay).toBe(delay);
+  });
+
+  it('stores only a choice other than the default, and each choice is its time away', async () => {
+    const { store, settings } = withStored();
+    await settings.setLockDelay('after1m');
+    expect(store.entries.get(settingsEntry)).toBe('{"language":"system","theme":"system","lockAfter":"after1m"}');
+    await settings.setLockDelay('immediately');
+    expect(store.entries.get(settingsEntry)).toBe('{"language":"system","theme":"system"}');
+    expect((['immediately', 'after30s', 'after1m', 'after5m'] as const).map(lockDelayMs)).toEqual([0, 30_000, 60_000, 300_000]);
   });
 });

@@ -21,6 +21,23 @@ export type SortOrder = (typeof SortOrder)[keyof typeof SortOrder];
 export const Density = { comfortable: 'comfortable', compact: 'compact' } as const;
 export type Density = (typeof Density)[keyof typeof Density];
 
+/** How long the open app may be away (another app, the home screen) before it locks. */
+export const LockDelay = { immediately: 'immediately', after30s: 'after30s', after1m: 'after1m', after5m: 'after5m' } as const;
+export type LockDelay = (typeof LockDelay)[keyof typeof LockDelay];
+
+export function lockDelayMs(delay: LockDelay): number {
+  switch (delay) {
+    case LockDelay.immediately:
+      return 0;
+    case LockDelay.after30s:
+      return 30_000;
+    case LockDelay.after1m:
+      return 60_000;
+    case LockDelay.after5m:
+      return 300_000;
+  }
+}
+
 export const settingsEntry = 'tavrin_auth.settings';
 
 function member<T extends string>(members: Readonly<Record<string, T>>, value: unknown, fallback: T): T {
@@ -37,6 +54,7 @@ export class AppSettings extends Observable {
   #density: Density = Density.comfortable;
   #reminderDismissedAt: number | undefined;
   #lastBackupAt: number | undefined;
+  #lockDelay: LockDelay = LockDelay.immediately;
 
   constructor(readonly store: DeviceSecretStore) {
     super();
@@ -76,11 +94,20 @@ export class AppSettings extends Observable {
     return this.#lastBackupAt;
   }
 
+  get lockDelay(): LockDelay {
+    return this.#lockDelay;
+  }
+
+  setLockDelay(delay: LockDelay): Promise<void> {
+    this.#lockDelay = delay;
+    return this.#save();
+  }
+
   /** Takes the stored choices; never fails: whatever cannot be read leaves the values as they are. */
   async load(): Promise<void> {
     let language: LanguageChoice;
     let theme: ThemeMode;
-    let rest: Pick<AppSettings, 'nextCode' | 'hideCodes' | 'sortOrder' | 'density' | 'reminderDismissedAt' | 'lastBackupAt'>;
+    let rest: Pick<AppSettings, 'nextCode' | 'hideCodes' | 'sortOrder' | 'density' | 'reminderDismissedAt' | 'lastBackupAt' | 'lockDelay'>;
     try {
       const text = await this.store.read(settingsEntry);
       if (text === undefined) return;
@@ -101,6 +128,7 @@ export class AppSettings extends Observable {
         density: member(Density, json.get('density'), Density.comfortable),
         reminderDismissedAt: time('reminderDismissed'),
         lastBackupAt: time('lastBackup'),
+        lockDelay: member(LockDelay, json.get('lockAfter'), LockDelay.immediately),
       };
     } catch {
       return;
@@ -113,6 +141,7 @@ export class AppSettings extends Observable {
     this.#density = rest.density;
     this.#reminderDismissedAt = rest.reminderDismissedAt;
     this.#lastBackupAt = rest.lastBackupAt;
+    this.#lockDelay = rest.lockDelay;
     this.notifyListeners();
   }
 
@@ -169,6 +198,7 @@ export class AppSettings extends Observable {
     if (this.#density !== Density.comfortable) stored.density = this.#density;
     if (this.#reminderDismissedAt !== undefined) stored.reminderDismissed = this.#reminderDismissedAt;
     if (this.#lastBackupAt !== undefined) stored.lastBackup = this.#lastBackupAt;
+    if (this.#lockDelay !== LockDelay.immediately) stored.lockAfter = this.#lockDelay;
     await this.store.write(settingsEntry, JSON.stringify(stored));
   }
 }
