@@ -266,6 +266,18 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
+test('the QR encoder and these screens are fetched only when one of them opens', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  await start(page, 'en', links.slice(0, 1));
+  await expect(page.locator('.account-tile')).toHaveCount(1);
+  const takeOut = () => fetched.filter((p) => /\/take-out-[^/]*\.js$/.test(p));
+  expect(takeOut()).toEqual([]);
+  await rowMenu(page, 'GitHub', 'en');
+  await expect(page.locator('[data-account-qr]')).toBeVisible();
+  expect(takeOut()).toHaveLength(1);
+});
+
 test.describe('these screens go with the relock and hide under the privacy cover', () => {
   for (const screen of ['qr', 'transfer'] as const) {
     test(`${screen}: covered while away, gone after the relock, not there after the next unlock`, async ({ page }) => {
