@@ -59,7 +59,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   const locale = useLocale();
   const nav = useNavigator();
   const snackbar = useSnackbar();
-  const { clipboard, filePicker, imageQrReader, shareSheet, sharedInbox } = usePlatform();
+  const { clipboard, filePicker, imageQrReader, shareSheet, sharedInbox, importReader } = usePlatform();
   const confirm = useDeviceCheck();
   const [error, setError] = useState<unknown>(undefined);
   const [query, setQuery] = useState('');
@@ -177,9 +177,9 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
     void openSharedFile(sharedInbox, {
       imageQrReader,
       scan: { vault, snackbar: bar, strings, isShown, nav: n },
-      importFile: (file) => openImportFile(backup, vault, file),
+      importFile: (file) => openImportFile({ ...backup, importReader }, vault, file),
     }).catch(saveFailed);
-  }, [loadedNow, sharedInbox, imageQrReader, vault, backup, saveFailed]);
+  }, [loadedNow, sharedInbox, imageQrReader, vault, backup, saveFailed, importReader]);
 
   const menu = useCallback(
     async (value: string) => {
@@ -187,7 +187,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
       if (value === 'export') return exportBackup(backup, vault).catch(() => {});
       // The import reports its own failures; anything else it passes on changed nothing either.
       if (value === 'import') return importBackup(backup, vault).catch(saveFailed);
-      if (value === 'importOther') return importFromAnotherApp(backup, vault).catch(saveFailed);
+      if (value === 'importOther') return importFromAnotherApp({ ...backup, importReader }, vault).catch(saveFailed);
       if (value === 'sort') {
         const chosen = await latest.current.nav.dialog<SortOrder>((close) => <SortDialog value={settings.sortOrder} close={close} />, {
           fullWidth: true,
@@ -204,7 +204,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
       }
       importGoogle();
     },
-    [vault, settings, importGoogle, backup, saveFailed, takeOut],
+    [vault, settings, importGoogle, backup, saveFailed, takeOut, importReader],
   );
 
   const actions = useMemo<RowActions>(

@@ -2,20 +2,25 @@
 // file by its content, a password where the file has one, the preview, and one vault change for
 // everything new when Import is pressed. Nothing is written before that, and every way the file
 // can fail ends in one message.
+import { startTransition } from 'react';
 import type { BackupFlowContext } from '../backup/backup-flow';
 import { importBackupText, maxBackupBytes, whenLoaded } from '../backup/backup-flow';
 import type { S } from '../l10n/strings';
 import type { PickedFile } from '../platform/file-picker';
+import type { ImportReader, ImportReading, PlainReading } from '../platform/import-reader';
 import type { Vault } from '../vault/vault';
 import { detectImport, maxImportBytes } from './detect';
 import { ImportPreviewPage } from './import-preview';
 import { encryptedRefusalMessage, unlockEncrypted } from './import-password';
 import { forgetContent, formatMaker } from './preview';
+import { encryptedReaders, type EncryptedOpener } from './encrypted-readers';
 import { importReaders } from './readers';
 import { ImportError, type Detected, type EncryptedContent, type FormatReader, type ImportErrorKind, type PlainContent } from './types';
 
 /** What the import needs from the screen that starts it: the backup flows' context, and the password step. */
 export interface ImportFlowContext extends BackupFlowContext {
+  /** Reads the plain formats off the UI thread. */
+  readonly importReader: ImportReader;
   /**
    * Opens an encrypted export: asks its password (again after a wrong one) and gives the plain
    * content, or undefined when the owner gives up or the file cannot be opened (it has said why).
@@ -73,19 +78,63 @@ export function readImport(bytes: Uint8Array, readers: readonly FormatReader[], 
   }
 }
 
+type Reading = ReturnType<typeof readImport>;
+
+/**
+ * What the file holds. The plain formats are read on the import worker; what none of them knows is
+ * then asked of the encrypted readers here, whose opening runs on the background worker. Where the
+ * import worker cannot run, every reader is asked here.
+ */
+async function readContent(context: ImportFlowContext, reading: ImportReading, bytes: Uint8Array): Promise<Reading> {
+  const { s } = context;
+  // An encrypted file opens on the background worker, which derives its key.
+  const open: EncryptedOpener = (format, data, password, progress, signal) => context.worker.openEncryptedImport(format, data, password, progress, signal);
+  let plain: PlainReading;
+  try {
+    plain = await reading.readPlain(bytes);
+  } catch {
+    return readImport(bytes, importReaders(open), s);
+  }
+  switch (plain.kind) {
+    case 'plain':
+      return { ok: true, found: plain.content };
+    case 'backup':
+      return { ok: true, found: { kind: 'backup', format: 'tavrinBackup', text: plain.text } };
+    case 'error':
+      return { ok: false, message: importErrorMessage(plain.error, s) };
+    case 'none':
+      return readImport(bytes, encryptedReaders(open), s);
+  }
+}
+
 /** The home menu's "Import from another app": picks one file of any type and opens it. */
 export async function importFromAnotherApp(context: ImportFlowContext, vault: Vault): Promise<void> {
-  const files = await context.filePicker.pick();
-  const file = files[0];
-  if (!file || !context.mounted()) return;
-  await openImportFile(context, vault, file);
+  // The worker loads while the owner looks for the file.
+  const reading = context.importReader.start();
+  try {
+    const files = await context.filePicker.pick();
+    const file = files[0];
+    if (!file || !context.mounted()) return;
+    await openImportFile(context, vault, file, reading);
+  } finally {
+    reading.end();
+  }
 }
 
 /**
  * Opens one file in the import: the way in for a file chosen here, shared to the app, or
  * re-imported. Ends when the preview closes (imported or not) or with a message.
  */
-export async function openImportFile(context: ImportFlowContext, vault: Vault, file: PickedFile): Promise<void> {
+export async function openImportFile(context: ImportFlowContext, vault: Vault, file: PickedFile, started?: ImportReading): Promise<void> {
+  const reading = started ?? context.importReader.start();
+  try {
+    await openRead(context, vault, file, reading);
+  } finally {
+    if (started === undefined) reading.end();
+  }
+}
+
+async function openRead(context: ImportFlowContext, vault: Vault, file: PickedFile, reading: ImportReading): Promise<void> {
   // Messages stay in the language the flow began in.
   const { s } = context;
   const read = await readFile(file, s);
@@ -94,9 +143,8 @@ export async function openImportFile(context: ImportFlowContext, vault: Vault, f
     context.snackbar.show(read.message);
     return;
   }
-  // An encrypted file opens on the background worker, which derives its key.
-  const readers = importReaders((format, bytes, password, progress, signal) => context.worker.openEncryptedImport(format, bytes, password, progress, signal));
-  const result = readImport(read.bytes, readers, s);
+  const result = await readContent(context, reading, read.bytes);
+  if (!context.mounted()) return;
   if (!result.ok) {
     context.snackbar.show(result.message);
     return;
@@ -131,9 +179,12 @@ async function showPreview(context: ImportFlowContext, vault: Vault, content: Pl
   }
   await whenLoaded(vault);
   if (!context.mounted()) return;
-  const outcome = await context.navigator.push<[number, number, number]>((close) => (
-    <ImportPreviewPage content={content} vault={vault} close={close} />
-  ));
+  // Drawn as a transition: a long file's page is made in slices between frames, not in one task.
+  let page: Promise<[number, number, number] | undefined> | undefined;
+  startTransition(() => {
+    page = context.navigator.push<[number, number, number]>((close) => <ImportPreviewPage content={content} vault={vault} close={close} />);
+  });
+  const outcome = await page;
   if (outcome === undefined) {
     forgetContent(content);
     return;

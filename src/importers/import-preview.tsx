@@ -1,7 +1,7 @@
 // The preview of an export: every account it holds with the issuer and name, marked where it is
 // already here or not supported, and one Import button. The list draws only the rows in view, so
 // a file of a thousand accounts shows as fast as one of ten.
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -34,6 +34,10 @@ export function ImportPreviewPage({ content, vault, close }: ImportPreviewPagePr
   const accounts = vault.accounts;
   const preview = useMemo(() => previewOf(content, accounts.map((a) => a.params)), [content, accounts]);
   const [busy, setBusy] = useState(false);
+  const [listShown, setListShown] = useState(false);
+  useEffect(() => {
+    startTransition(() => setListShown(true));
+  }, []);
 
   const importAll = async () => {
     if (busy) return;
@@ -60,7 +64,8 @@ export function ImportPreviewPage({ content, vault, close }: ImportPreviewPagePr
           {s.importFrom(maker)}
         </Typography>
       </Box>
-      <PreviewList rows={preview.rows} s={s} />
+      {/* The list joins the page in a commit of its own, so neither is one long task. */}
+      {listShown ? <PreviewList rows={preview.rows} s={s} /> : <Box sx={{ flex: 1 }} />}
       <Box
         sx={{
           px: 2,
@@ -79,17 +84,42 @@ export function ImportPreviewPage({ content, vault, close }: ImportPreviewPagePr
 }
 
 function PreviewList({ rows, s }: { rows: readonly PreviewRow[]; s: S }) {
+  const theme = useTheme();
+  const scheme = theme.tavrin.scheme;
+  const warning = theme.tavrin.colors.warning;
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
-    overscan: 6,
+    overscan: 4,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  // The rows are plain elements under one set of styles: a screenful of them mounts in a few
+  // milliseconds, where as many styled components would each work out their styles.
+  const type = theme.typography;
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box component="ul" aria-label={s.importOtherApp} sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative', height: virtualizer.getTotalSize() }}>
+      <Box
+        component="ul"
+        aria-label={s.importOtherApp}
+        sx={{
+          m: 0,
+          p: 0,
+          listStyle: 'none',
+          position: 'relative',
+          '& .import-row': { position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight, display: 'flex', alignItems: 'center', gap: '12px', px: 2, boxSizing: 'border-box' },
+          '& .import-names': { flex: 1, minWidth: 0 },
+          '& .import-row:not([data-status="new"]) .import-names': { opacity: 0.72 },
+          // Each name reads in its own direction and lines up with the page (left is flipped for Arabic).
+          '& .import-title, & .import-subtitle': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' },
+          '& .import-title': { ...type.bodyLarge, fontWeight: 600, color: scheme.onSurface },
+          '& .import-subtitle': { ...type.bodyMedium, color: scheme.onSurfaceVariant },
+          '& .import-note': { ...type.labelMedium, flexShrink: 0, maxWidth: '48%', px: 1, py: 0.25, borderRadius: '8px', textAlign: 'center', color: scheme.onSecondaryContainer, bgcolor: scheme.secondaryContainer },
+          '& .import-row[data-status="unsupported"] .import-note': { color: warning.text, bgcolor: alpha(warning.base, 0.14) },
+        }}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
           return row ? <Row key={item.key} row={row} s={s} top={item.start} /> : null;
@@ -100,61 +130,23 @@ function PreviewList({ rows, s }: { rows: readonly PreviewRow[]; s: S }) {
 }
 
 const Row = memo(function Row({ row, s, top }: { row: PreviewRow; s: S; top: number }) {
-  const theme = useTheme();
-  const scheme = theme.tavrin.scheme;
   const note = row.status === 'duplicate' ? s.alreadyAdded : row.status === 'unsupported' ? s.notSupported(row.reason) : undefined;
   // An account with no issuer is named by its account name alone, as on the home list.
   const title = row.issuer !== '' ? row.issuer : row.label;
   const subtitle = row.issuer !== '' ? row.label : '';
-  const dimmed = row.status !== 'new';
   return (
-    <Box
-      component="li"
-      className="import-row"
-      data-status={row.status}
-      sx={{
-        position: 'absolute',
-        insetInlineStart: 0,
-        width: '100%',
-        top: 0,
-        height: rowHeight,
-        transform: `translateY(${top}px)`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0, opacity: dimmed ? 0.72 : 1 }}>
-        {/* Each name reads in its own direction, and lines up with the page (left is flipped for Arabic). */}
-        <Typography variant="bodyLarge" noWrap dir="auto" sx={{ fontWeight: 600, textAlign: 'left' }}>
+    <li className="import-row" data-status={row.status} style={{ transform: `translateY(${top}px)` }}>
+      <div className="import-names">
+        <div className="import-title" dir="auto">
           {title === '' ? '—' : title}
-        </Typography>
+        </div>
         {subtitle !== '' ? (
-          <Typography variant="bodyMedium" noWrap dir="auto" sx={{ color: scheme.onSurfaceVariant, textAlign: 'left' }}>
+          <div className="import-subtitle" dir="auto">
             {subtitle}
-          </Typography>
+          </div>
         ) : null}
-      </Box>
-      {note !== undefined ? (
-        <Typography
-          variant="labelMedium"
-          className="import-note"
-          sx={{
-            flexShrink: 0,
-            maxWidth: '48%',
-            px: 1,
-            py: 0.25,
-            borderRadius: '8px',
-            textAlign: 'center',
-            color: row.status === 'unsupported' ? theme.tavrin.colors.warning.text : scheme.onSecondaryContainer,
-            bgcolor: row.status === 'unsupported' ? alpha(theme.tavrin.colors.warning.base, 0.14) : scheme.secondaryContainer,
-          }}
-        >
-          {note}
-        </Typography>
-      ) : null}
-    </Box>
+      </div>
+      {note !== undefined ? <span className="import-note">{note}</span> : null}
+    </li>
   );
 });

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { Base32, OtpParams } from '../otp/otp';
-import { detectImport } from './detect';
+import { detectImport, parseForeignJson } from './detect';
+import { JsonNumber, JsonObject } from '../json/strict-json';
 import { describeEntry, expectedEntry, sampleLink, samples, utf8, type SampleAccount } from './fixtures';
 import { plainReaders } from './readers';
 import { ImportError, type Detected, type ImportFormat, type PlainContent } from './types';
@@ -431,6 +432,16 @@ describe('this app’s own backup', () => {
   it('is recognised by its marker and handed on as text', () => {
     const text = JSON.stringify({ format: 'tavrin-auth-backup', v: 1, kdf: {}, cipher: {}, data: '' });
     expect(detectImport(utf8(text), plainReaders)).toEqual({ kind: 'backup', format: 'tavrinBackup', text });
+  });
+});
+
+describe('parseForeignJson', () => {
+  it('keeps integers a double would round exactly, and refuses nesting past the limit', () => {
+    const big = parseForeignJson('{"counter": 9007199254740993}');
+    expect(big instanceof JsonObject && (big.get('counter') as JsonNumber).source).toBe('9007199254740993');
+    expect(() => parseForeignJson(`${'['.repeat(600)}${']'.repeat(600)}`)).toThrow(expect.objectContaining({ name: 'FormatError' }));
+    const proto = parseForeignJson('{"__proto__": {"x": 1}, "a": [1.5, true, null]}');
+    expect(proto instanceof JsonObject && [...proto.members.keys()]).toEqual(['__proto__', 'a']);
   });
 });
 

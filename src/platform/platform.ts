@@ -16,6 +16,7 @@ import { createBrowserPackageInfo, type PackageInfo } from './package-info';
 import { createBrowserImageQrReader, type ImageQrReader } from './image-qr-reader';
 import { createBrowserScreenWake, type ScreenWake } from './screen-wake';
 import { createBrowserSharedInbox, type SharedInbox } from './shared-inbox';
+import { createBrowserImportReader, type ImportReader } from './import-reader';
 
 export interface Platform {
   /** The app's one secure key-value store. */
@@ -38,6 +39,8 @@ export interface Platform {
   readonly packageInfo: PackageInfo;
   /** Keeps the screen on while codes are shown to another phone. */
   readonly screenWake: ScreenWake;
+  /** Reads a chosen file's plain export on a worker of its own. */
+  readonly importReader: ImportReader;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -57,5 +60,6 @@ export function createBrowserPlatform(): Platform {
     shareSheet: createBrowserShareSheet(),
     packageInfo: createBrowserPackageInfo(),
     screenWake: createBrowserScreenWake(),
+    importReader: createBrowserImportReader(),
   };
 }

@@ -1,0 +1,18 @@
+// The import worker in-process for unit tests: the same reading, copied the way a worker would copy it.
+import { answerPlainReading, settlePlainReading, type ImportReader } from '../import-reader';
+
+export class InProcessImportReader implements ImportReader {
+  /** Workers started, and those of them ended. */
+  started = 0;
+  ended = 0;
+
+  start() {
+    this.started += 1;
+    return {
+      readPlain: async (bytes: Uint8Array) => settlePlainReading(structuredClone(answerPlainReading(structuredClone(bytes)))),
+      end: () => {
+        this.ended += 1;
+      },
+    };
+  }
+}

@@ -1,0 +1,119 @@
+// Reading a chosen file's plain export off the UI thread: a thousand accounts' JSON takes longer to
+// parse and check than a frame may, so a module worker of its own reads it and is ended after.
+// The content crosses as copies and its records are made again here.
+import { skipped } from '../importers/account-rules';
+import { detectImport } from '../importers/detect';
+import { plainReaders } from '../importers/readers';
+import { ImportError, type ImportEntry, type ImportErrorKind, type ImportFormat, type PlainContent } from '../importers/types';
+import { OtpParams, type OtpParamsInit } from '../otp/otp';
+import { PlatformError } from '../errors';
+
+/** What the plain readers made of a file. */
+export type PlainReading =
+  | { readonly kind: 'plain'; readonly content: PlainContent }
+  /** This app's own backup, as its text. */
+  | { readonly kind: 'backup'; readonly text: string }
+  /** No plain reader knows it: it may still be an encrypted export. */
+  | { readonly kind: 'none' }
+  | { readonly kind: 'error'; readonly error: ImportErrorKind };
+
+/** One worker, started before the file is chosen so that it has loaded by then; ended by `end`. */
+export interface ImportReading {
+  /** Fails only with a `PlatformError` when the reading could not run at all. */
+  readPlain(bytes: Uint8Array): Promise<PlainReading>;
+  end(): void;
+}
+
+export interface ImportReader {
+  start(): ImportReading;
+}
+
+/** A reading as it crosses to the app: records as their plain fields. */
+export type PlainReadingMessage =
+  | { readonly kind: 'plain'; readonly format: ImportFormat; readonly entries: readonly EntryMessage[] }
+  | { readonly kind: 'backup'; readonly text: string }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'error'; readonly error: ImportErrorKind };
+
+type EntryMessage =
+  | { readonly kind: 'account'; readonly params: Required<OtpParamsInit>; readonly group?: string }
+  | Extract<ImportEntry, { kind: 'skipped' }>;
+
+/** The worker's side: reads the bytes with the plain readers; never throws. */
+export function answerPlainReading(bytes: Uint8Array): PlainReadingMessage {
+  try {
+    const found = detectImport(bytes, plainReaders);
+    if (found.kind === 'backup') return { kind: 'backup', text: found.text };
+    if (found.kind !== 'plain') return { kind: 'none' };
+    const entries = found.entries.map((e): EntryMessage => {
+      if (e.kind === 'skipped') return { ...e };
+      const p = e.params;
+      const params = { type: p.type, secret: p.secret, label: p.label, issuer: p.issuer, algorithm: p.algorithm, digits: p.digits, period: p.period, counter: p.counter };
+      return e.group === undefined ? { kind: 'account', params } : { kind: 'account', params, group: e.group };
+    });
+    return { kind: 'plain', format: found.format, entries };
+  } catch (e) {
+    if (e instanceof ImportError) return e.kind === 'notAnExport' ? { kind: 'none' } : { kind: 'error', error: e.kind };
+    return { kind: 'error', error: 'damaged' };
+  }
+}
+
+/** The app's side: the records made again, each checked once more. */
+export function settlePlainReading(message: PlainReadingMessage): PlainReading {
+  if (message.kind !== 'plain') return message;
+  const entries = message.entries.map((e): ImportEntry => {
+    if (e.kind === 'skipped') return Object.freeze({ ...e });
+    const params = new OtpParams(e.params);
+    if (!params.usable) return skipped(params.issuer, params.label, { code: 'malformed' });
+    return Object.freeze(e.group === undefined ? { kind: 'account', params } : { kind: 'account', params, group: e.group });
+  });
+  return { kind: 'plain', content: Object.freeze({ kind: 'plain', format: message.format, entries: Object.freeze(entries) }) };
+}
+
+function startWorker(): Worker | PlatformError {
+  try {
+    return new Worker(new URL('./import.worker.ts', import.meta.url), { type: 'module', name: 'import' });
+  } catch (e) {
+    return new PlatformError('Import worker could not start', e instanceof Error ? e.name : undefined, { cause: e });
+  }
+}
+
+/** Asks `worker` once; it answers one reading. */
+function ask(worker: Worker, bytes: Uint8Array): Promise<PlainReading> {
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<PlainReadingMessage>) => resolve(settlePlainReading(event.data));
+    worker.onerror = (event) => {
+      event.preventDefault();
+      reject(new PlatformError('Import worker failed', 'WorkerError'));
+    };
+    worker.onmessageerror = () => reject(new PlatformError('Import worker answer could not be read', 'MessageError'));
+    // A copy goes: the caller keeps its bytes for the readers that need them here.
+    worker.postMessage(bytes);
+  });
+}
+
+export function createBrowserImportReader(): ImportReader {
+  return {
+    start() {
+      let worker: Worker | PlatformError | undefined = startWorker();
+      const end = () => {
+        if (worker instanceof Worker) worker.terminate();
+        worker = undefined;
+      };
+      return {
+        async readPlain(bytes) {
+          // One reading per worker: a second one, or one after the end, gets a fresh worker.
+          const current = worker ?? startWorker();
+          worker = undefined;
+          if (current instanceof PlatformError) throw current;
+          try {
+            return await ask(current, bytes);
+          } finally {
+            current.terminate();
+          }
+        },
+        end,
+      };
+    },
+  };
+}
