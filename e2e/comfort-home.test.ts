@@ -187,3 +187,77 @@ test('a copy gives a short vibration where the device has one', async ({ page, c
   expect(Number(vibrations[0])).toBeGreaterThan(0);
   expect(Number(vibrations[0])).toBeLessThanOrEqual(50);
 });
+
+test.describe('next code', () => {
+  const at = (secondsIntoStep: number) => stepStart + secondsIntoStep * 1000;
+  const next = (page: Page) => tile(page, 'Example').locator('.account-tile-next-code');
+  const setNextCode = (page: Page, mode: 'off' | 'last10' | 'always') => page.evaluate((m) => window.__tavrinTest!.settings.setNextCode(m), mode);
+
+  test('shows under the code in the last 10 seconds by default, and the row keeps its height', async ({ page, context }) => {
+    await start(page, context, [link('Example', 'me')], { time: at(19) });
+    const row = tile(page, 'Example');
+    await expect(row.locator('.account-tile-code')).toHaveText('081 804');
+    await expect(next(page)).toHaveText('');
+    const height = (await row.boundingBox())!.height;
+    await page.clock.runFor(1000); // 10 s left
+    await expect(next(page)).toHaveText('050 471');
+    expect((await row.boundingBox())!.height).toBe(height);
+    await page.clock.runFor(10_000); // the new step: its own next code is 20 s away
+    await expect(row.locator('.account-tile-code')).toHaveText('050 471');
+    await expect(next(page)).toHaveText('');
+  });
+
+  test('"always" shows it all the time, "off" never', async ({ page, context }) => {
+    await start(page, context, [link('Example', 'me')], { time: at(1) });
+    await expect(next(page)).toHaveText('');
+    await setNextCode(page, 'always');
+    await expect(next(page)).toHaveText('050 471');
+    await setNextCode(page, 'off');
+    await expect(next(page)).toHaveCount(0);
+  });
+
+  test('a tap in the last 2 seconds copies the next code and says so', async ({ page, context }) => {
+    await start(page, context, [link('Example', 'me')], { time: at(27) });
+    await tile(page, 'Example').locator('.account-tile-copy').click();
+    await expect(snackbar(page)).toHaveText('Code copied. Clipboard clears in 30 seconds');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('081804');
+    await page.clock.runFor(1000); // 2 s left
+    await tile(page, 'Example').locator('.account-tile-copy').click();
+    await expect(snackbar(page)).toHaveText('Next code copied. Clipboard clears in 30 seconds');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('050471');
+  });
+});
+
+test.describe('hidden codes', () => {
+  test('codes show as dots; a tap copies and shows that row for 10 seconds; the privacy cover hides it again', async ({ page, context }) => {
+    await start(page, context, [link('Example', 'me'), link('Other', 'you')], { time: stepStart + 1000 });
+    await page.evaluate(() => window.__tavrinTest!.settings.setHideCodes(true));
+    const code = (name: string) => tile(page, name).locator('.account-tile-code');
+    await expect(code('Example')).toHaveText('\u2022\u2022\u2022 \u2022\u2022\u2022');
+    await expect(code('Other')).toHaveText('\u2022\u2022\u2022 \u2022\u2022\u2022');
+    await tile(page, 'Example').locator('.account-tile-copy').click();
+    await expect(snackbar(page)).toHaveText('Code copied. Clipboard clears in 30 seconds');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('081804');
+    await expect(code('Example')).toHaveText('081 804');
+    await expect(code('Other')).toHaveText('\u2022\u2022\u2022 \u2022\u2022\u2022');
+    await page.clock.runFor(9_500);
+    await expect(code('Example')).toHaveText('081 804');
+    await page.clock.runFor(600);
+    await expect(code('Example')).toHaveText('\u2022\u2022\u2022 \u2022\u2022\u2022');
+
+    await tile(page, 'Other').locator('.account-tile-copy').click();
+    await expect(code('Other')).toHaveText('081 804');
+    // Another window over the app: the privacy cover comes, and the code goes.
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await expect(code('Other')).toHaveText('\u2022\u2022\u2022 \u2022\u2022\u2022');
+  });
+});
+
+test('the compact density puts more rows on the screen', async ({ page, context }) => {
+  await start(page, context, [link('Example', 'me')]);
+  const row = tile(page, 'Example');
+  const comfortable = (await row.boundingBox())!.height;
+  await page.evaluate(() => window.__tavrinTest!.settings.setDensity('compact'));
+  await expect(page.locator('.account-list')).toHaveAttribute('data-density', 'compact');
+  await expect.poll(async () => (await row.boundingBox())!.height).toBeLessThan(comfortable - 15);
+});

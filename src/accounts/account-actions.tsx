@@ -31,13 +31,13 @@ export interface ActionContext {
 }
 
 /** Copies `code` with its timed clear; then the selection click and the snack bar. Fails with the clipboard's error. */
-export async function copyCode(code: string, ctx: ActionContext): Promise<void> {
+export async function copyCode(code: string, ctx: ActionContext, next = false): Promise<void> {
   const { strings, snackbar } = ctx;
   await copyWithClear(code, ctx.clipboard, ctx.clear);
   if (!ctx.isShown()) return;
   ctx.clipboard.selectionClick();
   // `show` replaces the snack bar on screen at once.
-  snackbar.show(strings.copied);
+  snackbar.show(next ? strings.nextCopied : strings.copied);
 }
 
 /** How long the undo of a delete is offered. */

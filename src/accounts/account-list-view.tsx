@@ -2,7 +2,7 @@
 // tick, a search or a scroll costs the same with ten accounts as with ten thousand. The
 // unfiltered list reorders by drag (long press on touch, or mouse drag) and by the rows' menus
 // (Move up / Move down: the keyboard's and the screen reader's way).
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useWindowVirtualizer, defaultRangeExtractor, measureElement, type Range } from '@tanstack/react-virtual';
 import {
   DndContext,
@@ -19,7 +19,8 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, arrayMove, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import type { Account } from '../vault/account';
-import { AccountTile, FrameClockContext, TileStyles, tileState, type RowPosition } from './account-tile';
+import { usePlatform } from '../app/platform-context';
+import { AccountTile, FrameClockContext, RowDisplayContext, type RowDisplay, TileStyles, tileState, type RowPosition } from './account-tile';
 import { msToNextSecond, reorderReport, shortName } from './account-list';
 import { useReducedMotion } from '../design/tokens';
 import { useS } from '../l10n/locale';
@@ -27,8 +28,8 @@ import type { S } from '../l10n/strings';
 
 /** What the rows ask of the home screen. The object is stable for the screen's life. */
 export interface RowActions {
-  /** Copies `code`; `account` is the row it came from, when there is one. */
-  copy(code: string, account?: Account): void;
+  /** Copies `code`; `account` is the row it came from, when there is one; `next`: it is the next step's code. */
+  copy(code: string, account?: Account, next?: boolean): void;
   pin(account: Account): void;
   nextCode(account: Account): void;
   edit(account: Account): void;
@@ -92,35 +93,62 @@ const bottomSpace = 96;
  * Row heights before measuring, for one name line and for two: the last measured ones, so rows
  * made again after an unlock take their places at once instead of moving after the first layout.
  */
-const rowHeights = { oneLine: 106, twoLines: 127 };
+const rowHeights = new Map<string, number>([
+  ['oneLine', 106],
+  ['twoLines', 127],
+]);
 
 /** Where the list began on the page when last measured. */
 let lastScrollMargin = 0;
 
-const rowKind = (account: Account | undefined) => (account && account.params.issuer !== '' ? 'twoLines' : 'oneLine');
+/** Rows of one kind have one height: by their name lines, and by the list's density and next-code line. */
+function rowKind(account: Account | undefined, variant: string): string {
+  const lines = account && account.params.issuer !== '' ? 'twoLines' : 'oneLine';
+  const next = variant !== '' && account?.params.type === 'totp' ? variant : variant.replace('+next', '');
+  return next === '' ? lines : `${lines}|${next}`;
+}
 
-function estimatedHeight(account: Account | undefined): number {
-  return rowHeights[rowKind(account)];
+function estimatedHeight(account: Account | undefined, variant: string): number {
+  const kind = rowKind(account, variant);
+  return rowHeights.get(kind) ?? rowHeights.get(kind.split('|')[0]!) ?? 106;
 }
 
 /** Measures a row as the list would, and remembers the height for rows of its kind. */
 function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Parameters<typeof measureElement>[2]): number {
   const height = measureElement(element, entry, instance);
   const kind = (element as HTMLElement).dataset.kind;
-  if ((kind === 'oneLine' || kind === 'twoLines') && height > 0) rowHeights[kind] = height;
+  if (kind && height > 0) rowHeights.set(kind, height);
   return height;
 }
 
 export interface AccountListProps {
   accounts: readonly Account[];
   reorderable: boolean;
+  /** Next code, hidden codes: how the rows show their codes. */
+  display?: RowDisplay;
+  compact?: boolean;
   clock: () => Date;
   actions: RowActions;
   onReorder(oldIndex: number, newIndex: number): Promise<void>;
 }
 
-export function AccountListView({ accounts, reorderable, clock, actions, onReorder }: AccountListProps) {
+const plainDisplay: RowDisplay = { nextCode: 'off', hideCodes: false };
+
+export function AccountListView({ accounts, reorderable, display = plainDisplay, compact = false, clock, actions, onReorder }: AccountListProps) {
   const [ticker] = useState(() => new SecondTicker(clock));
+  const { lifecycle } = usePlatform();
+  const [reveals] = useState(() => new RevealedRows());
+  // The privacy cover hides what was shown; the rows' timers go with the list.
+  useEffect(() => {
+    const off = lifecycle.subscribe((state) => {
+      if (state !== 'resumed') reveals.hideAll();
+    });
+    return () => {
+      off();
+      reveals.hideAll();
+    };
+  }, [lifecycle, reveals]);
+  const variant = `${compact ? 'compact' : ''}${display.nextCode !== 'off' ? '+next' : ''}`;
   // The rows' press ripples read this off the list.
   const reduced = useReducedMotion();
   // The page itself scrolls (the app bar stays on top), so no height has to reach the list from above.
@@ -183,7 +211,7 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
   const virtualizer = useWindowVirtualizer({
     count: shown.length,
     scrollMargin,
-    estimateSize: (i) => estimatedHeight(shown[i]),
+    estimateSize: (i) => estimatedHeight(shown[i], variant),
     measureElement: measureRow,
     getItemKey: (i) => shown[i]?.id ?? i,
     overscan,
@@ -280,7 +308,7 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
           <div
             key={item.key}
             data-index={item.index}
-            data-kind={rowKind(account)}
+            data-kind={rowKind(account, variant)}
             ref={virtualizer.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - scrollMargin}px)` }}
           >
@@ -296,8 +324,10 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
   );
 
   return (
-    <div ref={listRef} className="account-list" data-reduced-motion={reduced ? 'true' : undefined}>
+    <div ref={listRef} className="account-list" data-reduced-motion={reduced ? 'true' : undefined} data-density={compact ? 'compact' : undefined}>
       <TileStyles />
+      <RowDisplayContext.Provider value={display}>
+      <RevealContext.Provider value={reveals}>
       <FrameClockContext.Provider value={ticker}>
       {reorderable ? (
         <DndContext
@@ -318,6 +348,8 @@ export function AccountListView({ accounts, reorderable, clock, actions, onReord
         rows
       )}
       </FrameClockContext.Provider>
+      </RevealContext.Provider>
+      </RowDisplayContext.Provider>
       <div role="status" className="account-tile-hidden">
         {said}
       </div>
@@ -372,11 +404,59 @@ const SortableRow = memo(function SortableRow({ account, ticker, actions, index,
 });
 
 /** A row that follows the ticker; it re-renders when its code or urgency changes (its ring follows by itself). */
+/** How long a tap shows a hidden code. */
+export const revealMs = 10_000;
+
+/** The rows whose hidden code a tap has shown, each until its time is up. */
+class RevealedRows {
+  readonly #until = new Map<string, ReturnType<typeof setTimeout>>();
+  readonly #listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  has(id: string): boolean {
+    return this.#until.has(id);
+  }
+
+  /** Shows the row's code for `revealMs`, counted again from now. */
+  reveal(id: string): void {
+    clearTimeout(this.#until.get(id));
+    this.#until.set(
+      id,
+      setTimeout(() => {
+        this.#until.delete(id);
+        this.#notify();
+      }, revealMs),
+    );
+    this.#notify();
+  }
+
+  hideAll(): void {
+    if (this.#until.size === 0) return;
+    for (const timer of this.#until.values()) clearTimeout(timer);
+    this.#until.clear();
+    this.#notify();
+  }
+
+  #notify(): void {
+    for (const l of [...this.#listeners]) l();
+  }
+}
+
+const RevealContext = createContext<RevealedRows | null>(null);
+const noReveals = () => () => {};
+
 const LiveTile = memo(function LiveTile({ account, ticker, actions, position, onMove }: RowProps) {
+  const display = useContext(RowDisplayContext);
+  const reveals = useContext(RevealContext);
   useSyncExternalStore(ticker.subscribe, () => {
-    const { code, urgent } = tileState(account, ticker.get());
-    return `${code ?? ''}|${urgent}`;
+    const { code, urgent, next } = tileState(account, ticker.get(), display);
+    return `${code ?? ''}|${urgent}|${next ?? ''}`;
   });
+  const revealed = useSyncExternalStore(reveals?.subscribe ?? noReveals, () => reveals?.has(account.id) ?? false);
   const now = ticker.get();
   const onNextCode = useCallback(() => actions.nextCode(account), [actions, account]);
   const onEdit = useCallback(() => actions.edit(account), [actions, account]);
@@ -384,7 +464,15 @@ const LiveTile = memo(function LiveTile({ account, ticker, actions, position, on
   const onShowQr = useCallback(() => actions.showQr(account), [actions, account]);
   const onMoveRow = useCallback((delta: -1 | 1) => onMove?.(account, delta), [onMove, account]);
   const onPin = useCallback(() => actions.pin(account), [actions, account]);
-  const onCopy = useCallback((code: string) => actions.copy(code, account), [actions, account]);
+  const hides = display.hideCodes;
+  const onCopy = useCallback(
+    (code: string, next?: boolean) => {
+      // The tap that copies a hidden code shows it too.
+      if (hides) reveals?.reveal(account.id);
+      actions.copy(code, account, next);
+    },
+    [actions, account, hides, reveals],
+  );
   return (
     <AccountTile
       account={account}
@@ -397,6 +485,7 @@ const LiveTile = memo(function LiveTile({ account, ticker, actions, position, on
       onShowQr={onShowQr}
       position={position}
       onMove={onMove ? onMoveRow : undefined}
+      revealed={revealed}
     />
   );
 });

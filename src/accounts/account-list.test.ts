@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../errors';
 import { codeFor, codeForStep, displayName, filterAccounts, fullName, groupCode, msToNextSecond, normaliseQuery, reorderReport, shortName, spellCode } from './account-list';
-import { arrangeAccounts } from './account-list';
+import { arrangeAccounts, hiddenCode, nextCodeForStep, showsNextCode } from './account-list';
 
 describe('groupCode', () => {
   it.each([
@@ -158,5 +158,37 @@ describe('arrangeAccounts', () => {
     expect(names(arrangeAccounts(list, 'issuer', 'ar'))).toEqual(['أمازون/', 'بنك/', 'تمر/', 'يوسف/', 'Site 9/', 'Site 10/']);
     // In English, Latin names come first.
     expect(names(arrangeAccounts(list, 'issuer', 'en')).slice(0, 2)).toEqual(['Site 9/', 'Site 10/']);
+  });
+});
+
+describe('next code and hidden codes', () => {
+  const params = (period = 30) => ({ type: 'totp', period, counter: 0, codeAt: (t: Date) => String(Math.floor(t.getTime() / 1000 / period)).padStart(6, '0') });
+
+  it('gives the code of the following step, whatever the instant inside the step', () => {
+    const p = params();
+    expect(nextCodeForStep(p, new Date(30_000))).toBe('000002');
+    expect(nextCodeForStep(p, new Date(59_999))).toBe('000002');
+    expect(nextCodeForStep(p, new Date(60_000))).toBe('000003');
+    // The current code's cache is not disturbed by it.
+    expect(codeForStep(p, new Date(60_000))).toBe('000002');
+    expect(nextCodeForStep(params(60), new Date(59_000))).toBe('000001');
+  });
+
+  it.each([
+    ['off', 1, false],
+    ['last10', 11, false],
+    ['last10', 10, true],
+    ['last10', 1, true],
+    ['always', 30, true],
+  ] as const)('%s with %i s left shows the next code: %s', (mode, left, shown) => {
+    expect(showsNextCode(mode, left)).toBe(shown);
+  });
+
+  it.each([
+    [6, '\u2022\u2022\u2022 \u2022\u2022\u2022'],
+    [7, '\u2022\u2022\u2022\u2022 \u2022\u2022\u2022'],
+    [8, '\u2022\u2022\u2022\u2022 \u2022\u2022\u2022\u2022'],
+  ])('a hidden code of %i digits', (length, shown) => {
+    expect(hiddenCode(length)).toBe(shown);
   });
 });

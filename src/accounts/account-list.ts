@@ -163,3 +163,35 @@ export function arrangeAccounts<T extends Arrangeable>(accounts: readonly T[], o
   // Array sort is stable: equal keys keep the owner's order.
   return [...accounts].sort((a, b) => Number(b.pinned) - Number(a.pinned) || byOrder(a, b));
 }
+
+const nextStepCodes = new WeakMap<object, StepCache>();
+
+/** The code of the time step after the one at `now`, once per step of each record (kept apart from the current codes' cache). */
+export function nextCodeForStep(
+  params: CodeSource & { readonly type: string; readonly period: number; readonly counter: number },
+  now: Date,
+): string | undefined {
+  const step = stepOf(params, now);
+  const cached = nextStepCodes.get(params);
+  if (cached && cached.step === step && Number.isFinite(step)) return cached.code;
+  const code = codeFor(params, new Date((step + 1) * params.period * 1000));
+  nextStepCodes.set(params, { step, code });
+  return code;
+}
+
+/** How a hidden code shows: a dot for each digit, grouped as the code would be. */
+export function hiddenCode(length: number): string {
+  return groupCode('\u2022'.repeat(Math.max(6, Math.min(8, length))));
+}
+
+/** When a time-based row shows its next code. */
+export type NextCodeShown = 'off' | 'last10' | 'always';
+
+/** Seconds before the step ends from which "last10" shows the next code, and a tap copies it. */
+export const nextCodeFromSeconds = 10;
+export const copyNextFromSeconds = 2;
+
+/** Whether the next code shows with `left` seconds left in the step. */
+export function showsNextCode(mode: NextCodeShown, left: number): boolean {
+  return mode === 'always' || (mode === 'last10' && left <= nextCodeFromSeconds);
+}

@@ -11,7 +11,7 @@ import { squareCanvasContext } from '../design/canvas';
 import { startRipple, TapIconButton, tapButtonStyles } from '../design/tap-button';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
-import { codeFor, codeForStep, fullName, groupCode, shortName, spellCode } from './account-list';
+import { type NextCodeShown, codeFor, codeForStep, copyNextFromSeconds, fullName, groupCode, hiddenCode, nextCodeForStep, shortName, showsNextCode, spellCode } from './account-list';
 import { menuItem, PopupMenu } from './menu-item';
 import { RingPainter } from './ring-painter';
 import { drawDigits, type NumberStyle } from './ring-digits';
@@ -19,7 +19,8 @@ import { drawDigits, type NumberStyle } from './ring-digits';
 export interface AccountTileProps {
   account: Account;
   now: Date;
-  onCopy(code: string): void;
+  /** `next`: the code is the next step's, copied in the last seconds of the current one. */
+  onCopy(code: string, next?: boolean): void;
   onNextCode(): void;
   onEdit(): void;
   onDelete(): void;
@@ -31,7 +32,18 @@ export interface AccountTileProps {
   onMove?(delta: -1 | 1): void;
   /** Pins the row to the top, or unpins it. */
   onPin?(): void;
+  /** Shows the code although codes are hidden (the owner tapped the row a moment ago). */
+  revealed?: boolean;
 }
+
+/** How the list shows its rows, from the settings; the same for every row. */
+export interface RowDisplay {
+  readonly nextCode: NextCodeShown;
+  readonly hideCodes: boolean;
+}
+
+/** Outside the list (previews), rows show their code alone. */
+export const RowDisplayContext = createContext<RowDisplay>({ nextCode: 'off', hideCodes: false });
 
 /** A row's place in its list, 0-based, and the list's length. */
 export interface RowPosition {
@@ -55,25 +67,48 @@ export const FrameClockContext = createContext<FrameClock | null>(null);
 const ringSize = 36;
 
 /** The display of one row at `now`: what decides everything it shows. */
-export function tileState(account: Account, now: Date) {
+export function tileState(account: Account, now: Date, display?: RowDisplay) {
   const p = account.params;
   // A code cannot change within its time step; computing it once per step gives the same text.
   const code = codeForStep(p, now);
   const timed = p.type === OtpType.totp && code !== undefined;
   const left = timed ? secondsRemaining(now, p.period) : 0;
   const urgent = timed && left <= 5;
-  return { code, timed, left, urgent };
+  const next = timed && display && showsNextCode(display.nextCode, left) ? nextCodeForStep(p, now) : undefined;
+  return { code, timed, left, urgent, next };
 }
 
 /** A row. It holds no state: everything is computed from `account` and `now`. */
-export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete, onPin, onShowQr, position, onMove }: AccountTileProps) {
+export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete, onPin, onShowQr, position, onMove, revealed = false }: AccountTileProps) {
   const p = account.params;
-  const { code, timed, left, urgent } = tileState(account, now);
+  const display = useContext(RowDisplayContext);
+  const clock = useContext(FrameClockContext);
+  const { code, timed, left, urgent, next } = tileState(account, now, display);
   const name = shortName(p);
+  const hidden = display.hideCodes && !revealed;
+  // In the last seconds of a step the code would change under the owner's fingers: where next
+  // codes are shown, the tap gives the next one.
+  const copy = (current: string) => {
+    const at = clock ? clock.get() : now;
+    if (timed && display.nextCode !== 'off' && secondsRemaining(at, p.period) <= copyNextFromSeconds) {
+      const coming = nextCodeForStep(p, at);
+      if (coming !== undefined) return onCopy(coming, true);
+    }
+    onCopy(current);
+  };
   return (
     <div className="account-tile">
-      <CopySurface code={code} issuer={p.issuer} label={p.label} onCopy={onCopy} />
-      <TileText issuer={p.issuer} label={p.label} code={code} urgent={urgent} pinned={account.pinned} />
+      <CopySurface code={code} issuer={p.issuer} label={p.label} onCopy={copy} hidden={hidden} />
+      <TileText
+        issuer={p.issuer}
+        label={p.label}
+        code={code}
+        urgent={urgent}
+        pinned={account.pinned}
+        next={next}
+        reserveNext={timed && display.nextCode !== 'off'}
+        hidden={hidden}
+      />
       <div className="account-tile-trailing">
         {timed ? <Countdown left={left} period={p.period} urgent={urgent} /> : null}
         {p.type === OtpType.hotp ? <NextCodeButton name={name} enabled={code !== undefined} onNextCode={onNextCode} /> : null}
@@ -102,10 +137,19 @@ AccountTile.group = groupCode;
  * The row's ripple surface under its content: a tap anywhere but on its buttons copies. It says
  * what it does, the code digit by digit, and whose it is.
  */
-const CopySurface = memo(function CopySurface({ code, issuer, label, onCopy }: { code: string | undefined; issuer: string; label: string; onCopy(code: string): void }) {
+interface CopySurfaceProps {
+  code: string | undefined;
+  issuer: string;
+  label: string;
+  onCopy(code: string): void;
+  /** The code is hidden on screen: it is not read out either. */
+  hidden: boolean;
+}
+
+function CopySurface({ code, issuer, label, onCopy, hidden }: CopySurfaceProps) {
   const s = useS();
   const names = fullName({ issuer, label });
-  const text = code === undefined ? names || s.unnamedAccount : s.copyCodeLabel(spellCode(code, s.isArabic ? '،' : ','), names);
+  const text = code === undefined || hidden ? names || s.unnamedAccount : s.copyCodeLabel(spellCode(code, s.isArabic ? '،' : ','), names);
   return (
     <button
       type="button"
@@ -117,7 +161,7 @@ const CopySurface = memo(function CopySurface({ code, issuer, label, onCopy }: {
       <span className="account-tile-hidden">{text}</span>
     </button>
   );
-});
+}
 
 interface TileTextProps {
   issuer: string;
@@ -125,10 +169,18 @@ interface TileTextProps {
   code: string | undefined;
   urgent: boolean;
   pinned: boolean;
+  /** The next step's code, when it shows. */
+  next: string | undefined;
+  /**
+   * Keeps the next code's line while it is not shown: a row does not grow and shrink as steps
+   * end, so nothing below it moves.
+   */
+  reserveNext: boolean;
+  hidden: boolean;
 }
 
-const TileText = memo(function TileText({ issuer, label, code, urgent, pinned }: TileTextProps) {
-  const shown = code === undefined ? '\u2014' : groupCode(code);
+const TileText = memo(function TileText({ issuer, label, code, urgent, pinned, next, reserveNext, hidden }: TileTextProps) {
+  const shown = code === undefined ? '\u2014' : hidden ? hiddenCode(code.length) : groupCode(code);
   // Shrink to the column's width, never wrap or cut: about 0.62 em per tabular digit.
   const fit = `min(var(--tile-code-size), calc((100cqw - ${shown.length * 1.5}px) / ${(shown.length * 0.62).toFixed(2)}))`;
   return (
@@ -143,9 +195,16 @@ const TileText = memo(function TileText({ issuer, label, code, urgent, pinned }:
         </div>
       )}
       {/* Left to right in both languages, from the attribute only: the right-to-left style pass would flip a CSS direction. */}
-      <div className="account-tile-code" dir="ltr" data-urgent={urgent ? 'true' : undefined} style={{ fontSize: fit }}>
+      <div className="account-tile-code" dir="ltr" data-urgent={urgent ? 'true' : undefined} data-hidden={hidden ? 'true' : undefined} style={{ fontSize: fit }}>
         {shown}
       </div>
+      {next !== undefined ? (
+        <div className="account-tile-next-code" dir="ltr">
+          {hidden ? hiddenCode(next.length) : groupCode(next)}
+        </div>
+      ) : reserveNext ? (
+        <div className="account-tile-next-code" />
+      ) : null}
     </div>
   );
 });
@@ -413,6 +472,20 @@ function tileStyles(theme: Theme) {
       unicodeBidi: 'isolate' as const,
     },
     '.account-tile-code[data-urgent]': { color: danger.text },
+    '.account-tile-next-code': {
+      ...type.titleSmall,
+      color: scheme.onSurfaceVariant,
+      fontVariantNumeric: 'tabular-nums',
+      letterSpacing: '1px',
+      whiteSpace: 'nowrap' as const,
+      unicodeBidi: 'isolate' as const,
+      lineHeight: '20px',
+      height: 20,
+    },
+    // Compact: less room around each row and a smaller code.
+    '.account-list[data-density="compact"] .account-tile': { margin: '3px 12px', '--tile-code-size': typeof type.headlineSmall.fontSize === 'number' ? `${type.headlineSmall.fontSize}px` : (type.headlineSmall.fontSize ?? '24px') },
+    '.account-list[data-density="compact"] .account-tile-text': { paddingTop: 6, paddingBottom: 6 },
+    '.account-list[data-density="compact"] .account-tile-code': { ...type.headlineSmall, marginTop: 0 },
     '.account-tile-trailing': { display: 'flex', alignItems: 'center', position: 'relative' as const, flex: 'none' },
     // A fixed box that contains its own layout and paint: the number changing every second
     // relays out nothing around it.

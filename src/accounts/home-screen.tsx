@@ -41,6 +41,7 @@ import type { Vault } from '../vault/vault';
 import { copyCode, deleteAccount, editAccount, type ActionContext } from './account-actions';
 import { arrangeAccounts, codeFor, filterAccounts, normaliseQuery } from './account-list';
 import { AccountListView, type RowActions } from './account-list-view';
+import type { RowDisplay } from './account-tile';
 import { handleScan, showAddAccount, showScanScreen, storeAccount } from './add-account';
 import { sharedClipboardClear } from './clipboard-clear';
 import { menuDivider, menuItem, PopupMenu, showMenuTooltip } from './menu-item';
@@ -210,8 +211,8 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   const actions = useMemo<RowActions>(
     () => ({
       // A failed copy shows nothing: no click, no snack bar. A copy counts for "most used".
-      copy: (code, account) => {
-        void copyCode(code, context()).then(
+      copy: (code, account, next) => {
+        void copyCode(code, context(), next).then(
           () => (account ? vault.recordUse(account.id).catch(() => {}) : undefined),
           () => {},
         );
@@ -252,6 +253,9 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   const accounts = vault.accounts;
   const failed = error !== undefined;
   const order = settings.sortOrder;
+  const nextCode = settings.nextCode;
+  const hideCodes = settings.hideCodes;
+  const display = useMemo(() => ({ nextCode, hideCodes }), [nextCode, hideCodes]);
   const results = useMemo(() => arrangeAccounts(filterAccounts(accounts, query), order, locale), [accounts, query, order, locale]);
 
   // Enter in the search copies the code of the one row left.
@@ -306,6 +310,8 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
           accounts={accounts}
           results={results}
           reorderable={query === '' && order === 'manual'}
+          display={display}
+          compact={settings.density === 'compact'}
           query={query}
           clock={clock}
           actions={actions}
@@ -335,6 +341,8 @@ interface HomeBodyProps {
   /** The rows shown: found by the search, pinned first, in the chosen order. */
   results: readonly Account[];
   reorderable: boolean;
+  display: RowDisplay;
+  compact: boolean;
   query: string;
   clock: () => Date;
   actions: RowActions;
@@ -344,7 +352,7 @@ interface HomeBodyProps {
   onReorder(oldIndex: number, newIndex: number): Promise<void>;
 }
 
-function HomeBody({ s, error, loaded, accounts, results, reorderable, query, clock, actions, onRetry, onAdd, onImportGoogle, onReorder }: HomeBodyProps) {
+function HomeBody({ s, error, loaded, accounts, results, reorderable, display, compact, query, clock, actions, onRetry, onAdd, onImportGoogle, onReorder }: HomeBodyProps) {
   if (error !== undefined) return <ErrorView s={s} onRetry={onRetry} />;
   if (!loaded) {
     return (
@@ -369,6 +377,8 @@ function HomeBody({ s, error, loaded, accounts, results, reorderable, query, clo
       key={reorderable ? 'all' : 'results'}
       accounts={results}
       reorderable={reorderable}
+      display={display}
+      compact={compact}
       clock={clock}
       actions={actions}
       onReorder={onReorder}
