@@ -189,7 +189,9 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
   await shot(page, `${lang}-04-three-accounts`);
 
   // 3. Copy a code: the clipboard holds it without the grouping space.
-  const copyAt = (await pageNow(page)) + 2000;
+  // Not in a step's last 2 seconds: a tap there copies the next code.
+  let copyAt = (await pageNow(page)) + 2000;
+  if (30 - Math.floor(copyAt / 1000) % 30 <= 2) copyAt += 3000;
   const shown = await codesAt(page, copyAt, plan);
   await tile(page, plan.typed.issuer).click();
   await expect(snackBar(page)).toHaveText(t.copied);
