@@ -225,6 +225,11 @@ test.describe('next code', () => {
     await tile(page, 'Example').locator('.account-tile-copy').click();
     await expect(snackbar(page)).toHaveText('Next code copied. Clipboard clears in 30 seconds');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('050471');
+    // Without next codes on screen, the tap copies what the row shows, as it always did.
+    await setNextCode(page, 'off');
+    await tile(page, 'Example').locator('.account-tile-copy').click();
+    await expect(snackbar(page)).toHaveText('Code copied. Clipboard clears in 30 seconds');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('081804');
   });
 });
 
