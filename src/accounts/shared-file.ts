@@ -18,12 +18,15 @@ export interface SharedFileFlows {
 export async function openSharedFile(inbox: SharedInbox, flows: SharedFileFlows): Promise<void> {
   if (!inbox.pending) return;
   const file = await inbox.take();
-  if (file === undefined || !flows.scan.isShown()) return;
+  if (!flows.scan.isShown()) return;
+  // Too large to keep, kept too long before the unlock, or lost: the owner shared something and hears why nothing opens.
+  const missing = () => flows.scan.snackbar.show(flows.scan.strings.sharedFileMissing);
+  if (file === undefined) return missing();
   let bytes: Uint8Array;
   try {
     bytes = await file.bytes();
   } catch {
-    return;
+    return missing();
   }
   const held = memoryFile(file.name, bytes);
   if (imageTypeOf(bytes) !== undefined) await handleScan(scanImageFile(held, flows.imageQrReader), flows.scan);

@@ -167,6 +167,7 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['unreadableImage', 'Could not read this picture', 'تعذّرت قراءة هذه الصورة'],
   ['notSupportedHeading', 'Not supported', 'غير مدعوم'],
   ['reportDone', 'Done', 'تم'],
+  ['sharedFileMissing', 'The shared file could not be opened', 'تعذّر فتح الملف الذي شاركته'],
   // Taking accounts out
   ['transferOut', 'Transfer to another phone', 'نقل إلى هاتف آخر'],
   ['exportText', 'Export as text (not encrypted)', 'تصدير كنص (غير مشفّر)'],
@@ -203,7 +204,7 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
   it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(174);
+    expect(texts).toHaveLength(175);
     expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
   });
 

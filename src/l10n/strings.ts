@@ -854,6 +854,11 @@ export class S {
     return this.isArabic ? 'تعذّرت قراءة هذه الصورة' : 'Could not read this picture';
   }
 
+  /** The app was opened by a share, but the file did not reach it (too large, or kept too long before the unlock). */
+  get sharedFileMissing(): string {
+    return this.isArabic ? 'تعذّر فتح الملف الذي شاركته' : 'The shared file could not be opened';
+  }
+
   /** Import report: heading of the accounts left out. */
   get notSupportedHeading(): string {
     return this.isArabic ? 'غير مدعوم' : 'Not supported';
