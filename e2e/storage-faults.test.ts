@@ -109,4 +109,33 @@ test.describe('site data removed while the app is open', () => {
     await waitUnlocked(page);
     expect(await labels(page)).toEqual(['after@example.com']);
   });
+
+  test("the store never seals a write under a device key the database no longer holds", async ({ page }) => {
+    await openUnlockedApp(page);
+    const outcome = await page.evaluate(async () => {
+      const store = window.__tavrinTest!.settings.store;
+      let removed = 0;
+      store.onDataRemoved(() => (removed += 1));
+      await store.write('tavrin_auth.faults_test', 'before');
+      // Only the device key goes: the store's own connection stays open and hears nothing.
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('tavrin_auth');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = db.transaction('keys', 'readwrite');
+      tx.objectStore('keys').clear();
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+      await store.write('tavrin_auth.faults_test', 'after');
+      const removedAfterWrite = removed;
+      // A fresh start of the store on the same database reads it back: it was sealed under the key stored now.
+      const readBack = await store.read('tavrin_auth.faults_test');
+      return { removedAfterWrite, readBack, removed };
+    });
+    expect(outcome).toEqual({ removedAfterWrite: 1, readBack: 'after', removed: 1 });
+    await page.reload();
+    await page.waitForFunction(() => window.__tavrinTest !== undefined);
+    expect(await page.evaluate(() => window.__tavrinTest!.settings.store.read('tavrin_auth.faults_test'))).toBe('after');
+  });
 });
