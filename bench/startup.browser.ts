@@ -4,11 +4,11 @@
 // requested before the lock screen was put in the DOM. The page draws the lock screen itself
 // from its markup; when the app's own lock screen takes its place (and answers a tap) is printed beside.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { test, expect, type BrowserContext } from '@playwright/test';
-import { e2ePort } from '../e2e/support/config';
 import { addVirtualAuthenticator } from '../e2e/support/webauthn';
 import { median, spread } from './support/trace';
 
@@ -19,9 +19,21 @@ const ratioTarget = 2;
 const targetJsKb = 150;
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, process.env.STARTUP_BENCH_DIST ?? 'dist-bench-production');
-const port = e2ePort + 1;
-const origin = `http://localhost:${port}`;
+let origin = '';
 let server: ChildProcess | undefined;
+
+/** A port nobody listens on now: other benches and test servers may run beside this one. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 test.beforeAll(async () => {
   test.setTimeout(300_000);
@@ -37,6 +49,8 @@ test.beforeAll(async () => {
 <style>html{background:#f6fafa;font-family:sans-serif}main{display:flex;flex-direction:column;align-items:center;justify-content:center;min-height:100vh;gap:24px}button{padding:10px 24px;border-radius:20px;border:0;background:#006a6a;color:#fff;font-size:14px}</style></head>
 <body><main><svg width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="40" fill="#006a6a"/></svg><h1>Tavrin Auth</h1><p>App locked</p><button>Unlock</button></main><script src="/static-floor.js"></script></body></html>`,
   );
+  const port = await freePort();
+  origin = `http://localhost:${port}`;
   server = spawn(vite, ['preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_DIST: 'dist-bench-production' } });
   await expect.poll(async () => (await fetch(`${origin}/static-floor.html`).catch(() => undefined))?.status, { timeout: 60_000 }).toBe(200);
 });
