@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { openUnlockedApp, type OpenedApp } from './support/app';
-import { readQrCodes } from './support/qr-reader';
+import { cameraPicture, readQrCodes } from './support/qr-reader';
 import { Payload } from '../src/backup/google-migration-fixture';
 import { OtpParams } from '../src/otp/otp';
 
@@ -162,8 +162,10 @@ const vaultAccounts = (page: Page) =>
   );
 
 test.describe('transfer to another phone', () => {
-  test('25 accounts become four codes at phone size; each screenshot reads back to exactly its accounts', async ({ page }) => {
+  test('25 accounts become four codes at phone size; each screenshot reads back to exactly its accounts', async ({ page, browser }) => {
     await start(page, 'en');
+    // A page of its own browser context, so the app's page keeps the focus.
+    const scratch = await browser.newPage();
     await menu(page, 'transfer');
 
     // Before any code: the accounts the format cannot hold, by name and why.
@@ -182,8 +184,13 @@ test.describe('transfer to another phone', () => {
     for (const [index, group] of groups.entries()) {
       await expect(page.locator('[data-code-place]')).toHaveText(`Code ${index + 1} of 4`);
       await expect(page.locator(`[data-transfer-code="${index}"]`)).toBeVisible();
-      const found = await readQrCodes(await page.screenshot());
+      const shot = await page.screenshot();
+      const found = await readQrCodes(shot);
       expect(found).toHaveLength(1);
+      // Through a camera some 20 cm away too: the code 280 pixels across, out of focus, turned.
+      const area = (await page.locator(`[data-transfer-code="${index}"]`).boundingBox())!;
+      const seen = await cameraPicture(scratch, shot, area, 2.625, { pixels: 280, blur: 1, turn: 4 });
+      expect(await readQrCodes(seen)).toEqual(found);
       const read = transferEntries(found[0]!);
       expect(read.accounts).toEqual(group.map(expectedEntry));
       expect([read.batchIndex, read.batchSize]).toEqual([index, 4]);
@@ -193,6 +200,7 @@ test.describe('transfer to another phone', () => {
     }
     await expect(page.locator('[data-transfer-code]')).toHaveCount(0);
     await expect(page.locator('.home-screen')).toBeVisible();
+    await scratch.close();
   });
 
   test('only the chosen accounts go into the codes', async ({ page }) => {
@@ -265,6 +273,42 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('[data-secret-key]')).toHaveCount(0);
   });
 }
+
+test('the screen is kept on while codes are shown, and let go when they close', async ({ page }) => {
+  // Counts the page's screen wake locks still held.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __wakeHeld: number };
+    w.__wakeHeld = 0;
+    const fake = {
+      request: async () => {
+        w.__wakeHeld++;
+        let done = false;
+        return {
+          release: async () => {
+            if (!done) w.__wakeHeld--;
+            done = true;
+          },
+        };
+      },
+    };
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, get: () => fake });
+  });
+  await start(page, 'en', links.slice(0, 2));
+  const held = () => page.evaluate(() => (window as unknown as { __wakeHeld: number }).__wakeHeld);
+  await menu(page, 'transfer');
+  await expect(page.getByRole('button', { name: 'Show codes' })).toBeVisible();
+  expect(await held()).toBe(0);
+  await page.getByRole('button', { name: 'Show codes' }).click();
+  await expect(page.locator('[data-transfer-code]')).toBeVisible();
+  await expect.poll(held).toBe(1);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('[data-transfer-code]')).toHaveCount(0);
+  await expect.poll(held).toBe(0);
+  await rowMenu(page, 'GitHub', 'en');
+  await expect.poll(held).toBe(1);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(held).toBe(0);
+});
 
 test('the QR encoder and these screens are fetched only when one of them opens', async ({ page }) => {
   const fetched: string[] = [];
