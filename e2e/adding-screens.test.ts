@@ -55,6 +55,14 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByTestId('scan-video')).toHaveCSS('object-fit', 'contain');
       const frame = await box(page, '[data-testid="viewfinder"]');
       expect([Math.round(frame.width), Math.round(frame.height)]).toEqual([240, 240]);
+      // The guide lies on the picture itself, never on the bars around it.
+      const video = page.getByTestId('scan-video');
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
+      const [frameW, frameH] = await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]);
+      const scale = Math.min(body.width / frameW!, body.height / frameH!);
+      const shown = { width: frameW! * scale, height: frameH! * scale };
+      expect(frame.height).toBeLessThanOrEqual(shown.height);
+      expect(frame.width).toBeLessThanOrEqual(shown.width);
       expect(Math.abs(frame.x + frame.width / 2 - (body.x + body.width / 2))).toBeLessThan(1);
       expect(Math.abs(frame.y + frame.height / 2 - (body.y + body.height / 2))).toBeLessThan(1);
       await expect(page.getByTestId('scan-hint')).toHaveText(t.hint);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Payload, transferLink } from '../backup/google-migration-fixture';
 import { S } from '../l10n/strings';
 import { OtpParams } from '../otp/otp';
-import { ScanDetection, hintLines } from './scan-screen';
+import { ScanDetection, hintLines, viewfinderSide } from './scan-screen';
 import { ScanSession, type ScannedCodes } from './scan-session';
 
 const SECRET = 'JBSWY3DPEHPK3PXP'; // 10 bytes
@@ -163,5 +163,19 @@ describe('ScanDetection from a picture', () => {
     act(d);
     expect(lines(d)).toEqual(expected);
     expect(finished).toEqual([]);
+  });
+});
+
+describe('viewfinderSide', () => {
+  const phoneBody = { width: 412, height: 740 };
+  it.each([
+    ['a 4:3 landscape frame', { width: 640, height: 480 }, phoneBody, 240],
+    ['a portrait frame', { width: 480, height: 640 }, phoneBody, 240],
+    // 412 wide shows a 16:9 frame 232 high: the guide stays inside it.
+    ['a 16:9 landscape frame', { width: 1280, height: 720 }, phoneBody, 197],
+    ['a small window', { width: 640, height: 480 }, { width: 200, height: 300 }, 128],
+    ['no frame yet', undefined, phoneBody, 240],
+  ])('%s', (_name, picture, box, side) => {
+    expect(viewfinderSide(picture, box)).toBe(side);
   });
 });

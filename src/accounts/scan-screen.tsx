@@ -1,7 +1,7 @@
 // The QR scan screen: the camera picture, a viewfinder guide and a hint box. It closes with the
 // first code that holds an account, or, for a Google Authenticator export of several codes,
 // once every code of the series is read; pictures can be read too ("Scan from image").
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -145,6 +145,53 @@ export function hintLines(detection: Pick<ScanDetection, 'progress' | 'completed
   return lines;
 }
 
+/** The guide's side: 240, or less where the picture shown is smaller than that. */
+export const VIEWFINDER_SIDE = 240;
+
+/**
+ * The side of the viewfinder over a letterboxed picture: 240 where the picture has room for it
+ * and some margin, else most of the picture's shorter side, so the guide never reaches past what
+ * the camera sees. `picture` is the frame's size, `box` the area it is fitted into.
+ */
+export function viewfinderSide(picture: { width: number; height: number } | undefined, box: { width: number; height: number }): number {
+  if (!picture || picture.width <= 0 || picture.height <= 0 || box.width <= 0 || box.height <= 0) return VIEWFINDER_SIDE;
+  const scale = Math.min(box.width / picture.width, box.height / picture.height);
+  const shorter = Math.min(picture.width, picture.height) * scale;
+  return Math.round(Math.min(VIEWFINDER_SIDE, shorter * 0.85));
+}
+
+/** The size of the camera's frames and of the area the picture is fitted into, followed as they change. */
+function usePictureSize(video: RefObject<HTMLVideoElement | null>, body: RefObject<HTMLElement | null>) {
+  const [sizes, setSizes] = useState<{ picture: { width: number; height: number } | undefined; box: { width: number; height: number } }>({
+    picture: undefined,
+    box: { width: 0, height: 0 },
+  });
+  useEffect(() => {
+    const v = video.current;
+    const b = body.current;
+    if (!v || !b) return;
+    const measure = () =>
+      setSizes((old) => {
+        const picture = v.videoWidth > 0 ? { width: v.videoWidth, height: v.videoHeight } : undefined;
+        const box = { width: b.clientWidth, height: b.clientHeight };
+        const same = old.box.width === box.width && old.box.height === box.height && old.picture?.width === picture?.width && old.picture?.height === picture?.height;
+        return same ? old : { picture, box };
+      });
+    measure();
+    v.addEventListener('loadedmetadata', measure);
+    v.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(b);
+    return () => {
+      v.removeEventListener('loadedmetadata', measure);
+      v.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+    // The video element is there from the first frame; once it goes (the camera failed) so does the guide.
+  }, [video, body]);
+  return sizes;
+}
+
 /** Whether the app is in the foreground; the camera is closed while it is in the background. */
 function useInForeground(lifecycle: AppLifecycle): boolean {
   const subscribe = useCallback((onChange: () => void) => lifecycle.subscribe(onChange), [lifecycle]);
@@ -169,6 +216,9 @@ export function ScanScreen({ hint, session, close }: ScanScreenProps) {
   const s = useS();
   const { cameraScanner, lifecycle, filePicker, imageQrReader } = usePlatform();
   const videoRef = useRef<HTMLVideoElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const { picture, box } = usePictureSize(videoRef, bodyRef);
+  const frameSide = viewfinderSide(picture, box);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [cameraFailed, setCameraFailed] = useState(false);
   const [torch, setTorch] = useState<{ supported: boolean; lit: boolean }>({ supported: false, lit: false });
@@ -277,7 +327,7 @@ export function ScanScreen({ hint, session, close }: ScanScreenProps) {
           </IconTheme>
         </Toolbar>
       </AppBar>
-      <Box data-testid="scan-body" sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+      <Box ref={bodyRef} data-testid="scan-body" sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {cameraFailed ? (
           <Box
             role="alert"
@@ -305,8 +355,8 @@ export function ScanScreen({ hint, session, close }: ScanScreenProps) {
               position: 'absolute',
               top: '50%',
               left: '50%',
-              width: 240,
-              height: 240,
+              width: frameSide,
+              height: frameSide,
               transform: 'translate(-50%, -50%)',
               border: '3px solid #fff',
               borderRadius: '16px',
