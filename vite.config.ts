@@ -2,6 +2,7 @@ import { defineConfig, runnerImport, transformWithOxc, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { brandIcons } from './scripts/brand-icons-vite.mjs';
 import { metaContentPolicy, responseHeaders } from './src/app/content-policy';
 
 // The light surface of the app: the installed app's splash ground and its title bar.
@@ -36,6 +37,7 @@ export default defineConfig({
   ...(e2eDist ? { cacheDir: `node_modules/.vite-${e2eDist}` } : {}),
   plugins: [
     react(),
+    brandIcons(),
     shareTargetWorker(),
     {
       // The lock screen drawn by the page itself from the first frame (src/lock/lock-shell.ts).

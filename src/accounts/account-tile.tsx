@@ -1,5 +1,5 @@
 // One row of the account list: names, the live code, the countdown ring or "Next code", the row menu.
-import { createContext, memo, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Global, css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme, type Theme } from '@mui/material/styles';
@@ -14,6 +14,8 @@ import type { S } from '../l10n/strings';
 import { type NextCodeShown, codeFor, codeForStep, copyNextFromSeconds, fullName, groupCode, hiddenCode, nextCodeForStep, shortName, showsNextCode, spellCode } from './account-list';
 import { menuItem, PopupMenu } from './menu-item';
 import { RingPainter } from './ring-painter';
+import { brandIconStore } from './brand-icon-store';
+import { monogramHue, monogramLetter, readableBrandColor } from './service-icon';
 import { drawDigits, type NumberStyle } from './ring-digits';
 
 export interface AccountTileProps {
@@ -40,6 +42,8 @@ export interface AccountTileProps {
 export interface RowDisplay {
   readonly nextCode: NextCodeShown;
   readonly hideCodes: boolean;
+  /** A brand logo or monogram at the start of each row. */
+  readonly icons?: boolean;
 }
 
 /** Outside the list (previews), rows show their code alone. */
@@ -99,6 +103,7 @@ export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete
   return (
     <div className="account-tile">
       <CopySurface code={code} issuer={p.issuer} label={p.label} onCopy={copy} hidden={hidden} />
+      {display.icons ? <ServiceIcon issuer={p.issuer} label={p.label} choice={account.extras.icon} /> : null}
       <TileText
         issuer={p.issuer}
         label={p.label}
@@ -162,6 +167,53 @@ function CopySurface({ code, issuer, label, onCopy, hidden }: CopySurfaceProps) 
     </button>
   );
 }
+
+const monogramChoice = 'monogram';
+
+/** The icon a row shows for its account: the owner's choice, else the brand its names point to, else the monogram. */
+export function iconFor(issuer: string, label: string, choice: string | undefined): { slug: string } | { monogram: true } | { pending: true } {
+  if (choice === monogramChoice) return { monogram: true };
+  if (!brandIconStore.ready) return { pending: true };
+  const slug = choice !== undefined && brandIconStore.has(choice) ? choice : brandIconStore.match(issuer, label);
+  return slug === undefined ? { monogram: true } : { slug };
+}
+
+const readableColors = new Map<string, string>();
+
+/** A logo at the start of the row, in its brand colour made readable on the row; or the first letter on a tone of its own. */
+export const ServiceIcon = memo(function ServiceIcon({ issuer, label, choice }: { issuer: string; label: string; choice: string | undefined }) {
+  useSyncExternalStore(brandIconStore.subscribe, brandIconStore.version);
+  useEffect(() => void brandIconStore.index().catch(() => {}), []);
+  const theme = useTheme();
+  const shape = iconFor(issuer, label, choice);
+  const data = 'slug' in shape ? brandIconStore.icon(shape.slug) : undefined;
+  if ('pending' in shape || ('slug' in shape && !data)) return <span className="account-tile-icon" aria-hidden="true" />;
+  const background = theme.tavrin.surfaces.containerHigh;
+  if (data) {
+    const key = `${data.hex}/${background}`;
+    let color = readableColors.get(key);
+    if (color === undefined) readableColors.set(key, (color = readableBrandColor(data.hex, background)));
+    return (
+      <span className="account-tile-icon" aria-hidden="true" data-brand={data.slug}>
+        <svg viewBox="0 0 24 24" focusable="false">
+          <path d={data.path} fill={color} />
+        </svg>
+      </span>
+    );
+  }
+  const hue = monogramHue(issuer, label);
+  const dark = theme.palette.mode === 'dark';
+  return (
+    <span
+      className="account-tile-icon account-tile-monogram"
+      aria-hidden="true"
+      data-monogram={monogramLetter(issuer, label)}
+      style={{ backgroundColor: dark ? `hsl(${hue} 32% 30%)` : `hsl(${hue} 48% 86%)`, color: dark ? `hsl(${hue} 70% 88%)` : `hsl(${hue} 55% 24%)` }}
+    >
+      {monogramLetter(issuer, label)}
+    </span>
+  );
+});
 
 interface TileTextProps {
   issuer: string;
@@ -452,6 +504,24 @@ function tileStyles(theme: Theme) {
       containerType: 'inline-size',
       color: scheme.onSurface,
     },
+    '.account-tile-icon': {
+      flex: 'none',
+      width: 40,
+      height: 40,
+      marginInlineStart: 14,
+      marginInlineEnd: -4,
+      borderRadius: '50%',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.tavrin.surfaces.containerHigh,
+      pointerEvents: 'none' as const,
+      contain: 'strict',
+    },
+    '.account-tile-icon svg': { width: 24, height: 24, display: 'block' },
+    '.account-tile-monogram': { ...type.titleMedium, fontWeight: 700, lineHeight: '40px' },
+    '.account-list[data-density="compact"] .account-tile-icon': { width: 32, height: 32, marginInlineStart: 10 },
+    '.account-list[data-density="compact"] .account-tile-icon svg': { width: 20, height: 20 },
     '.account-tile-name': { ...type.titleSmall, overflowWrap: 'anywhere' as const, maxWidth: '100%' },
     '.account-tile-name .account-tile-pin': { marginInlineEnd: 4, verticalAlign: '-1px', color: scheme.primary },
     '.account-tile-label': {

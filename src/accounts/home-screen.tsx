@@ -255,7 +255,8 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   const order = settings.sortOrder;
   const nextCode = settings.nextCode;
   const hideCodes = settings.hideCodes;
-  const display = useMemo(() => ({ nextCode, hideCodes }), [nextCode, hideCodes]);
+  const icons = settings.icons;
+  const display = useMemo(() => ({ nextCode, hideCodes, icons }), [nextCode, hideCodes, icons]);
   const results = useMemo(() => arrangeAccounts(filterAccounts(accounts, query), order, locale), [accounts, query, order, locale]);
 
   // Enter in the search copies the code of the one row left.

@@ -86,6 +86,7 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['nextCodeLast10', 'Last 10 seconds', 'آخر 10 ثوانٍ'],
   ['nextCodeAlways', 'Always', 'دائماً'],
   ['hideCodes', 'Hide codes until tapped', 'إخفاء الرموز حتى النقر عليها'],
+  ['serviceIcons', 'Service icons', 'أيقونات الخدمات'],
   ['listDensity', 'List density', 'كثافة القائمة'],
   ['densityComfortable', 'Comfortable', 'مريحة'],
   ['densityCompact', 'Compact', 'مضغوطة'],

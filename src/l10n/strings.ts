@@ -1029,6 +1029,11 @@ export class S {
     return this.isArabic ? 'دائماً' : 'Always';
   }
 
+  /** Settings switch: brand logos or monograms at the start of the rows. */
+  get serviceIcons(): string {
+    return this.isArabic ? 'أيقونات الخدمات' : 'Service icons';
+  }
+
   /** Settings switch. */
   get hideCodes(): string {
     return this.isArabic ? 'إخفاء الرموز حتى النقر عليها' : 'Hide codes until tapped';

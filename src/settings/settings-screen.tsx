@@ -228,6 +228,7 @@ export function SettingsScreen({ settings, close }: SettingsScreenProps) {
           ]}
           onSelect={(v) => void settings.setNextCode(v).catch(ignore)}
         />
+        <SwitchRow label={s.serviceIcons} testKey="icons" checked={settings.icons} onChange={(on) => void settings.setIcons(on).catch(ignore)} />
         <SwitchRow label={s.hideCodes} testKey="hideCodes" checked={settings.hideCodes} onChange={(on) => void settings.setHideCodes(on).catch(ignore)} />
         <Label>{s.listDensity}</Label>
         <Segments<Density>

@@ -101,6 +101,17 @@ describe('list preferences', () => {
     ]);
   });
 
+  it('service icons are on unless stored as off', async () => {
+    for (const [stored, icons] of [['{}', true], ['{"icons":false}', false], ['{"icons":"no"}', true]] as const) {
+      const { settings } = withStored(stored);
+      await settings.load();
+      expect(settings.icons).toBe(icons);
+    }
+    const { store, settings } = withStored();
+    await settings.setIcons(false);
+    expect(store.entries.get(settingsEntry)).toBe('{"language":"system","theme":"system","icons":false}');
+  });
+
   it('a bad list preference leaves language and theme alone', async () => {
     const { settings } = withStored('{"language":"ar","theme":"light","sort":["x"]}');
     await settings.load();

@@ -50,6 +50,7 @@ export class AppSettings extends Observable {
   #theme: ThemeMode = ThemeMode.system;
   #nextCode: NextCodeMode = NextCodeMode.last10;
   #hideCodes = false;
+  #icons = true;
   #sortOrder: SortOrder = SortOrder.manual;
   #density: Density = Density.comfortable;
   #reminderDismissedAt: number | undefined;
@@ -74,6 +75,11 @@ export class AppSettings extends Observable {
 
   get hideCodes(): boolean {
     return this.#hideCodes;
+  }
+
+  /** Whether rows show a brand logo or monogram. */
+  get icons(): boolean {
+    return this.#icons;
   }
 
   get sortOrder(): SortOrder {
@@ -107,7 +113,7 @@ export class AppSettings extends Observable {
   async load(): Promise<void> {
     let language: LanguageChoice;
     let theme: ThemeMode;
-    let rest: Pick<AppSettings, 'nextCode' | 'hideCodes' | 'sortOrder' | 'density' | 'reminderDismissedAt' | 'lastBackupAt' | 'lockDelay'>;
+    let rest: Pick<AppSettings, 'nextCode' | 'hideCodes' | 'icons' | 'sortOrder' | 'density' | 'reminderDismissedAt' | 'lastBackupAt' | 'lockDelay'>;
     try {
       const text = await this.store.read(settingsEntry);
       if (text === undefined) return;
@@ -124,6 +130,7 @@ export class AppSettings extends Observable {
       rest = {
         nextCode: member(NextCodeMode, json.get('nextCode'), NextCodeMode.last10),
         hideCodes: hide === true,
+        icons: json.get('icons') !== false,
         sortOrder: member(SortOrder, json.get('sort'), SortOrder.manual),
         density: member(Density, json.get('density'), Density.comfortable),
         reminderDismissedAt: time('reminderDismissed'),
@@ -137,6 +144,7 @@ export class AppSettings extends Observable {
     this.#theme = theme;
     this.#nextCode = rest.nextCode;
     this.#hideCodes = rest.hideCodes;
+    this.#icons = rest.icons;
     this.#sortOrder = rest.sortOrder;
     this.#density = rest.density;
     this.#reminderDismissedAt = rest.reminderDismissedAt;
@@ -163,6 +171,11 @@ export class AppSettings extends Observable {
 
   setHideCodes(hide: boolean): Promise<void> {
     this.#hideCodes = hide;
+    return this.#save();
+  }
+
+  setIcons(icons: boolean): Promise<void> {
+    this.#icons = icons;
     return this.#save();
   }
 
@@ -194,6 +207,7 @@ export class AppSettings extends Observable {
     const stored: Record<string, string | number | boolean> = { language: this.#language, theme: this.#theme };
     if (this.#nextCode !== NextCodeMode.last10) stored.nextCode = this.#nextCode;
     if (this.#hideCodes) stored.hideCodes = true;
+    if (!this.#icons) stored.icons = false;
     if (this.#sortOrder !== SortOrder.manual) stored.sort = this.#sortOrder;
     if (this.#density !== Density.comfortable) stored.density = this.#density;
     if (this.#reminderDismissedAt !== undefined) stored.reminderDismissed = this.#reminderDismissedAt;
