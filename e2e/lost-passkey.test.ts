@@ -98,6 +98,30 @@ test('a lost passkey: quiet after the first miss, then the way out, and nothing 
   await expect(page.getByText('The locked accounts were deleted.', { exact: false })).toHaveCount(0);
 });
 
+test('a lost passkey where the key does not depend on it: a new passkey, and every account stays', async ({ page }) => {
+  const { authenticator } = await openUnlockedApp(page, { prf: false });
+  await expect(page.locator('[data-protection-notice]')).toBeVisible();
+  await addAccount(page, 'kept@example.com');
+  const { credentials } = await authenticator!.cdp.send('WebAuthn.getCredentials', { authenticatorId: authenticator!.authenticatorId });
+  await authenticator!.cdp.send('WebAuthn.removeCredential', { authenticatorId: authenticator!.authenticatorId, credentialId: credentials[0]!.credentialId });
+
+  await page.reload();
+  await expect(unlockButton(page)).toBeEnabled({ timeout: 20_000 });
+  await unlockButton(page).click();
+  await cantUnlock(page).click();
+  const help = page.getByRole('dialog', { name: "Can't unlock?" });
+  await expect(help.getByText("The key that opens your saved accounts is kept in this browser's storage.", { exact: false })).toBeVisible();
+  await help.getByRole('button', { name: 'Set up a new passkey' }).click();
+
+  await waitUnlocked(page);
+  await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
+  expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.label))).toEqual(['kept@example.com']);
+  const after = await authenticator!.cdp.send('WebAuthn.getCredentials', { authenticatorId: authenticator!.authenticatorId });
+  expect(after.credentials).toHaveLength(1);
+  expect(after.credentials[0]!.credentialId).not.toBe(credentials[0]!.credentialId);
+  expect(await entryNames(page)).toContain('tavrin_auth.vault_key.nolock');
+});
+
 test('a key out of reach after a passed prompt offers the way out at once; a cancel on the way leads nowhere by itself', async ({ page }) => {
   const { authenticator } = await openUnlockedApp(page);
   await addAccount(page, 'unreachable@example.com');

@@ -167,6 +167,8 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform }: Tavr
     await authenticator.startOver();
     freshStart.set('startedOver');
   }, [authenticator, freshStart]);
+  const keyOutsidePasskey = useCallback(() => authenticator.keyOutsidePasskey(), [authenticator]);
+  const renewPasskey = useCallback(() => authenticator.renewPasskey(), [authenticator]);
 
   useEffect(() => {
     // The document's own colour, for the frames before and between the app's.
@@ -188,6 +190,8 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform }: Tavr
                 lifecycle={platform.lifecycle}
                 relockOn={relockOn}
                 onStartOver={startOver}
+                keyOutsidePasskey={keyOutsidePasskey}
+                onRenewPasskey={renewPasskey}
                 lockDelayMs={lockDelayMs(settings.lockDelay)}
                 ownSurfaces={platform.ownSurfaces}
               >

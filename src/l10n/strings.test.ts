@@ -129,6 +129,10 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['cantUnlockWhere', "Your saved accounts are locked with a key that lives in this device's passkey. The app can open them only when that passkey answers.", 'حساباتك المحفوظة مقفلة بمفتاح موجود في مفتاح المرور على هذا الجهاز. لا يستطيع التطبيق فتحها إلا حين يستجيب مفتاح المرور هذا.'],
   ['cantUnlockWhy', 'If you only cancelled the prompt, try again. But if the passkey was deleted, or the phone was reset or restored, that key is gone: nobody can open these accounts any more, not even Tavrin.', 'إن كنت ألغيت الطلب فقط، فأعد المحاولة. أما إن حُذف مفتاح المرور، أو أُعيد ضبط الهاتف أو استُعيد، فقد ضاع ذلك المفتاح، ولن يستطيع أحد فتح هذه الحسابات بعد الآن، ولا حتى تافرين.'],
   ['cantUnlockWayOut', 'Start over deletes the locked accounts from this device and sets the app up as new. You can then restore your accounts from a backup file, or add them again from each site.', 'البدء من جديد يحذف الحسابات المقفلة من هذا الجهاز ويهيّئ التطبيق كأول مرة. بعدها تستطيع استعادة حساباتك من ملف نسخة احتياطية، أو إضافتها مرة أخرى من كل موقع.'],
+  ['cantUnlockKeptHere', "The key that opens your saved accounts is kept in this browser's storage. This device's passkey only checks that it is you.", 'المفتاح الذي يفتح حساباتك المحفوظة محفوظ في تخزين هذا المتصفح، ومفتاح المرور على هذا الجهاز يتحقق فقط من أنك أنت.'],
+  ['cantUnlockNewPasskey', 'If you only cancelled the prompt, try again. If the passkey was deleted, set up a new one: your accounts stay as they are, and the app asks for your screen lock to make it.', 'إن كنت ألغيت الطلب فقط، فأعد المحاولة. وإن حُذف مفتاح المرور، فأنشئ مفتاحاً جديداً: تبقى حساباتك كما هي، ويطلب التطبيق قفل الشاشة لإنشائه.'],
+  ['renewPasskey', 'Set up a new passkey', 'أنشئ مفتاح مرور جديداً'],
+  ['renewPasskeyFailed', 'Could not set up a new passkey. Try again.', 'تعذّر إعداد مفتاح مرور جديد. أعد المحاولة.'],
   ['startOver', 'Start over', 'البدء من جديد'],
   ['startOverTitle', 'Delete the locked accounts?', 'حذف الحسابات المقفلة؟'],
   ['startOverBody', 'Every account saved in this app on this device will be deleted for good. After that, only a backup file can bring them back.', 'ستُحذف نهائياً كل الحسابات المحفوظة في هذا التطبيق على هذا الجهاز. لا يعيدها بعد ذلك إلا ملف نسخة احتياطية.'],
@@ -205,7 +209,7 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
   it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(175);
+    expect(texts).toHaveLength(179);
     expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
   });
 

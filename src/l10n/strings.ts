@@ -443,6 +443,29 @@ export class S {
       : 'Start over deletes the locked accounts from this device and sets the app up as new. You can then restore your accounts from a backup file, or add them again from each site.';
   }
 
+  /** The page behind "Can't unlock?", where the key sits outside the passkey: where it is. */
+  get cantUnlockKeptHere(): string {
+    return this.isArabic
+      ? 'المفتاح الذي يفتح حساباتك المحفوظة محفوظ في تخزين هذا المتصفح، ومفتاح المرور على هذا الجهاز يتحقق فقط من أنك أنت.'
+      : "The key that opens your saved accounts is kept in this browser's storage. This device's passkey only checks that it is you.";
+  }
+
+  /** The same page: what to do when that passkey is gone. */
+  get cantUnlockNewPasskey(): string {
+    return this.isArabic
+      ? 'إن كنت ألغيت الطلب فقط، فأعد المحاولة. وإن حُذف مفتاح المرور، فأنشئ مفتاحاً جديداً: تبقى حساباتك كما هي، ويطلب التطبيق قفل الشاشة لإنشائه.'
+      : 'If you only cancelled the prompt, try again. If the passkey was deleted, set up a new one: your accounts stay as they are, and the app asks for your screen lock to make it.';
+  }
+
+  /** Button on that page. */
+  get renewPasskey(): string {
+    return this.isArabic ? 'أنشئ مفتاح مرور جديداً' : 'Set up a new passkey';
+  }
+
+  get renewPasskeyFailed(): string {
+    return this.isArabic ? 'تعذّر إعداد مفتاح مرور جديد. أعد المحاولة.' : 'Could not set up a new passkey. Try again.';
+  }
+
   /** Button on the "Can't unlock?" page. */
   get startOver(): string {
     return this.isArabic ? 'البدء من جديد' : 'Start over';

@@ -31,6 +31,10 @@ export interface AppLockProps {
   relockOn?: (relock: () => void) => () => void;
   /** Deletes the stored accounts and their key (after the owner has confirmed it). */
   onStartOver?: () => Promise<void>;
+  /** Whether the key opens without the passkey's secret, so that a new passkey is enough. */
+  keyOutsidePasskey?: () => Promise<boolean>;
+  /** Forgets the device credential, so that the next unlock sets up a new passkey. */
+  onRenewPasskey?: () => Promise<void>;
   /** How long the open app may be away before it locks; 0 locks on every return. */
   lockDelayMs?: number;
   /** The app's own surfaces (the file picker), whose hiding of the page is no leave. */
@@ -45,12 +49,12 @@ function useTweenValue(tween: Tween): number {
   );
 }
 
-export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOver, lockDelayMs = 0, ownSurfaces, children }: AppLockProps) {
+export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOver, keyOutsidePasskey, onRenewPasskey, lockDelayMs = 0, ownSurfaces, children }: AppLockProps) {
   const s = useS();
   const reduced = useReducedMotion();
-  const latest = useRef({ reason: s.unlockReason, reduced, onLock, onStartOver, lockDelayMs, ownSurfaces });
+  const latest = useRef({ reason: s.unlockReason, reduced, onLock, onStartOver, onRenewPasskey, lockDelayMs, ownSurfaces });
   useLayoutEffect(() => {
-    latest.current = { reason: s.unlockReason, reduced, onLock, onStartOver, lockDelayMs, ownSurfaces };
+    latest.current = { reason: s.unlockReason, reduced, onLock, onStartOver, onRenewPasskey, lockDelayMs, ownSurfaces };
   });
   const [gate] = useState(
     () =>
@@ -61,6 +65,9 @@ export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOve
         duration: (base) => Motion.of(latest.current.reduced, base),
         startOver: async () => {
           await latest.current.onStartOver?.();
+        },
+        renewPasskey: async () => {
+          await latest.current.onRenewPasskey?.();
         },
         lockDelayMs: () => latest.current.lockDelayMs,
         ownSurfaceAbsence: () => latest.current.ownSurfaces?.claimAbsence() ?? false,
@@ -116,6 +123,11 @@ export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOve
             }}
             onStartOver={async () => {
               await gate.startOver();
+              setHelp(false);
+            }}
+            keyOutsidePasskey={keyOutsidePasskey}
+            onRenewPasskey={async () => {
+              await gate.renewPasskey();
               setHelp(false);
             }}
           />

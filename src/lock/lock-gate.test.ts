@@ -323,6 +323,32 @@ describe('LockGate', () => {
     });
   });
 
+  it('a new passkey: the credential is forgotten first, then the vault is closed and the owner asked again', async () => {
+    const frames = new ManualFrames();
+    const auth = new FakeAuthenticator();
+    const steps: string[] = [];
+    const gate = new LockGate({
+      authenticator: auth,
+      onLock: () => steps.push('lock'),
+      reason: () => 'reason',
+      duration: () => 0,
+      frames,
+      renewPasskey: async () => {
+        steps.push('renew');
+      },
+    });
+    void gate.open().catch(() => {});
+    await settle();
+    auth.answer(false);
+    await settle();
+    await gate.renewPasskey();
+    expect(steps).toEqual(['renew', 'lock']);
+    expect(auth.pending).toBe(1);
+    auth.answer(true);
+    await settle();
+    expect(gate.unlocked).toBe(true);
+  });
+
   it('a start over that fails leaves the gate as it was: no relock, no prompt', async () => {
     const frames = new ManualFrames();
     const auth = new FakeAuthenticator();

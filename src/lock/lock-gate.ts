@@ -27,6 +27,8 @@ export interface LockGateDeps {
   readonly frames?: FrameScheduler;
   /** Deletes the stored accounts and their key, so that the next unlock starts afresh. */
   readonly startOver?: () => Promise<void>;
+  /** Forgets the device credential, so that the next unlock sets up a new passkey (the key does not depend on it). */
+  readonly renewPasskey?: () => Promise<void>;
   /** How long the open app may be away before it locks; 0 (the default) locks on every return. */
   readonly lockDelayMs?: () => number;
   /** Whether the page was just hidden by the app's own surface (the file picker); claims that absence. */
@@ -180,12 +182,20 @@ export class LockGate extends Observable {
    * then the unlock starts as on a first start. Only the lock screen's confirmation calls this;
    * it fails with the deletion's error, and then nothing more happens.
    */
-  async startOver(): Promise<void> {
-    const startOver = this.deps.startOver;
-    if (startOver === undefined || this.#busy || this.#unlocked || !this.#shown) return;
+  startOver(): Promise<void> {
+    return this.#wayOut(this.deps.startOver);
+  }
+
+  /** Where the key does not depend on the passkey: a new passkey is set up at the next unlock, and the accounts stay. */
+  renewPasskey(): Promise<void> {
+    return this.#wayOut(this.deps.renewPasskey);
+  }
+
+  async #wayOut(action: (() => Promise<void>) | undefined): Promise<void> {
+    if (action === undefined || this.#busy || this.#unlocked || !this.#shown) return;
     this.#busy = true;
     try {
-      await startOver();
+      await action();
     } finally {
       this.#busy = false;
     }
@@ -194,7 +204,7 @@ export class LockGate extends Observable {
     this.deps.onLock();
     if (!this.#shown) return;
     this.notifyListeners();
-    // Done once the data is gone; the first-start unlock runs on its own.
+    // Done once the way is clear; the unlock runs on its own.
     void this.unlock().catch(() => {});
   }
 

@@ -1,7 +1,7 @@
 // The lock screen's way out for a lost key: a page that says where the key lives and why it may
 // be gone, and "Start over", which deletes the locked accounts only after an explicit confirmation.
 // Loaded only when the owner asks for it, so the lock screen's first frame carries none of it.
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -29,15 +29,37 @@ export interface UnlockHelpProps {
   onTryAgain(): void;
   /** Deletes the locked accounts and their key; the page goes once it has completed. */
   onStartOver(): Promise<void>;
+  /** Whether the key opens without the passkey's secret (then a new passkey is enough). */
+  keyOutsidePasskey?: () => Promise<boolean>;
+  /** Sets up a new passkey at the next unlock; the accounts stay. */
+  onRenewPasskey(): Promise<void>;
 }
 
-export default function UnlockHelp({ onClose, onTryAgain, onStartOver }: UnlockHelpProps) {
+export default function UnlockHelp({ onClose, onTryAgain, onStartOver, keyOutsidePasskey, onRenewPasskey }: UnlockHelpProps) {
   const s = useS();
   const theme = useTheme();
   const scheme = theme.tavrin.scheme;
   const danger = useToneColors(Tone.danger);
   const titleId = useId();
   const [confirming, setConfirming] = useState(false);
+  // Where the key does not depend on the passkey, a lost passkey costs no account: say so, and offer a new one.
+  const [outside, setOutside] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void keyOutsidePasskey?.().then((yes) => shown && setOutside(yes));
+    return () => {
+      shown = false;
+    };
+  }, [keyOutsidePasskey]);
+  const [renewFailed, setRenewFailed] = useState(false);
+  const renew = async () => {
+    setRenewFailed(false);
+    try {
+      await onRenewPasskey();
+    } catch {
+      setRenewFailed(true);
+    }
+  };
   // The phone's back leaves the page (the dialog handles its own back while it is up).
   useBackClose(!confirming, onClose);
   const back = backLabel(s);
@@ -61,14 +83,24 @@ export default function UnlockHelp({ onClose, onTryAgain, onStartOver }: UnlockH
         </Typography>
       </Toolbar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '24px', pt: '8px', pb: '24px', paddingInline: 'calc(24px + env(safe-area-inset-left, 0px))' }}>
-        {[s.cantUnlockWhere, s.cantUnlockWhy, s.cantUnlockWayOut].map((text) => (
+        {(outside ? [s.cantUnlockKeptHere, s.cantUnlockNewPasskey, s.cantUnlockWayOut] : [s.cantUnlockWhere, s.cantUnlockWhy, s.cantUnlockWayOut]).map((text) => (
           <Typography key={text} variant="bodyLarge" component="p" sx={{ mb: '16px', color: scheme.onSurfaceVariant ?? scheme.onSurface }}>
             {text}
           </Typography>
         ))}
       </Box>
       <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: '12px', px: '24px', pt: '8px', pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
-        <Button variant="contained" disableElevation onClick={onTryAgain} startIcon={<BrandIconView icon={BrandIcon.biometric} />}>
+        {renewFailed && (
+          <Typography role="alert" variant="bodyMedium" sx={{ color: danger.text, textAlign: 'center' }}>
+            {s.renewPasskeyFailed}
+          </Typography>
+        )}
+        {outside && (
+          <Button variant="contained" disableElevation onClick={() => void renew()}>
+            {s.renewPasskey}
+          </Button>
+        )}
+        <Button variant={outside ? 'outlined' : 'contained'} disableElevation onClick={onTryAgain} startIcon={<BrandIconView icon={BrandIcon.biometric} />}>
           {s.retry}
         </Button>
         <Button variant="outlined" onClick={() => setConfirming(true)} sx={{ color: danger.text, borderColor: danger.text, '&:hover': { borderColor: danger.text } }}>

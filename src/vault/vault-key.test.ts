@@ -460,3 +460,25 @@ describe('starting over', () => {
     expect(deviceAuth.credentialsForgotten).toBe(0);
   });
 });
+
+describe('a new passkey where the key does not depend on it', () => {
+  it.each([
+    { row: 'key in the fallback slot', entries: { [fallbackKeyEntry]: b64(keyB) }, fail: false, outside: true },
+    { row: 'key in the guarded slot', entries: { [guardedKeyEntry]: b64(keyA) }, fail: false, outside: false },
+    { row: 'a fallback slot that cannot be read', entries: { [fallbackKeyEntry]: b64(keyB) }, fail: true, outside: false },
+  ])('$row: keyOutsidePasskey is $outside, and asking prompts nothing', async ({ entries, fail, outside }) => {
+    const { store, authenticator, deviceAuth } = setup({ entries });
+    if (fail) store.fail('read', fallbackKeyEntry);
+    expect(await authenticator.keyOutsidePasskey()).toBe(outside);
+    expect(deviceAuth.prompts).toEqual([]);
+  });
+
+  it('renewing forgets only the credential: the accounts and the key stay, and the next unlock opens them', async () => {
+    const { store, vault, authenticator, deviceAuth } = setup({ entries: { [fallbackKeyEntry]: b64(keyB), [sealedEntry]: 'sealed' }, auth: { answer: true, prf: false } });
+    await authenticator.renewPasskey();
+    expect(deviceAuth.credentialsForgotten).toBe(1);
+    expect(store.calls.filter((c) => c.op !== 'read')).toEqual([]);
+    expect(await authenticator.attempt(reason)).toBe('unlocked');
+    expect(vault.received).toEqual([keyB]);
+  });
+});

@@ -288,6 +288,23 @@ export class VaultAuthenticator {
     }
   }
 
+  /**
+   * Whether the key sits in the fallback slot, where it opens without the passkey's secret: then a
+   * lost passkey costs nothing but setting up a new one. A store that cannot say gives false.
+   */
+  async keyOutsidePasskey(): Promise<boolean> {
+    try {
+      return (await this.keyStore.fallback.read()) !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Forgets the device credential: the next unlock sets up a new passkey, behind the device's own lock. */
+  async renewPasskey(): Promise<void> {
+    await this.keyStore.lock.auth.forgetCredential();
+  }
+
   async isSupported(): Promise<boolean> {
     try {
       return await this.deviceAuth.isDeviceSupported();
