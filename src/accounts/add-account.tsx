@@ -1,6 +1,7 @@
 // The add flows: the add-account sheet, the scan screen as a page, and the home screen's handling
 // of what a flow hands back. The sheet and the screens never touch the vault; `handleScan` does.
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -65,8 +66,10 @@ export async function showAddAccount(
   isShown: () => boolean = () => true,
   saveManual?: ManualSave,
   platform?: ImageScanPlatform,
+  /** The sheet's name for screen readers ("Add account"). */
+  label?: string,
 ): Promise<FlowResult | undefined> {
-  const choice = await nav.sheet<AddChoice>((close) => <AddSheet close={close} image={platform !== undefined} />);
+  const choice = await nav.sheet<AddChoice>((close) => <AddSheet close={close} image={platform !== undefined} />, { label });
   if (choice === undefined || !isShown()) return undefined;
   if (choice === 'scan') return showScanScreen(nav, { saveManual });
   if (choice === 'image' && platform) return scanPickedImage(platform);
@@ -159,26 +162,32 @@ function AddSheet({ close, image }: { close: Close<AddChoice>; image: boolean })
   return (
     <Box sx={{ pb: '8px', paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
       <List disablePadding>
-        <ListItemButton onClick={() => close('scan')} sx={{ minHeight: 56 }}>
-          <ListItemIcon sx={{ minWidth: 46 }}>
-            <BrandTileView tile={BrandTile.scan} size={30} />
-          </ListItemIcon>
-          <ListItemText primary={s.scanQr} />
-        </ListItemButton>
-        {image ? (
-          <ListItemButton onClick={() => close('image')} sx={{ minHeight: 56 }}>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close('scan')} sx={{ minHeight: 56 }}>
             <ListItemIcon sx={{ minWidth: 46 }}>
-              <BrandTileView tile={BrandTile.scanImage} size={30} />
+              <BrandTileView tile={BrandTile.scan} size={30} />
             </ListItemIcon>
-            <ListItemText primary={s.scanFromImage} />
+            <ListItemText primary={s.scanQr} />
           </ListItemButton>
+        </ListItem>
+        {image ? (
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => close('image')} sx={{ minHeight: 56 }}>
+              <ListItemIcon sx={{ minWidth: 46 }}>
+                <BrandTileView tile={BrandTile.scanImage} size={30} />
+              </ListItemIcon>
+              <ListItemText primary={s.scanFromImage} />
+            </ListItemButton>
+          </ListItem>
         ) : null}
-        <ListItemButton onClick={() => close('manual')} sx={{ minHeight: 56 }}>
-          <ListItemIcon sx={{ minWidth: 46 }}>
-            <BrandTileView tile={BrandTile.keyEntry} size={30} />
-          </ListItemIcon>
-          <ListItemText primary={s.enterManually} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close('manual')} sx={{ minHeight: 56 }}>
+            <ListItemIcon sx={{ minWidth: 46 }}>
+              <BrandTileView tile={BrandTile.keyEntry} size={30} />
+            </ListItemIcon>
+            <ListItemText primary={s.enterManually} />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Box>
   );

@@ -151,7 +151,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
           return false;
         },
       );
-    void handleScan(showAddAccount(n, isShown, saveManual, { filePicker, imageQrReader }), ctx).catch(saveFailed);
+    void handleScan(showAddAccount(n, isShown, saveManual, { filePicker, imageQrReader }, strings.addAccount), ctx).catch(saveFailed);
   }, [vault, saveFailed, filePicker, imageQrReader]);
 
   const importGoogle = useCallback(() => {
@@ -453,6 +453,19 @@ const AddButton = memo(function AddButton({ label, onAdd }: { label: string; onA
   );
 });
 
+/** Out of sight, still read by screen readers. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  margin: -1,
+  padding: 0,
+  border: 0,
+} as const;
+
 interface HomeAppBarProps {
   s: S;
   searching: boolean;
@@ -471,20 +484,26 @@ const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, on
       <Toolbar sx={{ gap: 0.5 }}>
         <Box sx={{ flex: 1, minWidth: 0, containerType: 'inline-size' }}>
           {searching ? (
-            <InputBase
-              autoFocus
-              fullWidth
-              placeholder={s.search}
-              onChange={(e) => onQuery(normaliseQuery(e.target.value))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                  e.preventDefault();
-                  onSubmitSearch();
-                }
-              }}
-              inputProps={{ 'aria-label': s.search, enterKeyHint: 'search', 'data-key': 'search', spellCheck: false }}
-              sx={(t) => ({ ...t.typography.titleMedium, color: 'inherit' })}
-            />
+            <>
+              {/* The screen keeps its title for screen readers while the field takes its place. */}
+              <Typography component="h1" sx={visuallyHidden}>
+                {s.appName}
+              </Typography>
+              <InputBase
+                autoFocus
+                fullWidth
+                placeholder={s.search}
+                onChange={(e) => onQuery(normaliseQuery(e.target.value))}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                    e.preventDefault();
+                    onSubmitSearch();
+                  }
+                }}
+                inputProps={{ 'aria-label': s.search, enterKeyHint: 'search', 'data-key': 'search', spellCheck: false }}
+                sx={(t) => ({ ...t.typography.titleMedium, color: 'inherit', minHeight: 48 })}
+              />
+            </>
           ) : (
             <Typography
               variant="appBarTitle"

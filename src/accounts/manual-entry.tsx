@@ -76,7 +76,7 @@ export function buildParams(values: ManualEntryValues): OtpParams {
 }
 
 /** Each segment's label on one line where it fits at phone width. */
-const segmentSx = { textTransform: 'none', fontSize: '0.875rem', lineHeight: 1.3, px: 1 } as const;
+const segmentSx = { textTransform: 'none', fontSize: '0.875rem', lineHeight: 1.3, px: 1, minHeight: 48 } as const;
 
 const DIGIT_CHOICES = [6, 7, 8] as const;
 const PERIOD_CHOICES = [30, 60] as const;
@@ -172,7 +172,7 @@ export function ManualEntryScreen({ close, save: store }: ManualEntryProps) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '24px', paddingBottom: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '24px', paddingBottom: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           <TextField
             label={s.issuer}
@@ -242,6 +242,8 @@ export function ManualEntryScreen({ close, save: store }: ManualEntryProps) {
             disableGutters
             elevation={0}
             square
+            // The section under the page's title: a second-level heading.
+            slotProps={{ heading: { component: 'h2' } }}
             sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
           >
             <AccordionSummary

@@ -93,7 +93,8 @@ export function PopupMenu({ label, testKey, tooltip = false, plain = false, entr
         open={anchor !== null}
         onClose={close}
         onClick={(e) => e.stopPropagation()}
-        slotProps={{ list: { onClick: choose, dense: false } }}
+        // The open menu is a named region of its own, like a dialog: it lies over the page, outside its landmarks.
+        slotProps={{ root: { role: 'region', 'aria-label': label } as object, list: { onClick: choose, dense: false } }}
         anchorOrigin={{ vertical: 'top', horizontal: side }}
         transformOrigin={{ vertical: 'top', horizontal: side }}
       >

@@ -16,8 +16,8 @@ export interface Navigator {
   push<T = void>(render: (close: Close<T>) => ReactNode, options?: { fullscreenDialog?: boolean }): Promise<T | undefined>;
   /** A modal dialog (the navigator supplies MUI <Dialog open>; render gives its DialogTitle/DialogContent/DialogActions). `blocking`: back and outside taps do nothing (progress dialog). */
   dialog<T = void>(render: (close: Close<T>) => ReactNode, options?: { blocking?: boolean; fullWidth?: boolean }): Promise<T | undefined>;
-  /** A modal bottom sheet (the navigator supplies the sheet surface; render gives its content). */
-  sheet<T = void>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  /** A modal bottom sheet (the navigator supplies the sheet surface; render gives its content). `label` names it for screen readers. */
+  sheet<T = void>(render: (close: Close<T>) => ReactNode, options?: { label?: string }): Promise<T | undefined>;
 }
 
 type SurfaceKind = 'page' | 'dialog' | 'sheet';
@@ -30,6 +30,8 @@ interface Surface {
   readonly fullscreenDialog: boolean;
   readonly blocking: boolean;
   readonly fullWidth: boolean;
+  /** The sheet's accessible name. */
+  readonly label: string | undefined;
   /** Closed, playing its way out; removed from the tree when that ends. */
   readonly leaving: boolean;
 }
@@ -91,7 +93,7 @@ export function NavigationHost({ children, backStack }: { children?: ReactNode; 
   }, []);
 
   const open = useCallback(
-    <T,>(kind: SurfaceKind, render: (close: Close<T>) => ReactNode, options: { fullscreenDialog?: boolean; blocking?: boolean; fullWidth?: boolean }) =>
+    <T,>(kind: SurfaceKind, render: (close: Close<T>) => ReactNode, options: { fullscreenDialog?: boolean; blocking?: boolean; fullWidth?: boolean; label?: string | undefined }) =>
       new Promise<T | undefined>((resolve) => {
         if (!mounted.current) return; // the gate has locked: nothing opens behind it
         const id = nextId++;
@@ -124,6 +126,7 @@ export function NavigationHost({ children, backStack }: { children?: ReactNode; 
           fullscreenDialog: options.fullscreenDialog ?? false,
           blocking,
           fullWidth: options.fullWidth ?? false,
+          label: options.label,
           leaving: false,
         };
         setSurfaces((list) => [...list, surface]);
@@ -135,7 +138,7 @@ export function NavigationHost({ children, backStack }: { children?: ReactNode; 
     () => ({
       push: (render, options) => open('page', render, options ?? {}),
       dialog: (render, options) => open('dialog', render, options ?? {}),
-      sheet: (render) => open('sheet', render, {}),
+      sheet: (render, options) => open('sheet', render, { label: options?.label }),
     }),
     [open],
   );
@@ -243,6 +246,7 @@ function SheetLayer({ surface, onGone }: { surface: Surface; onGone: (id: number
       slotProps={{
         transition: { onExited: () => onGone(surface.id) },
         paper: {
+          'aria-label': surface.label,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

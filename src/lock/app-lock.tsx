@@ -254,6 +254,7 @@ function LockScreen({ gate, onHelp, covered }: { gate: LockGate; onHelp: () => v
     >
       <Box ref={background} sx={{ position: 'absolute', inset: 0, bgcolor: scheme.surface }} />
       <Box
+        component="main"
         sx={{
           position: 'absolute',
           top: 'env(safe-area-inset-top)',

@@ -44,8 +44,12 @@ export function PrivacyScreen({ close, contact = buildContact }: { close?: () =>
   return (
     <Box data-privacy-screen sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PageBar title={s.privacyPolicy} onBack={onBack} />
+      {/* Focusable so that a keyboard can scroll it. */}
       <Box
         data-policy
+        component="main"
+        tabIndex={0}
+        aria-label={s.privacyPolicy}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -55,6 +59,7 @@ export function PrivacyScreen({ close, contact = buildContact }: { close?: () =>
           pt: '8px',
           pb: 'calc(48px + env(safe-area-inset-bottom, 0px))',
           px: '24px',
+          '&:focus-visible': { outline: `2px solid ${theme.tavrin.scheme.primary}`, outlineOffset: -2 },
         }}
       >
         <Typography component="p" variant="bodyMedium" sx={{ color: theme.tavrin.scheme.onSurfaceVariant ?? theme.tavrin.scheme.onSurface }}>

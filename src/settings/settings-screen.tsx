@@ -131,7 +131,8 @@ function Segments<T extends string>({
       sx={{
         mt: '12px',
         '& .MuiToggleButton-root': {
-          height: 40,
+          // A full 48 px touch target.
+          height: 48,
           px: '6px',
           whiteSpace: 'nowrap',
           textTransform: 'none',
@@ -144,8 +145,8 @@ function Segments<T extends string>({
             color: scheme.onSecondaryContainer,
           },
         },
-        '& .MuiToggleButton-root:first-of-type': { borderStartStartRadius: 20, borderEndStartRadius: 20 },
-        '& .MuiToggleButton-root:last-of-type': { borderStartEndRadius: 20, borderEndEndRadius: 20 },
+        '& .MuiToggleButton-root:first-of-type': { borderStartStartRadius: 24, borderEndStartRadius: 24 },
+        '& .MuiToggleButton-root:last-of-type': { borderStartEndRadius: 24, borderEndEndRadius: 24 },
       }}
     >
       {options.map((o) => (
@@ -181,7 +182,7 @@ export function SettingsScreen({ settings, close }: SettingsScreenProps) {
   return (
     <Box data-settings-screen sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PageBar title={s.settings} onBack={onBack} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '24px', paddingInline: 'calc(24px + env(safe-area-inset-left, 0px))' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '24px', paddingInline: 'calc(24px + env(safe-area-inset-left, 0px))' }}>
         <Heading>{s.language}</Heading>
         <Segments<Language>
           label={s.language}
@@ -285,6 +286,7 @@ export function About() {
   return (
     <Box
       data-about
+      component="footer"
       sx={{
         flex: 'none',
         display: 'flex',

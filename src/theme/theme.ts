@@ -231,6 +231,11 @@ function create(brightness: Brightness): Theme {
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiInputBase: {
+        // The toolkit fades placeholders to about 2.9:1; the secondary text colour reads at over 4.5:1.
+        // Under the engine's own name: a plain "::placeholder" rule breaks the right-to-left style pass.
+        styleOverrides: { input: { '&::-webkit-input-placeholder': { color: s.onSurfaceVariant, opacity: 1 } } },
+      },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
