@@ -34,7 +34,7 @@ export function LockDelayChoice({ settings }: { settings: AppSettings }) {
         sx={{ mt: '4px' }}
       >
         {choices.map(([value, text]) => (
-          <FormControlLabel key={value} value={value} control={<Radio />} label={text(s)} sx={{ minHeight: 44, mx: 0, marginInlineStart: '-9px' }} />
+          <FormControlLabel key={value} value={value} control={<Radio />} label={text(s)} sx={{ minHeight: 48, mx: 0, marginInlineStart: '-9px' }} />
         ))}
       </RadioGroup>
       <Typography variant="bodySmall" sx={{ mt: '4px', color: theme.tavrin.scheme.onSurfaceVariant ?? theme.tavrin.scheme.onSurface }}>

@@ -231,6 +231,8 @@ function create(brightness: Brightness): Theme {
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
+      // A labelled switch, check box or radio is one target, its whole line at least 48 high.
+      MuiFormControlLabel: { styleOverrides: { root: { minHeight: 48 } } },
       MuiInputBase: {
         // The toolkit fades placeholders to about 2.9:1; the secondary text colour reads at over 4.5:1.
         // Under the engine's own name: a plain "::placeholder" rule breaks the right-to-left style pass.
