@@ -150,6 +150,8 @@ async function openRead(context: ImportFlowContext, vault: Vault, file: PickedFi
     return;
   }
   const { found } = result;
+  // Read to the end: its bytes are not needed again (an encrypted file's are, to open it).
+  if (found.kind !== 'encrypted') read.bytes.fill(0);
   if (found.kind === 'backup') {
     if (read.bytes.length > maxBackupBytes) {
       context.snackbar.show(s.fileTooLarge);

@@ -263,6 +263,36 @@ describe('every plain format', () => {
   });
 });
 
+// Any JSON at all where each format keeps its accounts, and where it keeps one account's fields.
+const skeletons: [string, (v: unknown) => unknown][] = [
+  ['Aegis content', (v) => ({ version: 1, header: { slots: null, params: null }, db: v })],
+  ['Aegis entries', (v) => ({ version: 1, header: { slots: null, params: null }, db: { version: 3, entries: v, groups: v } })],
+  ['Aegis entry', (v) => ({ version: 1, header: { slots: null, params: null }, db: { version: 2, entries: [{ type: 'totp', name: v, issuer: v, group: v, info: v }] } })],
+  ['2FAS services', (v) => ({ services: [v, { name: v, secret: v, otp: v, groupId: v }], groups: v, schemaVersion: 4 })],
+  ['andOTP entry', (v) => [{ secret: v, type: v, label: v, issuer: v, digits: v, period: v, counter: v, algorithm: v, tags: v }]],
+  ['Bitwarden items', (v) => ({ encrypted: false, folders: v, items: [v, { type: 1, name: v, folderId: v, login: v }, { type: 1, login: { totp: 'x', username: v } }] })],
+  ['Authenticator Pro', (v) => ({ Authenticators: [v, { Type: v, Secret: v, Issuer: v, Algorithm: v, Digits: v, Period: v, Counter: v }], Categories: v, AuthenticatorCategories: v })],
+  ['Proton entries', (v) => ({ version: 1, entries: [{ content: v }, { content: { uri: v, name: v, entry_type: v } }] })],
+  ['FreeOTP+ tokens', (v) => ({ tokenOrder: [], tokens: [v, { secret: v, type: v, counter: v, issuerExt: v, label: v, algo: v, digits: v, period: v }] })],
+  ['LastPass accounts', (v) => ({ deviceId: '', accounts: [v, { secret: v, issuerName: v, userName: v, timeStep: v, digits: v, algorithm: v, folderData: v }], folders: v })],
+];
+
+describe('any JSON where a format keeps its accounts', () => {
+  it.each(skeletons)('%s: read or refused with a typed error, never anything else', (_, wrap) => {
+    fc.assert(
+      fc.property(fc.jsonValue({ maxDepth: 4 }), (v) => {
+        try {
+          const found = detectImport(json(wrap(v)), plainReaders);
+          for (const e of plain(found).entries) if (e.kind === 'account') expect(e.params.usable).toBe(true);
+        } catch (e) {
+          if (!(e instanceof ImportError)) throw e;
+        }
+      }),
+      { numRuns: Math.ceil(runs / 3) },
+    );
+  });
+});
+
 describe('Aegis', () => {
   it('keeps every group of a version 3 entry, and skips mOTP, Yandex and MD5 by name', () => {
     const file = json({
