@@ -2,7 +2,6 @@
 // file by its content, a password where the file has one, the preview, and one vault change for
 // everything new when Import is pressed. Nothing is written before that, and every way the file
 // can fail ends in one message.
-import { startTransition } from 'react';
 import type { BackupFlowContext } from '../backup/backup-flow';
 import { importBackupText, maxBackupBytes, whenLoaded } from '../backup/backup-flow';
 import type { S } from '../l10n/strings';
@@ -181,12 +180,7 @@ async function showPreview(context: ImportFlowContext, vault: Vault, content: Pl
   }
   await whenLoaded(vault);
   if (!context.mounted()) return;
-  // Drawn as a transition: a long file's page is made in slices between frames, not in one task.
-  let page: Promise<[number, number, number] | undefined> | undefined;
-  startTransition(() => {
-    page = context.navigator.push<[number, number, number]>((close) => <ImportPreviewPage content={content} vault={vault} close={close} />);
-  });
-  const outcome = await page;
+  const outcome = await context.navigator.push<[number, number, number]>((close) => <ImportPreviewPage content={content} vault={vault} close={close} />);
   if (outcome === undefined) {
     forgetContent(content);
     return;

@@ -1,7 +1,7 @@
 // The preview of an export: every account it holds with the issuer and name, marked where it is
 // already here or not supported, and one Import button. The list draws only the rows in view, so
 // a file of a thousand accounts shows as fast as one of ten.
-import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -36,7 +36,9 @@ export function ImportPreviewPage({ content, vault, close }: ImportPreviewPagePr
   const [busy, setBusy] = useState(false);
   const [listShown, setListShown] = useState(false);
   useEffect(() => {
-    startTransition(() => setListShown(true));
+    // A task of its own, after the page's first frame has been given its turn.
+    const timer = setTimeout(() => setListShown(true), 0);
+    return () => clearTimeout(timer);
   }, []);
 
   const importAll = async () => {
