@@ -236,7 +236,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
     [vault, saveFailed],
   );
 
-  useUnlockNotices(vault.loaded, () => void importBackup(backup, vault).catch(() => {}));
+  useUnlockNotices(vault.loaded, () => void importBackup(backup, vault).catch(saveFailed));
 
   const toggleSearch = useCallback(() => {
     setSearching((on) => !on);
