@@ -187,8 +187,6 @@ function Screen({ title, onClose, children, footer }: { title: string; onClose: 
   );
 }
 
-/** The name shown for an account, isolated so Latin names keep their brackets in Arabic text. */
-const nameOf = (p: OtpParams) => displayName(p);
 
 /** Keeps the screen on while mounted. */
 function useScreenAwake(on: boolean): void {
@@ -266,7 +264,7 @@ function TransferChoice({ accounts, close, onShow }: { accounts: readonly Accoun
             {leftOut.map(({ account, problems }) => (
               <Box component="li" key={account.id} sx={{ mb: '6px' }}>
                 <Typography variant="bodyMedium" component="span" sx={{ fontWeight: 600 }} dir="auto">
-                  {nameOf(account.params)}
+                  {displayName(account.params)}
                 </Typography>
                 {problems.map((problem) => (
                   <Typography key={problem} variant="bodySmall" component="span" sx={{ display: 'block' }}>
@@ -298,7 +296,7 @@ function TransferChoice({ accounts, close, onShow }: { accounts: readonly Accoun
               <Box component="li" key={account.id}>
                 <FormControlLabel
                   control={<Checkbox checked={chosen.has(account.id)} onChange={() => toggle(account.id)} />}
-                  label={<span dir="auto">{nameOf(account.params)}</span>}
+                  label={<span dir="auto">{displayName(account.params)}</span>}
                   sx={{ minHeight: 48, m: 0, width: '100%', '.MuiFormControlLabel-label': { minWidth: 0, overflowWrap: 'anywhere' } }}
                 />
               </Box>
@@ -346,7 +344,7 @@ function TransferCodes({ codes, close, title }: { codes: readonly TransferCode[]
         <Box component="ul" data-code-accounts sx={{ m: 0, mt: '8px', p: 0, listStyle: 'none', textAlign: 'center' }}>
           {code.accounts.map((p, i) => (
             <Typography key={i} component="li" variant="bodySmall" dir="auto" sx={{ color: theme.tavrin.scheme.onSurfaceVariant }}>
-              {nameOf(p)}
+              {displayName(p)}
             </Typography>
           ))}
         </Box>
