@@ -2,6 +2,7 @@
 // with what is already here and what is not supported, nothing stored until Import, then one
 // change and its summary, and the accounts on the home list. Files of no known format, and
 // leaving the preview, store nothing.
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
 
@@ -119,4 +120,29 @@ test('a Bitwarden export locked to its account is refused with where it can be o
   await chooseFile(page, 'bitwarden.json', JSON.stringify({ encrypted: true, encKeyValidation_DO_NOT_EDIT: '2.a|b|c', folders: [], items: [] }));
   await expect(snackbar(page)).toContainText('can only be opened in Bitwarden');
   expect(await storedCount(page)).toBe(1);
+});
+
+test('this app’s own backup, chosen here, goes on to its password and its accounts', async ({ page, browser }, info) => {
+  // A backup of the one account, made by the app itself, opened in a fresh browser through this entry.
+  const password = 'moon-door-tea-palm';
+  await page.locator('[data-key="mainMenu"]').click();
+  await page.locator('[role="menuitem"][data-value="export"]').click();
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByLabel('Repeat password', { exact: true }).fill(password);
+  const arriving = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export', exact: true }).click();
+  const text = await readFile(await (await arriving).path(), 'utf8');
+
+  const use = info.project.use;
+  const context = await browser.newContext({ baseURL: use.baseURL, viewport: use.viewport, deviceScaleFactor: use.deviceScaleFactor, isMobile: use.isMobile, hasTouch: use.hasTouch, locale: 'en-US', serviceWorkers: 'block' });
+  const fresh = await context.newPage();
+  await openUnlockedApp(fresh, { locale: 'en' });
+  await chooseFile(fresh, 'from-my-old-phone.bin', text);
+  await expect(fresh.getByRole('dialog').getByRole('heading', { name: 'Import backup' })).toBeVisible();
+  expect(await storedCount(fresh)).toBe(0);
+  await fresh.getByLabel('Password', { exact: true }).fill(password);
+  await fresh.getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(snackbar(fresh)).toHaveText('Added 1');
+  await expect(fresh.locator('.account-tile')).toHaveCount(1);
+  await context.close();
 });
