@@ -84,6 +84,8 @@ describe('transferProblems', () => {
     ['a 60-second account', { period: 60 }, ['period']],
     ['7 digits', { digits: 7 }, ['digits']],
     ['both', { digits: 7, period: 15 }, ['period', 'digits']],
+    ['a 9-byte key', { secret: secret(1, 9) }, ['shortKey']],
+    ['a 10-byte key', { secret: secret(1, 10) }, []],
     // A counter-based account has no time step to lose.
     ['a counter-based account with another period', { type: 'hotp' as const, period: 60 }, []],
   ])('%s', (_, init, expected) => {

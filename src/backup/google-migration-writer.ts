@@ -9,6 +9,8 @@ export const TransferProblem = {
   period: 'period',
   /** 7 digits: the format knows 6 and 8 only. */
   digits: 'digits',
+  /** A key under 10 bytes: readers of transfer codes, this app's included, drop such an entry. */
+  shortKey: 'shortKey',
 } as const;
 export type TransferProblem = (typeof TransferProblem)[keyof typeof TransferProblem];
 
@@ -18,6 +20,7 @@ export function transferProblems(params: OtpParams): TransferProblem[] {
   // The format has no period: the reader on the other side takes 30 seconds for every account.
   if (params.type === OtpType.totp && params.period !== 30) problems.push(TransferProblem.period);
   if (params.digits !== 6 && params.digits !== 8) problems.push(TransferProblem.digits);
+  if (params.secret.length < 10) problems.push(TransferProblem.shortKey);
   return problems;
 }
 

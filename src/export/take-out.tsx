@@ -208,7 +208,14 @@ export function TransferScreen({ accounts, close }: { accounts: readonly Account
 }
 
 function problemText(s: S, p: OtpParams, problem: TransferProblem): string {
-  return problem === TransferProblem.period ? s.transferPeriod(p.period) : s.transferDigits(p.digits);
+  switch (problem) {
+    case TransferProblem.period:
+      return s.transferPeriod(p.period);
+    case TransferProblem.digits:
+      return s.transferDigits(p.digits);
+    case TransferProblem.shortKey:
+      return s.transferShortKey;
+  }
 }
 
 function TransferChoice({ accounts, close, onShow }: { accounts: readonly Account[]; close: () => void; onShow: (list: OtpParams[]) => void }) {

@@ -189,6 +189,7 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['transferLeftOut', 'These accounts will be left out, because transfer codes cannot hold their settings:', 'لن تُنقل هذه الحسابات، فرموز النقل لا تتسع لإعداداتها:'],
   ['transferLeftOutHelp', 'Move them with "Export for other apps", or show the QR code of each one.', 'انقلها بـ«تصدير لتطبيقات أخرى» أو بإظهار رمز QR لكل حساب منها.'],
   ['transferNothing', 'None of the chosen accounts can go into transfer codes.', 'لا يمكن وضع أي من الحسابات المختارة في رموز النقل.'],
+  ['transferShortKey', 'Its key is shorter than transfer codes take', 'مفتاحه السري أقصر مما تقبله رموز النقل'],
   ['previous', 'Previous', 'السابق'],
   ['next', 'Next', 'التالي'],
   ['done', 'Done', 'تم'],
@@ -209,7 +210,7 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
   it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(180);
+    expect(texts).toHaveLength(181);
     expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
   });
 

@@ -787,6 +787,11 @@ export class S {
     return this.isArabic ? 'لا يمكن وضع أي من الحسابات المختارة في رموز النقل.' : 'None of the chosen accounts can go into transfer codes.';
   }
 
+  /** Why an account stays out of the transfer codes: its key. */
+  get transferShortKey(): string {
+    return this.isArabic ? 'مفتاحه السري أقصر مما تقبله رموز النقل' : 'Its key is shorter than transfer codes take';
+  }
+
   /** Transfer screen, series of codes. */
   get previous(): string {
     return this.isArabic ? 'السابق' : 'Previous';
