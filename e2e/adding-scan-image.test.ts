@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
 import { recordForeignRequests } from './support/network';
 import { Payload, transferLink } from '../src/backup/google-migration-fixture';
-import { addTexts, blankCameraFile, openAddSheet, snackBar, vaultSize, withCamera, type AddTexts } from './support/camera';
+import { addTexts, blankCameraFile, openAddSheet, openScanner, snackBar, vaultSize, withCamera, type AddTexts } from './support/camera';
 import { screenshotWithCodes } from './support/image';
 
 test.use(withCamera(blankCameraFile()));
@@ -73,6 +73,25 @@ for (const type of ['image/jpeg', 'image/webp'] as const) {
     expect(buffer.subarray(0, 4).toString('hex')).toBe(type === 'image/jpeg' ? 'ffd8ffe0' : '52494646');
     await scanImageFromSheet(page, addTexts.en, { name: 'shot', mimeType: type, buffer });
     await expect(snackBar(page)).toHaveText('Added 3', { timeout: 15_000 });
+  });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`on the scan screen, an unusable otpauth link says why under the generic text (${lang})`, async ({ page }) => {
+    const t = addTexts[lang];
+    await page.emulateMedia({ colorScheme: lang === 'ar' ? 'light' : 'dark' });
+    await openUnlockedApp(page, { locale: lang });
+    await openScanner(page, t);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: t.image }).click();
+    const steam = 'otpauth://totp/Steam:gamer?secret=JBSWY3DPEHPK3PXP&issuer=Steam&digits=5&encoder=steam';
+    await (await chooser).setFiles({ name: 'steam.png', mimeType: 'image/png', buffer: screenshotWithCodes([steam]) });
+    const lines = page.getByTestId('scan-hint').locator('p');
+    await expect(lines).toHaveText(lang === 'ar' ? [t.notOtp, 'رموز Steam غير مدعومة بعد'] : [t.notOtp, 'Steam codes are not supported yet']);
+    if (process.env.SCREENSHOT_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/scan-steam-${lang}.png` });
+    // Still scanning; nothing was taken.
+    await expect(page.getByRole('heading', { name: t.scan })).toBeVisible();
+    expect(await vaultSize(page)).toBe(0);
   });
 }
 

@@ -201,6 +201,20 @@ function useInForeground(lifecycle: AppLifecycle): boolean {
 
 const inBackground: ReadonlySet<AppLifecycleState> = new Set([AppLifecycleState.hidden, AppLifecycleState.paused, AppLifecycleState.detached]);
 
+const actionSx = {
+  flex: '0 1 50%',
+  minHeight: 64,
+  px: '8px',
+  py: '6px',
+  flexDirection: 'column',
+  gap: '4px',
+  color: '#fff',
+  fontWeight: 500,
+  lineHeight: 1.3,
+  textAlign: 'center',
+  '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' },
+} as const;
+
 /** How the screen was left: its codes are in the session either way; "manual" asks for manual entry. */
 export type ScanClose = 'done' | 'manual';
 
@@ -399,30 +413,20 @@ export function ScanScreen({ hint, session, close }: ScanScreenProps) {
         sx={{
           display: 'flex',
           justifyContent: 'center',
-          flexWrap: 'wrap',
-          gap: '8px',
-          px: '16px',
-          pt: '8px',
-          pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+          px: '8px',
+          pt: '4px',
+          pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
         }}
       >
-        <IconTheme color="#fff" size={22}>
-          <Button
-            variant="text"
-            disabled={readingImage}
-            onClick={() => void fromImage()}
-            startIcon={<BrandIconView icon={BrandIcon.image} />}
-            sx={{ color: '#fff', minHeight: 48, px: '16px', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' } }}
-          >
+        {/* Icon over label, side by side: both ways in fit one row in either language. */}
+        <IconTheme color="#fff" size={24}>
+          <Button variant="text" disabled={readingImage} onClick={() => void fromImage()} sx={actionSx}>
+            <BrandIconView icon={BrandIcon.image} />
             {s.scanFromImage}
           </Button>
           {session.empty ? (
-            <Button
-              variant="text"
-              onClick={() => leave('manual')}
-              startIcon={<BrandIconView icon={BrandIcon.keyboard} />}
-              sx={{ color: '#fff', minHeight: 48, px: '16px' }}
-            >
+            <Button variant="text" onClick={() => leave('manual')} sx={actionSx}>
+              <BrandIconView icon={BrandIcon.keyboard} />
               {s.enterManually}
             </Button>
           ) : null}
