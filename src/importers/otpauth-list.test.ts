@@ -56,16 +56,20 @@ describe('a text file of links', () => {
     ]);
   });
 
-  it('opens transfer links among the lines, counting their unusable entries', () => {
+  it('opens transfer links among the lines, listing the entries they leave out by name and reason', () => {
     const entries = [
       { secret: Base32.decode(S1), name: 'alice', issuer: 'G', algorithm: 1, digits: 1, type: 2 },
-      { secret: Base32.decode(S2), name: 'md5', algorithm: 4, type: 2 },
+      { secret: Base32.decode(S2), name: 'Old:md5', algorithm: 4, type: 2 },
+      { secret: Base32.decode(S2).slice(0, 9), name: 'short', issuer: 'S', type: 2 },
+      { secret: Base32.decode(S2), name: 'odd', digits: 3, type: 2 },
     ].map((e) => Entry.create(e));
     const link = transferLink(Payload.encode(Payload.create({ otpParameters: entries })).finish());
     const content = readLinkList(`${link}\notpauth://totp/x?secret=${S2}\n`);
     expect(summary(content)).toEqual([
       ['G', 'alice', 'totp', 'sha1', 6, 30, 0],
-      ['', '', { code: 'unusable' }],
+      ['Old', 'md5', { code: 'algorithm', name: 'MD5' }],
+      ['S', 'short', { code: 'secretShort' }],
+      ['', 'odd', { code: 'digits', value: '' }],
       ['', 'x', 'totp', 'sha1', 6, 30, 0],
     ]);
   });
