@@ -167,10 +167,19 @@ test('home: the once-a-second tick and the 30-second step, against a bare page',
     }
     await new Promise((r) => setTimeout(r, wait));
     const said = new Map<string, number>();
+    // HOME_BENCH_STEP_PROFILE=NAME (e.g. "app 10"): that page's CPU profile over the traced step.
+    const profiled = process.env.HOME_BENCH_STEP_PROFILE ? pages.get(process.env.HOME_BENCH_STEP_PROFILE) : undefined;
+    const profiler = profiled ? await profiled.context().newCDPSession(profiled) : undefined;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 50 });
+      await profiler.send('Profiler.start');
+    }
     const events = await traceOf(browser, pages.values().next().value!, async () => {
       for (const [name, page] of pages) said.set(name, await page.evaluate((name) => (performance.mark(`bench:${name}`), Date.now()), name));
       await new Promise((r) => setTimeout(r, boundary + 3600 - Date.now()));
     });
+    if (profiler) printProfile((await profiler.send('Profiler.stop')).profile);
     for (const name of pages.keys()) {
       const mark = events.find((e) => e.name === `bench:${name}`)!;
       const stepAt = mark.ts + (boundary - said.get(name)!) * 1000;
@@ -179,7 +188,20 @@ test('home: the once-a-second tick and the 30-second step, against a bare page',
       const step = ticks.find((t) => Math.abs(t.at - stepAt) < 500_000);
       if (step) add(stepped, name, step.ms);
       for (const t of ticks) if (t !== step) add(ordinary, name, t.ms);
-      if (process.env.HOME_BENCH_DEBUG) console.log(`  ${name}: ${ticks.map((t) => `${t === step ? '*' : ''}${t.ms.toFixed(2)}`).join(' ')}`);
+      if (process.env.HOME_BENCH_DEBUG) {
+        console.log(`  ${name}: ${ticks.map((t) => `${t === step ? '*' : ''}${t.ms.toFixed(2)}`).join(' ')}`);
+        // Where the step's time went: the trace's own names, each event counted by its duration.
+        const next = ticks[ticks.indexOf(step!) + 1];
+        if (step && next) {
+          const thread = threadOfMark(events, `bench:${name}`);
+          const parts = new Map<string, number>();
+          for (const e of events) {
+            if (e.pid !== thread.pid || e.tid !== thread.tid || e.ph !== 'X' || e.ts < step.at || e.ts >= next.at) continue;
+            parts.set(e.name, (parts.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+          }
+          console.log(`    step: ${[...parts].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`);
+        }
+      }
     }
     round++;
   }

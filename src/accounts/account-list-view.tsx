@@ -20,7 +20,7 @@ import {
 import { SortableContext, arrayMove, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import type { Account } from '../vault/account';
 import { usePlatform } from '../app/platform-context';
-import { AccountTile, FrameClockContext, RowDisplayContext, type RowDisplay, TileStyles, tileState, type RowPosition } from './account-tile';
+import { AccountTile, FrameClockContext, RowDisplayContext, type RowDisplay, TileStyles, followSteps, tileState, type RowPosition } from './account-tile';
 import { msToNextSecond, reorderReport, shortName } from './account-list';
 import { useReducedMotion } from '../design/tokens';
 import { useS } from '../l10n/locale';
@@ -452,12 +452,14 @@ const noReveals = () => () => {};
 const LiveTile = memo(function LiveTile({ account, ticker, actions, position, onMove }: RowProps) {
   const display = useContext(RowDisplayContext);
   const reveals = useContext(RevealContext);
-  useSyncExternalStore(ticker.subscribe, () => {
-    const { code, urgent, next } = tileState(account, ticker.get(), display);
-    return `${code ?? ''}|${urgent}|${next ?? ''}`;
-  });
+  const s = useS();
+  // A row renders again only when it gains or loses a code; its steps are written by followSteps.
+  useSyncExternalStore(ticker.subscribe, () => tileState(account, ticker.get(), display).code === undefined);
   const revealed = useSyncExternalStore(reveals?.subscribe ?? noReveals, () => reveals?.has(account.id) ?? false);
   const now = ticker.get();
+  const row = useRef<HTMLDivElement>(null);
+  const hidden = display.hideCodes && !revealed;
+  useLayoutEffect(() => (row.current ? followSteps(row.current, account, ticker, display, hidden, s, now) : undefined));
   const onNextCode = useCallback(() => actions.nextCode(account), [actions, account]);
   const onEdit = useCallback(() => actions.edit(account), [actions, account]);
   const onDelete = useCallback(() => actions.delete(account), [actions, account]);
@@ -486,6 +488,7 @@ const LiveTile = memo(function LiveTile({ account, ticker, actions, position, on
       position={position}
       onMove={onMove ? onMoveRow : undefined}
       revealed={revealed}
+      rootRef={row}
     />
   );
 });

@@ -1,5 +1,5 @@
 // One row of the account list: names, the live code, the countdown ring or "Next code", the row menu.
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import { Global, css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme, type Theme } from '@mui/material/styles';
@@ -36,6 +36,8 @@ export interface AccountTileProps {
   onPin?(): void;
   /** Shows the code although codes are hidden (the owner tapped the row a moment ago). */
   revealed?: boolean;
+  /** The row's element, for writing its steps straight to the page (see `followSteps`). */
+  rootRef?: Ref<HTMLDivElement>;
 }
 
 /** How the list shows its rows, from the settings; the same for every row. */
@@ -82,26 +84,64 @@ export function tileState(account: Account, now: Date, display?: RowDisplay) {
   return { code, timed, left, urgent, next };
 }
 
+/**
+ * Keeps a rendered row's code, urgency and next code in step with `clock`, written straight to
+ * its text nodes and attributes: a new step costs no render, like the ring's seconds. What the
+ * row shows otherwise (names, hidden or not, which lines it has) still comes from a render, which
+ * always draws the values of its own moment; `shown` is the moment the row was last rendered at.
+ */
+export function followSteps(row: HTMLElement, account: Account, clock: FrameClock, display: RowDisplay, hidden: boolean, s: S, shown: Date): () => void {
+  const p = account.params;
+  if (p.type !== OtpType.totp) return () => {};
+  const codeLine = row.querySelector<HTMLElement>('.account-tile-code');
+  const nextLine = row.querySelector<HTMLElement>('.account-tile-next-code');
+  const said = row.querySelector<HTMLElement>('.account-tile-copy .account-tile-hidden');
+  const text = (element: HTMLElement | null) => (element?.firstChild instanceof Text ? element.firstChild : undefined);
+  // React keeps these text nodes: only their values change, never the nodes themselves.
+  const codeNode = text(codeLine);
+  const nextNode = text(nextLine);
+  const saidNode = text(said);
+  let last = tileState(account, shown, display);
+  const update = () => {
+    const now = tileState(account, clock.get(), display);
+    if (now.code === undefined || last.code === undefined) return;
+    if (now.code !== last.code) {
+      if (codeNode) codeNode.nodeValue = codeText(now.code, hidden);
+      if (saidNode) saidNode.nodeValue = copyText(s, now.code, p.issuer, p.label, hidden);
+    }
+    if (now.urgent !== last.urgent && codeLine) {
+      if (now.urgent) codeLine.setAttribute('data-urgent', 'true');
+      else codeLine.removeAttribute('data-urgent');
+    }
+    if (now.next !== last.next && nextNode) nextNode.nodeValue = nextCodeText(now.next, hidden);
+    last = now;
+  };
+  update();
+  return clock.subscribe(update);
+}
+
 /** A row. It holds no state: everything is computed from `account` and `now`. */
-export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete, onPin, onShowQr, position, onMove, revealed = false }: AccountTileProps) {
+export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete, onPin, onShowQr, position, onMove, revealed = false, rootRef }: AccountTileProps) {
   const p = account.params;
   const display = useContext(RowDisplayContext);
   const clock = useContext(FrameClockContext);
   const { code, timed, left, urgent, next } = tileState(account, now, display);
   const name = shortName(p);
   const hidden = display.hideCodes && !revealed;
-  // In the last seconds of a step the code would change under the owner's fingers: where next
+  // The code of the moment of the tap: inside the list, steps are written without a render. In
+  // the last seconds of a step the code would change under the owner's fingers: where next
   // codes are shown, the tap gives the next one.
-  const copy = (current: string) => {
+  const copy = () => {
     const at = clock ? clock.get() : now;
     if (timed && display.nextCode !== 'off' && secondsRemaining(at, p.period) <= copyNextFromSeconds) {
       const coming = nextCodeForStep(p, at);
       if (coming !== undefined) return onCopy(coming, true);
     }
-    onCopy(current);
+    const current = codeForStep(p, at);
+    if (current !== undefined) onCopy(current);
   };
   return (
-    <div className="account-tile">
+    <div className="account-tile" ref={rootRef}>
       <CopySurface code={code} issuer={p.issuer} label={p.label} onCopy={copy} hidden={hidden} />
       {display.icons ? <ServiceIcon issuer={p.issuer} label={p.label} choice={account.extras.icon} /> : null}
       <TileText
@@ -146,24 +186,39 @@ interface CopySurfaceProps {
   code: string | undefined;
   issuer: string;
   label: string;
-  onCopy(code: string): void;
+  /** Copies the code of the moment of the tap. */
+  onCopy(): void;
   /** The code is hidden on screen: it is not read out either. */
   hidden: boolean;
 }
 
+/** What the copy surface says: the code digit by digit and whose it is, or only whose, when hidden. */
+export function copyText(s: S, code: string | undefined, issuer: string, label: string, hidden: boolean): string {
+  const names = fullName({ issuer, label });
+  return code === undefined || hidden ? names || s.unnamedAccount : s.copyCodeLabel(spellCode(code, s.isArabic ? '،' : ','), names);
+}
+
+/** The code as the row shows it. */
+export function codeText(code: string | undefined, hidden: boolean): string {
+  return code === undefined ? '\u2014' : hidden ? hiddenCode(code.length) : groupCode(code);
+}
+
+/** The next code's line; while it is not shown, a zero-width space keeps the line's one text node. */
+export function nextCodeText(next: string | undefined, hidden: boolean): string {
+  return next === undefined ? '\u200b' : hidden ? hiddenCode(next.length) : groupCode(next);
+}
+
 function CopySurface({ code, issuer, label, onCopy, hidden }: CopySurfaceProps) {
   const s = useS();
-  const names = fullName({ issuer, label });
-  const text = code === undefined || hidden ? names || s.unnamedAccount : s.copyCodeLabel(spellCode(code, s.isArabic ? '،' : ','), names);
   return (
     <button
       type="button"
       disabled={code === undefined}
-      onClick={() => code !== undefined && onCopy(code)}
+      onClick={() => code !== undefined && onCopy()}
       onPointerDown={startRipple}
       className="account-tile-copy tap-surface"
     >
-      <span className="account-tile-hidden">{text}</span>
+      <span className="account-tile-hidden">{copyText(s, code, issuer, label, hidden)}</span>
     </button>
   );
 }
@@ -232,7 +287,7 @@ interface TileTextProps {
 }
 
 const TileText = memo(function TileText({ issuer, label, code, urgent, pinned, next, reserveNext, hidden }: TileTextProps) {
-  const shown = code === undefined ? '\u2014' : hidden ? hiddenCode(code.length) : groupCode(code);
+  const shown = codeText(code, hidden);
   // Shrink to the column's width, never wrap or cut: about 0.62 em per tabular digit.
   const fit = `min(var(--tile-code-size), calc((100cqw - ${shown.length * 1.5}px) / ${(shown.length * 0.62).toFixed(2)}))`;
   return (
@@ -250,12 +305,10 @@ const TileText = memo(function TileText({ issuer, label, code, urgent, pinned, n
       <div className="account-tile-code" dir="ltr" data-urgent={urgent ? 'true' : undefined} data-hidden={hidden ? 'true' : undefined} style={{ fontSize: fit }}>
         {shown}
       </div>
-      {next !== undefined ? (
+      {next !== undefined || reserveNext ? (
         <div className="account-tile-next-code" dir="ltr">
-          {hidden ? hiddenCode(next.length) : groupCode(next)}
+          {nextCodeText(next, hidden)}
         </div>
-      ) : reserveNext ? (
-        <div className="account-tile-next-code" />
       ) : null}
     </div>
   );

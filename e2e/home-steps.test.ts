@@ -1,0 +1,40 @@
+// A new time step is written into the rows without drawing them again: what they show, what they
+// say to a screen reader and what a tap copies must all be the new step's.
+import { expect, test } from '@playwright/test';
+import { openUnlockedApp } from './support/app';
+import { totpCode } from './support/journey';
+
+const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+// A step starts here; 5 s before its end the row is urgent and shows the next code.
+const step = 1_111_111_080_000;
+
+test('a step changes the code, its reading, the next code and what a tap copies', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.clock.install({ time: step - 20_000 });
+  await openUnlockedApp(page, { locale: 'en' });
+  await page.evaluate((l) => window.__tavrinTest!.addAccount(l), `otpauth://totp/Acme:ana?secret=${secret}&issuer=Acme`);
+  await page.clock.pauseAt(step + 25_000);
+  const row = page.locator('.account-tile');
+  const code = row.locator('.account-tile-code');
+  const next = row.locator('.account-tile-next-code');
+  const group = (c: string) => `${c.slice(0, 3)} ${c.slice(3)}`;
+  const spelled = (c: string) => `${c.slice(0, 3).split('').join(' ')}, ${c.slice(3).split('').join(' ')}`;
+  const [now, coming] = [totpCode(secret, step), totpCode(secret, step + 30_000)];
+
+  await expect(code).toHaveText(group(now));
+  await expect(code).toHaveAttribute('data-urgent', 'true');
+  await expect(next).toHaveText(group(coming));
+
+  await page.clock.runFor(6000);
+  await expect(code).toHaveText(group(coming));
+  await expect(code).not.toHaveAttribute('data-urgent');
+  await expect(next).toHaveText('\u200b');
+  await expect(page.getByRole('button', { name: `Copy code ${spelled(coming)} for Acme (ana)`, exact: true })).toHaveCount(1);
+
+  await row.locator('.account-tile-copy').click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(coming);
+
+  // Twenty seconds on, the next code comes back under it.
+  await page.clock.runFor(20_000);
+  await expect(next).toHaveText(group(totpCode(secret, step + 60_000)));
+});
