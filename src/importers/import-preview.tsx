@@ -117,6 +117,7 @@ function PreviewList({ rows, s }: { rows: readonly PreviewRow[]; s: S }) {
           '& .import-title, & .import-subtitle': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' },
           '& .import-title': { ...type.bodyLarge, fontWeight: 600, color: scheme.onSurface },
           '& .import-subtitle': { ...type.bodyMedium, color: scheme.onSurfaceVariant },
+          '& .import-group': { color: scheme.primary },
           '& .import-note': { ...type.labelMedium, flexShrink: 0, maxWidth: '48%', px: 1, py: 0.25, borderRadius: '8px', textAlign: 'center', color: scheme.onSecondaryContainer, bgcolor: scheme.secondaryContainer },
           '& .import-row[data-status="unsupported"] .import-note': { color: warning.text, bgcolor: alpha(warning.base, 0.14) },
         }}
@@ -136,15 +137,23 @@ const Row = memo(function Row({ row, s, top }: { row: PreviewRow; s: S; top: num
   // An account with no issuer is named by its account name alone, as on the home list.
   const title = row.issuer !== '' ? row.issuer : row.label;
   const subtitle = row.issuer !== '' ? row.label : '';
+  // The other app's group or folder, shown so the owner knows the account; it is not stored here.
+  const group = row.status !== 'unsupported' ? row.group : undefined;
   return (
     <li className="import-row" data-status={row.status} style={{ transform: `translateY(${top}px)` }}>
       <div className="import-names">
         <div className="import-title" dir="auto">
           {title === '' ? '—' : title}
         </div>
-        {subtitle !== '' ? (
+        {subtitle !== '' || group !== undefined ? (
           <div className="import-subtitle" dir="auto">
-            {subtitle}
+            <bdi>{subtitle}</bdi>
+            {group !== undefined ? (
+              <>
+                {subtitle !== '' ? ' · ' : ''}
+                <bdi className="import-group">{group}</bdi>
+              </>
+            ) : null}
           </div>
         ) : null}
       </div>

@@ -5,8 +5,8 @@ import { Base32, type OtpParams } from '../otp/otp';
 import type { ImportEntry, PlainContent, SkipReason } from './types';
 
 export type PreviewRow =
-  | { readonly status: 'new'; readonly issuer: string; readonly label: string; readonly params: OtpParams }
-  | { readonly status: 'duplicate'; readonly issuer: string; readonly label: string; readonly params: OtpParams }
+  | { readonly status: 'new'; readonly issuer: string; readonly label: string; readonly params: OtpParams; readonly group?: string }
+  | { readonly status: 'duplicate'; readonly issuer: string; readonly label: string; readonly params: OtpParams; readonly group?: string }
   | { readonly status: 'unsupported'; readonly issuer: string; readonly label: string; readonly reason: SkipReason };
 
 export interface Preview {
@@ -38,14 +38,15 @@ export function previewOf(content: PlainContent, existing: readonly OtpParams[])
       continue;
     }
     const p = entry.params;
+    const group = entry.group === undefined ? {} : { group: entry.group };
     const key = duplicateKey(p);
     accounts.push(p);
     if (seen.has(key)) {
-      rows.push({ status: 'duplicate', issuer: p.issuer, label: p.label, params: p });
+      rows.push({ status: 'duplicate', issuer: p.issuer, label: p.label, params: p, ...group });
       duplicates += 1;
     } else {
       seen.add(key);
-      rows.push({ status: 'new', issuer: p.issuer, label: p.label, params: p });
+      rows.push({ status: 'new', issuer: p.issuer, label: p.label, params: p, ...group });
       toAdd += 1;
     }
   }
