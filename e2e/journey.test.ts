@@ -292,9 +292,23 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
   await page.evaluate(() => window.__tavrinTest!.setVisibility('hidden'));
   await expect(page.locator('[data-privacy-cover]')).toBeVisible();
   await shot(page, `${lang}-12-cover`);
+  // The relock and the new unlock can both be over before a poll looks: the page itself records that
+  // the home screen went and the lock screen came back.
+  await page.evaluate(() => {
+    const seen = { dropped: false, locked: false };
+    (window as unknown as { __relockSeen: typeof seen }).__relockSeen = seen;
+    const home = document.querySelector('.home-screen');
+    new MutationObserver((_, observer) => {
+      if (home && !home.isConnected) seen.dropped = true;
+      if (document.querySelector('[data-lock-screen]')) seen.locked = true;
+      if (seen.dropped && seen.locked) observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true });
+  });
   await page.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
-  await expect(page.locator('.home-screen')).toHaveCount(0);
-  await expect(lockScreen(page)).toBeVisible();
+  await page.waitForFunction(() => {
+    const seen = (window as unknown as { __relockSeen: { dropped: boolean; locked: boolean } }).__relockSeen;
+    return seen.dropped && seen.locked;
+  });
   await waitUnlocked(page);
   expect((await device()).uses).toBe(usesBefore + 1);
   await expect(names(page)).toHaveText(order);
