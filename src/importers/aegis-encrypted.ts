@@ -1,7 +1,7 @@
 // Aegis vault, encrypted: a random master key seals the content with AES-256-GCM; each password
 // slot wraps that key under an scrypt key of its own password. Every password slot is tried.
+import { concatBytes } from '@noble/hashes/utils.js';
 import {
-  concatBytes,
   checkScrypt,
   decodeBase64Lenient,
   decodeHex,

@@ -2,10 +2,10 @@
 // password, stretched by HKDF-Expand into an AES-256-CBC key and an HMAC-SHA256 key. Each sealed
 // value is an EncString "2.<IV>|<ciphertext>|<MAC>"; the MAC is checked before anything is
 // decrypted. An export sealed with the account's own key opens only in Bitwarden.
+import { concatBytes } from '@noble/hashes/utils.js';
 import {
   checkArgon2,
   checkPbkdf2,
-  concatBytes,
   decodeBase64Lenient,
   EncryptedFileProblem,
   fail,

@@ -3,6 +3,7 @@
 // whole matrix in one call. The password is taken as plain bytes of any length, the empty one
 // included.
 import { blake2b } from '@noble/hashes/blake2.js';
+import { concatBytes } from '@noble/hashes/utils.js';
 import { InvalidArgumentError } from '../errors';
 import type { Argon2idCost } from './crypto';
 
@@ -26,20 +27,10 @@ function le32(n: number): Uint8Array {
   return out;
 }
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 /** H' of RFC 9106 section 3.3: BLAKE2b stretched to `length` bytes. */
 function hashPrime(length: number, input: Uint8Array): Uint8Array {
   // Intermediate values are wiped: they derive from the password.
-  const first = concat([le32(length), input]);
+  const first = concatBytes(le32(length), input);
   if (length <= 64) {
     const out = blake2b(first, { dkLen: length });
     first.fill(0);
@@ -107,12 +98,12 @@ function derivation(filler: Filler): Argon2idKeyedFunction {
     try {
       const heap = new Uint8Array(memory.buffer);
       // H0 over the parameters and inputs, each variable-length input preceded by its length.
-      const h0Input = concat([le32(p), le32(length), le32(m), le32(t), le32(version), le32(typeArgon2id), le32(password.length), password, le32(salt.length), salt, le32(secret.length), secret, le32(ad.length), ad]);
+      const h0Input = concatBytes(le32(p), le32(length), le32(m), le32(t), le32(version), le32(typeArgon2id), le32(password.length), password, le32(salt.length), salt, le32(secret.length), secret, le32(ad.length), ad);
       const h0 = blake2b(h0Input, { dkLen: 64 });
       h0Input.fill(0);
       for (let lane = 0; lane < p; lane++) {
         for (const column of [0, 1]) {
-          const input = concat([h0, le32(column), le32(lane)]);
+          const input = concatBytes(h0, le32(column), le32(lane));
           const first = hashPrime(block, input);
           heap.set(first, at(lane, column));
           input.fill(0);
