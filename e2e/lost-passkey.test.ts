@@ -139,7 +139,7 @@ test('a key out of reach after a passed prompt offers the way out at once; a can
   expect(await entryNames(page)).toContain('tavrin_auth.accounts.sealed');
 });
 
-test('Arabic: the way out reads in Arabic', async ({ page }) => {
+test('Arabic: the way out reads in Arabic, and the back gesture closes one surface at a time', async ({ page }) => {
   await openUnlockedApp(page, { locale: 'ar' });
   await addAccount(page, 'ar@example.com');
   await deleteEntry(page, 'tavrin_auth.vault_key');
@@ -147,5 +147,14 @@ test('Arabic: the way out reads in Arabic', async ({ page }) => {
   await page.getByRole('button', { name: 'لا تستطيع فتح القفل؟' }).click({ timeout: 20_000 });
   const help = page.getByRole('dialog', { name: 'لا تستطيع فتح القفل؟' });
   await help.getByRole('button', { name: 'البدء من جديد' }).click();
-  await expect(page.getByRole('dialog', { name: 'حذف الحسابات المقفلة؟' })).toBeVisible();
+  const confirm = page.getByRole('dialog', { name: 'حذف الحسابات المقفلة؟' });
+  await expect(confirm).toBeVisible();
+  // The phone's back closes the top surface only: first the confirmation, then the page.
+  await page.goBack();
+  await expect(confirm).toHaveCount(0);
+  await expect(help).toBeVisible();
+  await page.goBack();
+  await expect(help).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'لا تستطيع فتح القفل؟' })).toBeVisible();
+  expect(await entryNames(page)).toContain('tavrin_auth.accounts.sealed');
 });
