@@ -60,9 +60,9 @@ test.describe('every screen', () => {
       await expect(page.locator('.account-tile')).toHaveCount(3);
       await check(page, 'home, accounts', run);
 
-      // The focus ring of a row follows its rounded card: the first stop after the app bar is the first row's copy surface.
+      // The focus ring of a row follows its rounded card: the first row's copy surface, a few stops after the app bar.
       await mainMenu(page).focus();
-      await page.keyboard.press('Tab');
+      for (let i = 0; i < 4 && !(await page.evaluate(() => document.activeElement?.classList.contains('account-tile-copy'))); i++) await page.keyboard.press('Tab');
       const focused = await page.evaluate(() => {
         const e = document.activeElement!;
         const style = getComputedStyle(e);

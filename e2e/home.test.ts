@@ -1,7 +1,7 @@
 // The home screen on a phone: live codes and rings under a controlled clock, copy with its timed
 // clear (also across a relock), search, edit, delete, reorder by drag, in English and Arabic.
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { openUnlockedApp } from './support/app';
+import { openUnlockedApp, waitUnlocked } from './support/app';
 
 // RFC 6238 / 4226 test secret "12345678901234567890".
 const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -418,6 +418,33 @@ test.describe('reorder', () => {
     await rowMenu(page, 'Alpha', 'ar', 'down');
     await expect.poll(() => vaultOrder(page)).toEqual(['Beta', 'Alpha', 'Gamma']);
     await expect(page.getByRole('status').filter({ hasText: texts.ar.moved('Alpha', 2, 3) })).toHaveCount(1);
+  });
+
+  test('a hint tells how rows move, once: it goes when put away and stays away after a restart', async ({ page, context }) => {
+    await start(page, context, { accounts: [totpLink('Alpha', 'a')] });
+    const hint = page.locator('[data-reorder-hint]');
+    // One row has nowhere to go.
+    await expect(hint).toHaveCount(0);
+    await addAccount(page, totpLink('Beta', 'b'));
+    await expect(hint).toContainText('touch and hold an account, then drag it');
+    await hint.getByRole('button', { name: 'Got it', exact: true }).click();
+    await expect(hint).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.__tavrinTest!.settings.reorderHintSeen)).toBe(true);
+    await page.clock.resume();
+    await page.reload();
+    await waitUnlocked(page);
+    await expect(tiles(page)).toHaveCount(2);
+    await expect(hint).toHaveCount(0);
+  });
+
+  test('moving a row puts the hint away too', async ({ page, context }) => {
+    await start(page, context, { locale: 'ar', accounts: three });
+    await page.clock.resume();
+    const hint = page.locator('[data-reorder-hint]');
+    await expect(hint).toContainText('المس الحساب مطولاً ثم اسحبه');
+    await rowMenu(page, 'Alpha', 'ar', 'down');
+    await expect(hint).toHaveCount(0);
+    expect(await page.evaluate(() => window.__tavrinTest!.settings.reorderHintSeen)).toBe(true);
   });
 
   test('a filtered list does not reorder', async ({ page, context }) => {

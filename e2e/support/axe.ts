@@ -74,7 +74,7 @@ export type Theme = 'light' | 'dark';
 export const combos = (['en', 'ar'] as const).flatMap((lang) => (['light', 'dark'] as const).map((theme) => [lang, theme] as const));
 
 /**
- * Checks one state: no axe violation, no control smaller than 48 × 48. With AXE_REPORT set, also
+ * Checks one state: no axe violation, no control smaller than 48 × 48, no sideways overflow. With AXE_REPORT set, also
  * appends what it found to that file, one line per state.
  */
 export async function check(page: Page, state: string, run: { lang: Lang; theme: Theme }): Promise<void> {
@@ -86,6 +86,9 @@ export async function check(page: Page, state: string, run: { lang: Lang; theme:
   }
   expect.soft(found, `axe, ${state}`).toEqual([]);
   expect.soft(small, `touch targets, ${state}`).toEqual([]);
+  // Nothing sticks out sideways (a phone would zoom the whole page out to show it).
+  const [wide, screen] = await page.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
+  expect.soft(wide, `page width, ${state}`).toBeLessThanOrEqual(screen!);
 }
 
 /** The contrast of a field's placeholder against what lies behind the field (WCAG's ratio). */

@@ -276,9 +276,10 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
       const from = list.findIndex((a) => a.id === results[oldIndex]?.id);
       const to = list.findIndex((a) => a.id === results[newIndex]?.id);
       if (from < 0 || to < 0) return Promise.resolve();
-      return reorder(from, to);
+      // Whoever has moved a row knows how: the hint has done its job.
+      return reorder(from, to).then(() => void settings.markReorderHintSeen().catch(() => {}));
     },
-    [vault, results, reorder],
+    [vault, results, reorder, settings],
   );
 
   return (
@@ -303,6 +304,9 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
             clock={clock}
             onBackUp={() => void menu('export')}
           />
+        ) : null}
+        {!failed && loaded && query === '' && order === 'manual' && accounts.length > 1 && !settings.reorderHintSeen ? (
+          <ReorderHint s={s} onDismiss={() => void settings.markReorderHintSeen().catch(() => {})} />
         ) : null}
         <HomeBody
           s={s}
@@ -456,12 +460,13 @@ const AddButton = memo(function AddButton({ label, onAdd }: { label: string; onA
 /** Out of sight, still read by screen readers. */
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // As text: to the style props a bare 1 is 100 %.
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
-  margin: -1,
+  margin: '-1px',
   padding: 0,
   border: 0,
 } as const;
@@ -582,6 +587,24 @@ interface BackupReminderProps {
   clock: () => Date;
   onBackUp(): void;
 }
+
+/** Shown until put away or until a row has been moved: rows move by a long press, or from their menus. */
+const ReorderHint = memo(function ReorderHint({ s, onDismiss }: { s: S; onDismiss(): void }) {
+  const scheme = useTheme().tavrin.scheme;
+  return (
+    <Box
+      data-reorder-hint
+      sx={{ m: '8px 16px 4px', p: '12px 16px 4px', borderRadius: '16px', bgcolor: scheme.primaryContainer, color: scheme.onPrimaryContainer }}
+    >
+      <Typography variant="bodyMedium">{s.reorderHint}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px' }}>
+        <Button color="inherit" onClick={onDismiss} data-key="dismissReorderHint">
+          {s.hintDismiss}
+        </Button>
+      </Box>
+    </Box>
+  );
+});
 
 /** "N accounts are not in a backup yet", with "Back up now"; put away until the next change. */
 const BackupReminder = memo(function BackupReminder({ s, accounts, settings, clock, onBackUp }: BackupReminderProps) {

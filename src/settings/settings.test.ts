@@ -171,3 +171,27 @@ describe('AppSettings lock when leaving', () => {
     expect((['immediately', 'after30s', 'after1m', 'after5m'] as const).map(lockDelayMs)).toEqual([0, 30_000, 60_000, 300_000]);
   });
 });
+
+describe('AppSettings reorder hint', () => {
+  it.each([
+    ['{"language":"en"}', false],
+    ['{"reorderHint":true}', true],
+    ['{"reorderHint":"true"}', false],
+    ['{"reorderHint":1}', false],
+  ])('%s reads as seen: %s', async (stored, seen) => {
+    const { settings } = withStored(stored);
+    await settings.load();
+    expect(settings.reorderHintSeen).toBe(seen);
+  });
+
+  it('is stored once seen, notifies once, and loads back', async () => {
+    const { store, settings, notified } = withStored();
+    await settings.markReorderHintSeen();
+    await settings.markReorderHintSeen();
+    expect(notified()).toBe(1);
+    expect(store.entries.get(settingsEntry)).toBe('{"language":"system","theme":"system","reorderHint":true}');
+    const again = new AppSettings(store);
+    await again.load();
+    expect(again.reorderHintSeen).toBe(true);
+  });
+});

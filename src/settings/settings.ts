@@ -56,6 +56,7 @@ export class AppSettings extends Observable {
   #reminderDismissedAt: number | undefined;
   #lastBackupAt: number | undefined;
   #lockDelay: LockDelay = LockDelay.immediately;
+  #reorderHintSeen = false;
 
   constructor(readonly store: DeviceSecretStore) {
     super();
@@ -100,6 +101,18 @@ export class AppSettings extends Observable {
     return this.#lastBackupAt;
   }
 
+  /** Whether the owner has been shown, and put away, the hint that rows move by a long press. */
+  get reorderHintSeen(): boolean {
+    return this.#reorderHintSeen;
+  }
+
+  /** The reorder hint has done its job (put away, or a row moved): it never shows again. */
+  markReorderHintSeen(): Promise<void> {
+    if (this.#reorderHintSeen) return Promise.resolve();
+    this.#reorderHintSeen = true;
+    return this.#save();
+  }
+
   get lockDelay(): LockDelay {
     return this.#lockDelay;
   }
@@ -113,7 +126,7 @@ export class AppSettings extends Observable {
   async load(): Promise<void> {
     let language: LanguageChoice;
     let theme: ThemeMode;
-    let rest: Pick<AppSettings, 'nextCode' | 'hideCodes' | 'icons' | 'sortOrder' | 'density' | 'reminderDismissedAt' | 'lastBackupAt' | 'lockDelay'>;
+    let rest: Pick<AppSettings, 'nextCode' | 'hideCodes' | 'icons' | 'sortOrder' | 'density' | 'reminderDismissedAt' | 'lastBackupAt' | 'lockDelay' | 'reorderHintSeen'>;
     try {
       const text = await this.store.read(settingsEntry);
       if (text === undefined) return;
@@ -136,6 +149,7 @@ export class AppSettings extends Observable {
         reminderDismissedAt: time('reminderDismissed'),
         lastBackupAt: time('lastBackup'),
         lockDelay: member(LockDelay, json.get('lockAfter'), LockDelay.immediately),
+        reorderHintSeen: json.get('reorderHint') === true,
       };
     } catch {
       return;
@@ -150,6 +164,7 @@ export class AppSettings extends Observable {
     this.#reminderDismissedAt = rest.reminderDismissedAt;
     this.#lastBackupAt = rest.lastBackupAt;
     this.#lockDelay = rest.lockDelay;
+    this.#reorderHintSeen = rest.reorderHintSeen;
     this.notifyListeners();
   }
 
@@ -213,6 +228,7 @@ export class AppSettings extends Observable {
     if (this.#reminderDismissedAt !== undefined) stored.reminderDismissed = this.#reminderDismissedAt;
     if (this.#lastBackupAt !== undefined) stored.lastBackup = this.#lastBackupAt;
     if (this.#lockDelay !== LockDelay.immediately) stored.lockAfter = this.#lockDelay;
+    if (this.#reorderHintSeen) stored.reorderHint = true;
     await this.store.write(settingsEntry, JSON.stringify(stored));
   }
 }
