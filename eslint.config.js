@@ -17,6 +17,7 @@ const pureModules = [
   'src/export/transfer-limits.ts',
   'src/backup/password-strength.ts',
   'src/l10n/strings.ts',
+  'src/l10n/bidi.ts',
   'src/importers/*.ts',
 ];
 

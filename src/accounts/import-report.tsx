@@ -8,16 +8,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Close } from '../app/navigation';
-import type { SkippedEntry } from '../backup/google-migration';
 import { useS } from '../l10n/locale';
-import type { S } from '../l10n/strings';
+import { AccountName } from './account-name';
 import type { ScannedCodes } from './scan-session';
-
-/** How a left-out account is named: its issuer and name as the code gave them. */
-export function skippedName(entry: SkippedEntry, s: S): string {
-  if (entry.issuer !== '' && entry.name !== '') return `${entry.issuer} (${entry.name})`;
-  return entry.issuer || entry.name || s.unnamedAccount;
-}
 
 export interface ImportReportDialogProps {
   /** The import summary ("Added 3, 1 not supported"). */
@@ -48,7 +41,7 @@ export function ImportReportDialog({ summary, result, close }: ImportReportDialo
               {result.skipped.map((entry, i) => (
                 <Box component="li" key={i} sx={{ py: '6px' }}>
                   <Typography variant="bodyLarge" component="span" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
-                    <bdi>{skippedName(entry, s)}</bdi>
+                    <AccountName issuer={entry.issuer} label={entry.name} unnamed={s.unnamedAccount} />
                   </Typography>
                   <Typography variant="bodyMedium" component="span" sx={{ display: 'block', color: secondary }}>
                     {s.skipReason(entry.reason)}

@@ -18,10 +18,11 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Close, Navigator } from '../app/navigation';
 import { usePlatform } from '../app/platform-context';
-import { displayName } from '../accounts/account-list';
+import { AccountName } from '../accounts/account-name';
 import { transferCodes, transferProblems, TransferProblem, type TransferCode } from '../backup/google-migration-writer';
 import { Tone, useToneColors } from '../design/colors';
 import { BrandIcon, BrandIconView } from '../design/brand-icons';
+import { nameDirection } from '../l10n/bidi';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
 import type { DeviceCheck } from '../lock/device-check';
@@ -187,7 +188,6 @@ function Screen({ title, onClose, children, footer }: { title: string; onClose: 
   );
 }
 
-
 /** Keeps the screen on while mounted. */
 function useScreenAwake(on: boolean): void {
   const { screenWake } = usePlatform();
@@ -270,8 +270,8 @@ function TransferChoice({ accounts, close, onShow }: { accounts: readonly Accoun
           <Box component="ul" sx={{ m: 0, mt: '8px', paddingInlineStart: '20px' }}>
             {leftOut.map(({ account, problems }) => (
               <Box component="li" key={account.id} sx={{ mb: '6px' }}>
-                <Typography variant="bodyMedium" component="span" sx={{ fontWeight: 600 }} dir="auto">
-                  {displayName(account.params)}
+                <Typography variant="bodyMedium" component="span" sx={{ fontWeight: 600 }}>
+                  <AccountName issuer={account.params.issuer} label={account.params.label} />
                 </Typography>
                 {problems.map((problem) => (
                   <Typography key={problem} variant="bodySmall" component="span" sx={{ display: 'block' }}>
@@ -303,7 +303,7 @@ function TransferChoice({ accounts, close, onShow }: { accounts: readonly Accoun
               <Box component="li" key={account.id}>
                 <FormControlLabel
                   control={<Checkbox checked={chosen.has(account.id)} onChange={() => toggle(account.id)} />}
-                  label={<span dir="auto">{displayName(account.params)}</span>}
+                  label={<AccountName issuer={account.params.issuer} label={account.params.label} />}
                   sx={{ minHeight: 48, m: 0, width: '100%', '.MuiFormControlLabel-label': { minWidth: 0, overflowWrap: 'anywhere' } }}
                 />
               </Box>
@@ -350,8 +350,8 @@ function TransferCodes({ codes, close, title }: { codes: readonly TransferCode[]
         </Typography>
         <Box component="ul" data-code-accounts sx={{ m: 0, mt: '8px', p: 0, listStyle: 'none', textAlign: 'center' }}>
           {code.accounts.map((p, i) => (
-            <Typography key={i} component="li" variant="bodySmall" dir="auto" sx={{ color: theme.tavrin.scheme.onSurfaceVariant }}>
-              {displayName(p)}
+            <Typography key={i} component="li" variant="bodySmall" sx={{ color: theme.tavrin.scheme.onSurfaceVariant }}>
+              <AccountName issuer={p.issuer} label={p.label} />
             </Typography>
           ))}
         </Box>
@@ -385,7 +385,7 @@ export function AccountQrScreen({ params, close }: { params: OtpParams; close: (
         <Typography
           variant={params.issuer !== '' ? 'bodyLarge' : 'titleLarge'}
           component="p"
-          dir="auto"
+          dir={nameDirection(params.label)}
           sx={{ mt: params.issuer !== '' ? '2px' : '16px', textAlign: 'center', overflowWrap: 'anywhere', color: params.issuer !== '' ? theme.tavrin.scheme.onSurfaceVariant : undefined }}
           data-qr-label
         >

@@ -193,7 +193,9 @@ export async function unlockEncrypted(
   const outcome = await context.navigator.dialog<UnlockOutcome>((close) => <ImportPasswordDialog content={content} app={app} close={close} />, { fullWidth: true });
   if (outcome === undefined || !context.mounted()) return undefined;
   if (outcome.ok) return outcome.content;
-  if ('error' in outcome) throw outcome.error;
-  context.snackbar.show(encryptedRefusalMessage(outcome.kind, s) ?? otherMessage(outcome.kind));
+  // Anything else that stopped the opening (the worker ended, the memory ran out) wrote nothing:
+  // it is the file that could not be read, not a save that failed.
+  if ('error' in outcome) context.snackbar.show(s.fileUnreadable);
+  else context.snackbar.show(encryptedRefusalMessage(outcome.kind, s) ?? otherMessage(outcome.kind));
   return undefined;
 }

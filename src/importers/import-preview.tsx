@@ -10,6 +10,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Close } from '../app/navigation';
 import { useSnackbar } from '../app/snackbar';
 import { useListenable } from '../app/use-listenable';
+import { nameDirection } from '../l10n/bidi';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
 import { PageBar } from '../settings/settings-screen';
@@ -142,12 +143,12 @@ const Row = memo(function Row({ row, s, top }: { row: PreviewRow; s: S; top: num
   return (
     <li className="import-row" data-status={row.status} style={{ transform: `translateY(${top}px)` }}>
       <div className="import-names">
-        <div className="import-title" dir="auto">
+        <div className="import-title" dir={nameDirection(title)}>
           {title === '' ? '—' : title}
         </div>
         {subtitle !== '' || group !== undefined ? (
-          <div className="import-subtitle" dir="auto">
-            <bdi>{subtitle}</bdi>
+          <div className="import-subtitle">
+            <bdi dir={nameDirection(subtitle)}>{subtitle}</bdi>
             {group !== undefined ? (
               <>
                 {subtitle !== '' ? ' · ' : ''}

@@ -30,14 +30,14 @@ const english = (contact: PolicyContact): PrivacyPolicy => ({
       heading: 'What is stored, and where',
       paragraphs: [
         "Your accounts (site name, account name and secret key) are stored only on your device, encrypted, in the storage your browser keeps for the app, sealed under a key that is bound to the app's passkey on this device. The app opens them only after your device's own lock has let you in.",
-        'They are never sent to us or anyone else, and the app makes no copy of them anywhere else: only a backup file that you export yourself leaves the device.',
+        'They are never sent to us or anyone else, and the app makes no copy of them anywhere else: they leave the device only in a file that you export yourself (a backup, or an export that is not encrypted) or in the transfer codes and QR codes that you choose to show.',
         'Your settings (such as language and appearance) are stored only on your device.',
       ],
     },
     {
       heading: 'Device permissions',
       paragraphs: [
-        'Camera: only to scan a QR code when you add an account. No image is kept or sent.',
+        'Camera: only to scan a QR code when you add an account. A picture that you choose to scan is read on your device in the same way. No image is kept or sent.',
         "Face ID / fingerprint / device passcode: to lock the app. Your device's system checks them; the app never receives your face or fingerprint data.",
         'The app works with no network at all. It loads its own files from the address you installed it from, when you install it and when it updates; beyond that it sends nothing, connects to no server, and its security policy stops it from reaching any other address.',
       ],
@@ -49,9 +49,9 @@ const english = (contact: PolicyContact): PrivacyPolicy => ({
       ],
     },
     {
-      heading: 'Moving from Google Authenticator',
+      heading: 'Moving from another app',
       paragraphs: [
-        'When you scan a Google Authenticator transfer code, the accounts are read from the code on your device, with no internet connection.',
+        "When you scan a Google Authenticator transfer code, or import another app's export file, the accounts are read on your device, with no internet connection. The file itself is not kept.",
       ],
     },
     {
@@ -96,14 +96,14 @@ const arabic = (contact: PolicyContact): PrivacyPolicy => ({
       heading: 'ما الذي يُحفظ، وأين؟',
       paragraphs: [
         'حساباتك (اسم الموقع، واسم الحساب، والمفتاح السري) تُحفظ على جهازك فقط، مشفّرة، في مساحة التخزين التي يخصّصها متصفحك للتطبيق، ومختومة بمفتاح مرتبط بمفتاح المرور (passkey) الخاص بالتطبيق على هذا الجهاز. ولا يفتحها التطبيق إلا بعد أن يسمح لك قفل جهازك بالدخول.',
-        'لا تُرسل إلينا ولا إلى أي جهة أخرى، ولا ينسخها التطبيق إلى أي مكان آخر: لا يغادر الجهاز منها إلا ملف النسخة الاحتياطية الذي تصدّره أنت.',
+        'لا تُرسل إلينا ولا إلى أي جهة أخرى، ولا ينسخها التطبيق إلى أي مكان آخر: لا تغادر الجهاز إلا في ملف تصدّره أنت (نسخة احتياطية، أو تصدير غير مشفّر)، أو في رموز النقل ورموز QR التي تختار إظهارها.',
         'إعداداتك (مثل اللغة والمظهر) تُحفظ على جهازك فقط.',
       ],
     },
     {
       heading: 'صلاحيات الجهاز',
       paragraphs: [
-        'الكاميرا: لمسح رمز QR عند إضافة حساب فقط. لا تُحفظ أي صورة ولا تُرسل.',
+        'الكاميرا: لمسح رمز QR عند إضافة حساب فقط. وتُقرأ الصورة التي تختار مسحها على جهازك بالطريقة نفسها. لا تُحفظ أي صورة ولا تُرسل.',
         'Face ID / البصمة / رمز الجهاز: لقفل التطبيق. يتحقق منها نظام جهازك، ولا يصل التطبيق إلى بيانات وجهك أو بصمتك إطلاقاً.',
         'يعمل التطبيق دون أي اتصال بالشبكة. يحمّل ملفاته من العنوان الذي ثبّتّه منه عند التثبيت وعند التحديث فقط، وفيما عدا ذلك لا يرسل شيئاً ولا يتصل بأي خادم، وتمنعه سياسة الأمان فيه من الوصول إلى أي عنوان آخر.',
       ],
@@ -115,8 +115,8 @@ const arabic = (contact: PolicyContact): PrivacyPolicy => ({
       ],
     },
     {
-      heading: 'النقل من Google Authenticator',
-      paragraphs: ['عند مسح رمز النقل من Google Authenticator، تُقرأ الحسابات من الرمز على جهازك مباشرة، دون أي اتصال بالإنترنت.'],
+      heading: 'النقل من تطبيق آخر',
+      paragraphs: ['عند مسح رمز النقل من Google Authenticator، أو استيراد ملف صدّرته من تطبيق آخر، تُقرأ الحسابات على جهازك مباشرة، دون أي اتصال بالإنترنت. ولا يُحفظ الملف نفسه.'],
     },
     {
       heading: 'الحافظة',
