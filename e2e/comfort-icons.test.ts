@@ -57,3 +57,83 @@ test('the setting takes the icons away', async ({ page }) => {
   await page.evaluate(() => window.__tavrinTest!.settings.setIcons(false));
   await expect(icon(page, 'GitHub')).toHaveCount(0);
 });
+
+test.describe('the edit dialog', () => {
+  const openEdit = async (page: Page, name: string) => {
+    await tile(page, name).getByRole('button', { name: `More options for ${name}` }).click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  };
+  const dialog = (page: Page) => page.getByRole('dialog');
+
+  test('picks the first letter, or another brand found by name, and back to automatic', async ({ page }) => {
+    await openApp(page, { locale: 'en' });
+    await waitUnlocked(page);
+    await page.evaluate((x) => window.__tavrinTest!.addAccount(x), link('GitHub', 'me'));
+    await expect(icon(page, 'GitHub')).toHaveAttribute('data-brand', 'github');
+    await openEdit(page, 'GitHub');
+    await dialog(page).locator('button[data-value="monogram"]').click();
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect(icon(page, 'GitHub')).toHaveAttribute('data-monogram', 'G');
+    expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts[0]!.extras.icon)).toBe('monogram');
+
+    await openEdit(page, 'GitHub');
+    await dialog(page).locator('input[data-key="findIcon"]').fill('gitla');
+    await dialog(page).locator('[role="option"][data-slug="gitlab"]').click();
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect(icon(page, 'GitHub')).toHaveAttribute('data-brand', 'gitlab');
+
+    await openEdit(page, 'GitHub');
+    await dialog(page).locator('input[data-key="findIcon"]').fill('no such brand at all');
+    await expect(dialog(page)).toContainText('No icon by that name');
+    await dialog(page).locator('button[data-value="auto"]').click();
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect(icon(page, 'GitHub')).toHaveAttribute('data-brand', 'github');
+  });
+
+  test('advanced: a bad key is refused as when typed in; digits, key and counter change the codes', async ({ page }) => {
+    await page.clock.install({ time: 1_111_111_085_000 });
+    await openApp(page, { locale: 'en' });
+    await waitUnlocked(page);
+    await page.evaluate((x) => window.__tavrinTest!.addAccount(x), link('Example', 'me'));
+    await page.evaluate(() => window.__tavrinTest!.addAccount('otpauth://hotp/Bank:savings?secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ&issuer=Bank&counter=0'));
+    await page.clock.pauseAt(1_111_111_100_000);
+    const code = (name: string) => tile(page, name).locator('.account-tile-code');
+    await expect(code('Example')).toHaveText('081 804');
+
+    await openEdit(page, 'Example');
+    await dialog(page).locator('[data-key="advanced"]').click();
+    await expect(dialog(page).getByRole('note')).toHaveText("Change these only if they do not match the site's settings: a wrong change gives wrong codes.");
+    const key = dialog(page).locator('input[data-key="secret"]');
+    await expect(key).toHaveValue('GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ');
+    await key.fill('GEZDGNBVGY3TQOJ1');
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect(dialog(page)).toContainText('Invalid key: letters A–Z and digits 2–7 only');
+    await key.fill('GEZDGNBVGY3TQOJ');
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect(dialog(page)).toContainText('Key is too short');
+    // Back to the RFC key, now with 8 digits: the RFC 6238 code at this instant.
+    await key.fill('gezd gnbv gy3t qojq gezd gnbv gy3t qojq');
+    await dialog(page).getByRole('combobox', { name: 'Digits' }).click();
+    await page.getByRole('option', { name: '8' }).click();
+    // The list's way out follows the paused clock.
+    await page.clock.runFor(600);
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await page.clock.runFor(600);
+    await expect(code('Example')).toHaveText('0708 1804');
+    await expect(dialog(page)).toHaveCount(0);
+
+    await openEdit(page, 'Bank');
+    await dialog(page).locator('[data-key="advanced"]').click();
+    await expect(dialog(page).getByRole('combobox', { name: 'Period (seconds)' })).toHaveCount(0);
+    const counter = dialog(page).locator('input[data-key="counter"]');
+    await counter.fill('-1');
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect(dialog(page)).toContainText('Enter a whole number from 0');
+    await counter.fill('5');
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await page.clock.runFor(600);
+    // RFC 4226 counter 5.
+    await expect(code('Bank')).toHaveText('254 676');
+  });
+});

@@ -18,6 +18,7 @@ import type { Account } from '../vault/account';
 import type { Vault } from '../vault/vault';
 import { displayName } from './account-list';
 import { copyWithClear, type PendingClipboardClear } from './clipboard-clear';
+import { AdvancedSection, IconChoice, advancedValues, editedParams, validateAdvanced } from './edit-advanced';
 
 export interface ActionContext {
   readonly vault: Pick<Vault, 'remove' | 'update' | 'restore' | 'accounts'>;
@@ -130,10 +131,16 @@ export function EditDialog({ account, close, save: store }: EditDialogProps) {
   const s = useS();
   const [issuer, setIssuer] = useState(account.params.issuer);
   const [label, setLabel] = useState(account.params.label);
+  const [icon, setIcon] = useState(account.extras.icon);
+  const [advanced, setAdvanced] = useState(() => advancedValues(account.params));
+  const [errors, setErrors] = useState<{ secret?: string; counter?: string }>({});
   const [saving, setSaving] = useState(false);
   const save = () => {
     if (saving) return;
-    const next = account.copyWith({ issuer: issuer.trim(), label: label.trim() });
+    const problems = validateAdvanced(account.params, advanced, s);
+    setErrors(problems);
+    if (problems.secret !== undefined || problems.counter !== undefined) return;
+    const next = account.withParams(editedParams(account.params, advanced, { issuer: issuer.trim(), label: label.trim() })).withExtras({ icon });
     if (!store) {
       close(next);
       return;
@@ -173,6 +180,8 @@ export function EditDialog({ account, close, save: store }: EditDialogProps) {
             onChange={(e) => setLabel(e.target.value)}
             slotProps={{ htmlInput: { 'data-key': 'label', dir: 'auto', autoCapitalize: 'none', autoComplete: 'off', spellCheck: false } }}
           />
+          <IconChoice issuer={issuer} label={label} value={icon} onChange={setIcon} />
+          <AdvancedSection params={account.params} values={advanced} errors={errors} onChange={setAdvanced} />
           {/* Enter in a field saves, like the button. */}
           <button type="submit" hidden />
         </Box>
