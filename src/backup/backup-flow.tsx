@@ -8,8 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -17,7 +15,7 @@ import { useNavigator, type Close, type Navigator } from '../app/navigation';
 import { usePlatform } from '../app/platform-context';
 import { useServices } from '../app/services';
 import { useSnackbar } from '../app/snackbar';
-import { BrandIcon, BrandIconView } from '../design/brand-icons';
+import { RevealAdornment } from '../design/reveal-adornment';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
 import type { BackgroundWorker, BackupOperations } from '../platform/background-worker';
@@ -341,19 +339,7 @@ export function PasswordDialog({ forExport, close }: PasswordDialogProps): React
     if (found.password === undefined && found.repeat === undefined) close(password);
   }, [forExport, password, repeat, s, close]);
 
-  const eye = (
-    <InputAdornment position="end">
-      <IconButton
-        edge="end"
-        aria-label={concealed ? s.showSecret : s.hideSecret}
-        aria-pressed={!concealed}
-        onClick={() => setConcealed((c) => !c)}
-        onMouseDown={(e) => e.preventDefault()}
-      >
-        <BrandIconView icon={concealed ? BrandIcon.eye : BrandIcon.eyeOff} size={22} />
-      </IconButton>
-    </InputAdornment>
-  );
+  const eye = <RevealAdornment s={s} concealed={concealed} onToggle={() => setConcealed((c) => !c)} />;
   const fieldInput = {
     autoComplete: forExport ? 'new-password' : 'current-password',
     autoCorrect: 'off',

@@ -7,14 +7,12 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Close, Navigator } from '../app/navigation';
-import { BrandIcon, BrandIconView } from '../design/brand-icons';
+import { RevealAdornment } from '../design/reveal-adornment';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
 import { ImportError, type EncryptedContent, type ImportErrorKind, type PlainContent } from './types';
@@ -79,19 +77,7 @@ export function ImportPasswordDialog({ content, app, close }: ImportPasswordDial
     close(outcome);
   };
 
-  const eye = (
-    <InputAdornment position="end">
-      <IconButton
-        edge="end"
-        aria-label={concealed ? s.showSecret : s.hideSecret}
-        aria-pressed={!concealed}
-        onClick={() => setConcealed((c) => !c)}
-        onMouseDown={(e) => e.preventDefault()}
-      >
-        <BrandIconView icon={concealed ? BrandIcon.eye : BrandIcon.eyeOff} size={22} />
-      </IconButton>
-    </InputAdornment>
-  );
+  const eye = <RevealAdornment s={s} concealed={concealed} onToggle={() => setConcealed((c) => !c)} />;
 
   return (
     <Box
