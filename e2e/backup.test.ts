@@ -2,8 +2,8 @@
 // in a fresh browser, the picker's gates, wrong passwords, duplicates, other versions, and the
 // progress dialog that the back gesture cannot close.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { openUnlockedApp } from './support/app';
+import { expect, test, type Page } from '@playwright/test';
+import { freshPage, openUnlockedApp } from './support/app';
 
 const links = [
   'otpauth://totp/Backup%20Co:ana@example.com?secret=JBSWY3DPEHPK3PXP&issuer=Backup%20Co',
@@ -73,20 +73,6 @@ async function submitImportPassword(page: Page, value: string): Promise<void> {
   await page.getByRole('button', { name: 'Import', exact: true }).click();
   // This dialog has gone before anything of the next step is looked at.
   await field!.waitForElementState('hidden');
-}
-
-async function freshPage(browser: Browser, info: TestInfo): Promise<Page> {
-  const use = info.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
-  return context.newPage();
 }
 
 const vaultLabels = (page: Page) => page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.label));

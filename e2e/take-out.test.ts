@@ -3,7 +3,7 @@
 // and privacy cover that take every such screen away.
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { openUnlockedApp, type OpenedApp } from './support/app';
+import { freshPage, openUnlockedApp, type OpenedApp } from './support/app';
 import { cameraPicture, readQrCodes } from './support/qr-reader';
 import { Payload } from '../src/backup/google-migration-fixture';
 import { OtpParams } from '../src/otp/otp';
@@ -369,17 +369,7 @@ test.describe('plain exports', () => {
 
   /** Opens `text` with "Import from another app" in a fresh browser and gives what was stored. */
   async function reimport(browser: Browser, info: TestInfo, name: string, text: string) {
-    const use = info.project.use;
-    const context = await browser.newContext({
-      baseURL: use.baseURL,
-      viewport: use.viewport,
-      deviceScaleFactor: use.deviceScaleFactor,
-      isMobile: use.isMobile,
-      hasTouch: use.hasTouch,
-      locale: 'en-US',
-      serviceWorkers: 'block',
-    });
-    const fresh = await context.newPage();
+    const fresh = await freshPage(browser, info);
     await start(fresh, 'en', []);
     await fresh.locator('[data-key="mainMenu"]').click();
     const choosing = fresh.waitForEvent('filechooser');
@@ -390,7 +380,7 @@ test.describe('plain exports', () => {
     await preview.getByRole('button', { name: 'Import', exact: true }).click();
     await expect(fresh.locator('.MuiSnackbar-root')).toHaveText('Added 25');
     const stored = await vaultAccounts(fresh);
-    await context.close();
+    await fresh.context().close();
     return stored;
   }
 

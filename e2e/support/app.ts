@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { addVirtualAuthenticator, type VirtualAuthenticator } from './webauthn';
 
 export interface OpenAppOptions {
@@ -51,4 +51,19 @@ export async function openUnlockedApp(page: Page, options: OpenAppOptions = {}):
 export async function waitUnlocked(page: Page): Promise<void> {
   await expect(page.locator('[data-app-content]')).toBeAttached({ timeout: 20_000 });
   await expect(page.locator('[data-lock-screen]')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** A page in a browser context of its own, set up as the project's pages are: another phone, or a fresh install. */
+export async function freshPage(browser: Browser, info: TestInfo): Promise<Page> {
+  const use = info.project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  return context.newPage();
 }
