@@ -53,8 +53,8 @@ test('reports in Arabic', async ({ page }) => {
   await openUnlockedApp(page, { locale: 'ar' });
   await openScanner(page, addTexts.ar);
   const report = page.getByRole('dialog');
-  await expect(report.getByRole('heading', { name: 'أُضيف 4، وتعذّر 1' })).toBeVisible({ timeout: 20_000 });
-  await expect(report.getByRole('heading', { name: 'غير مدعوم' })).toBeVisible();
+  await expect(report.getByRole('heading', { name: 'أُضيف 4، و1 غير مدعوم' })).toBeVisible({ timeout: 20_000 });
+  await expect(report.getByRole('heading', { name: 'غير مدعوم', exact: true })).toBeVisible();
   await expect(report.getByTestId('skipped-accounts').getByRole('listitem')).toHaveText(['Odd Digits (five@example.com)عدد أرقام غير مدعوم']);
   if (process.env.SCREENSHOT_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/transfer-report-ar.png` });
   await report.getByRole('button', { name: 'تم' }).click();

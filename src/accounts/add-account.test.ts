@@ -154,7 +154,7 @@ describe('handleScan with scanned codes', () => {
   it('reports in Arabic', async () => {
     const { snacks, run } = setup({ arabic: true });
     await run(batch([params('A', 'a')], 1, [2], 2));
-    expect(snacks.map((s) => s.text)).toEqual(['أُضيف 1، وتعذّر 1. لم يُمسح الرمز 2 من 2']);
+    expect(snacks.map((s) => s.text)).toEqual(['أُضيف 1، و1 غير مدعوم. لم يُمسح الرمز 2 من 2']);
   });
 });
 

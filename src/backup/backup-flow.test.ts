@@ -327,7 +327,7 @@ describe('import', () => {
     expect(r.snacks).toEqual(['Added 1, 1 already here']);
     const again = rig([goodPassword], { files: [backupFile()], s: ar });
     await importBackup(again.context, vault);
-    expect(again.snacks).toEqual(['أُضيف 0، وتُرك 2 موجود من قبل']);
+    expect(again.snacks).toEqual(['أُضيف 0، و2 مُضاف من قبل']);
     expect(vault.accounts).toHaveLength(2);
   });
 

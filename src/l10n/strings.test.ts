@@ -345,9 +345,9 @@ describe('S composed texts', () => {
     [en, [2, 1, 4], 'Added 2, 1 already here, 4 not supported'],
     [en, [1234567, 0, 0], 'Added 1234567'],
     [ar, [3, 0, 0], 'أُضيف 3'],
-    [ar, [0, 2, 0], 'أُضيف 0، وتُرك 2 موجود من قبل'],
-    [ar, [2, 0, 4], 'أُضيف 2، وتعذّر 4'],
-    [ar, [2, 1, 4], 'أُضيف 2، وتُرك 1 موجود من قبل، وتعذّر 4'],
+    [ar, [0, 2, 0], 'أُضيف 0، و2 مُضاف من قبل'],
+    [ar, [2, 0, 4], 'أُضيف 2، و4 غير مدعوم'],
+    [ar, [2, 1, 4], 'أُضيف 2، و1 مُضاف من قبل، و4 غير مدعوم'],
   ] as const)('imported %#', (s, [added, skipped, unsupported], expected) => {
     expect(s.imported(added, skipped, unsupported)).toBe(expected);
   });

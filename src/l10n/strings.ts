@@ -375,12 +375,12 @@ export class S {
       : `"${name}" will be removed from this device. Two-factor sign-in stays on at the site, so you may be locked out without a backup.`;
   }
 
-  /** Import summary: accounts added, left out as already present, and source entries not supported. */
+  /** Import summary: accounts added, left out as already present, and source entries not supported (in Arabic, the preview's own terms). */
   imported(added: number, skipped: number, unsupported: number): string {
     if (this.isArabic) {
       let text = `أُضيف ${int(added)}`;
-      if (skipped > 0) text += `، وتُرك ${int(skipped)} موجود من قبل`;
-      if (unsupported > 0) text += `، وتعذّر ${int(unsupported)}`;
+      if (skipped > 0) text += `، و${int(skipped)} مُضاف من قبل`;
+      if (unsupported > 0) text += `، و${int(unsupported)} غير مدعوم`;
       return text;
     }
     let text = `Added ${int(added)}`;
