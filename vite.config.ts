@@ -85,6 +85,20 @@ export default defineConfig({
             ],
           },
         },
+        // Long-press on the installed app's icon: straight to the scanner (src/platform/launch-action.ts).
+        shortcuts: [
+          {
+            name: 'Scan QR code',
+            short_name: 'Scan',
+            url: '/?action=scan',
+            icons: [{ src: '/icons/shortcut-scan-96.png', sizes: '96x96', type: 'image/png' }],
+          },
+        ],
+        // The real app, made by scripts/app-screenshots.mjs.
+        screenshots: [
+          { src: '/screenshots/home-en.png', sizes: '1080x2400', type: 'image/png', form_factor: 'narrow', label: 'Codes of every account, live' },
+          { src: '/screenshots/home-ar-dark.png', sizes: '1080x2400', type: 'image/png', form_factor: 'narrow', label: 'Arabic, dark' },
+        ],
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

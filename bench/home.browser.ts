@@ -355,3 +355,78 @@ test('home: unlock to every visible code painted, 1,000 accounts, cold and warm,
   await app.context().close();
   await plain.context().close();
 });
+
+// ---- Icons and next codes: the same list with them and without them, side by side ----
+
+const COMFORT_TARGET = 1.1;
+const brands = ['GitHub', 'Google', 'Microsoft', 'Amazon Web Services', 'Dropbox', 'Discord', 'Proton Mail', 'Slack', 'Facebook', 'Binance', 'Coinbase', 'Cloudflare', 'GitLab', 'PayPal', 'Reddit', 'Twitch'];
+
+/** An unlocked app of `count` accounts named after real brands (and some that are not), with the given list settings. */
+async function comfortPage(browser: Browser, count: number, on: boolean): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await openUnlockedApp(page, { locale: 'en' });
+  await page.evaluate(
+    async ({ count, brands, on }) => {
+      const hooks = window.__tavrinTest!;
+      await hooks.settings.setIcons(on);
+      await hooks.settings.setNextCode(on ? 'always' : 'off');
+      await hooks.addAccount('otpauth://totp/Seed:seed?secret=JBSWY3DPEHPK3PXP&issuer=Seed');
+      const seed = hooks.vault.accounts[0]!;
+      const Params = seed.params.constructor as new (init: object) => typeof seed.params;
+      const list = [];
+      for (let i = 1; i < count; i++) {
+        // One in five has no brand of its own: a monogram.
+        const issuer = i % 5 === 0 ? `Service ${i}` : `${brands[i % brands.length]}`;
+        list.push(new Params({ type: 'totp', secret: seed.params.secret.map((b, j) => (b + i * 7 + j) & 0xff), issuer, label: `user${i}@example.com` }));
+      }
+      await hooks.vault.importAll(list);
+    },
+    { count, brands, on },
+  );
+  await expect(page.locator('.account-tile').first()).toBeVisible();
+  if (on) await expect(page.locator('.account-tile-icon[data-brand]').first()).toBeVisible();
+  return page;
+}
+
+test('home: icons and next codes on against off, 1,000 accounts: tick and unlock side by side', async ({ browser }) => {
+  test.setTimeout(900_000);
+  const pages = new Map<string, Page>([
+    ['off', await comfortPage(browser, 1000, false)],
+    ['on', await comfortPage(browser, 1000, true)],
+  ]);
+  for (const page of pages.values()) await throttle(page, THROTTLE);
+  await new Promise((r) => setTimeout(r, Number(process.env.HOME_BENCH_WARM ?? 5000)));
+
+  // Ticks: both pages traced at the same moments, steps included.
+  const ticks = new Map<string, number[]>();
+  for (let round = 0; round < Number(process.env.HOME_BENCH_STEPS ?? 4); round++) {
+    const events = await traceOf(browser, pages.values().next().value!, async () => {
+      for (const [name, page] of pages) await page.evaluate((name) => performance.mark(`bench:${name}`), name);
+      await new Promise((r) => setTimeout(r, 7000));
+    });
+    for (const name of pages.keys()) {
+      for (const t of ticksOf(events, threadOfMark(events, `bench:${name}`))) (ticks.get(name) ?? ticks.set(name, []).get(name)!).push(t.ms);
+    }
+  }
+
+  // Unlocks: each page started again in turn, interleaved.
+  const unlocks = new Map<string, number[]>();
+  for (const page of pages.values()) await page.context().addInitScript(watchUnlock);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, page] of pages) {
+      await page.reload();
+      (unlocks.get(name) ?? unlocks.set(name, []).get(name)!).push((await unlockFigures(page)).ms);
+    }
+  }
+
+  const row = (what: string, m: Map<string, number[]>, digits: number) => {
+    const [off, on] = [median(m.get('off')!), median(m.get('on')!)];
+    console.log(
+      `  ${what}: without ${off.toFixed(digits)} ms (${spread(m.get('off')!, digits)}) | with ${on.toFixed(digits)} ms (${spread(m.get('on')!, digits)}) = ${(on / off).toFixed(2)}× (target ≤ ${COMFORT_TARGET}×)`,
+    );
+  };
+  console.log(`home with brand icons and next codes (always shown) against without, 1,000 accounts, ${THROTTLE}× CPU, medians:`);
+  row('tick, main thread per tick', ticks, 2);
+  row('unlock → every visible code painted (cold)', unlocks, 0);
+  for (const page of pages.values()) await page.context().close();
+});

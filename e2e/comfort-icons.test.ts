@@ -121,7 +121,13 @@ test.describe('the edit dialog', () => {
     await dialog(page).getByRole('button', { name: 'Save' }).click();
     await page.clock.runFor(600);
     await expect(code('Example')).toHaveText('0708 1804');
-    await expect(dialog(page)).toHaveCount(0);
+    // The dialog closes once the change is stored, and plays its way out on the paused clock.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(200);
+        return dialog(page).count();
+      })
+      .toBe(0);
 
     await openEdit(page, 'Bank');
     await dialog(page).locator('[data-key="advanced"]').click();

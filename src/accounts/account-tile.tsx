@@ -238,7 +238,7 @@ const readableColors = new Map<string, string>();
 /** A logo at the start of the row, in its brand colour made readable on the row; or the first letter on a tone of its own. */
 export const ServiceIcon = memo(function ServiceIcon({ issuer, label, choice }: { issuer: string; label: string; choice: string | undefined }) {
   useSyncExternalStore(brandIconStore.subscribe, brandIconStore.version);
-  useEffect(() => void brandIconStore.index().catch(() => {}), []);
+  useEffect(() => brandIconStore.prefetchSoon(), []);
   const theme = useTheme();
   const shape = iconFor(issuer, label, choice);
   const data = 'slug' in shape ? brandIconStore.icon(shape.slug) : undefined;

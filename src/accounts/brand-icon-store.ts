@@ -17,6 +17,9 @@ interface Index {
   readonly parts: Parts;
 }
 
+/** About the lock screen's exit: the rows' own work comes first. */
+const settleMs = 300;
+
 class BrandIconStore {
   #index: Index | undefined;
   #indexLoad: Promise<Index> | undefined;
@@ -32,6 +35,18 @@ class BrandIconStore {
   };
 
   readonly version = (): number => this.#version;
+
+  #soon = false;
+
+  /**
+   * Starts loading the index once the frames that bring the codes on screen are drawn: an unlock
+   * paints its codes first, and the logos follow.
+   */
+  prefetchSoon(): void {
+    if (this.#soon || this.#indexLoad) return;
+    this.#soon = true;
+    requestAnimationFrame(() => setTimeout(() => void this.index().catch(() => {}), settleMs));
+  }
 
   /** Starts loading the index; resolves with it. */
   index(): Promise<Index> {

@@ -60,7 +60,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   const locale = useLocale();
   const nav = useNavigator();
   const snackbar = useSnackbar();
-  const { clipboard, filePicker, imageQrReader, shareSheet, sharedInbox, importReader } = usePlatform();
+  const { clipboard, filePicker, imageQrReader, shareSheet, sharedInbox, importReader, launch } = usePlatform();
   const confirm = useDeviceCheck();
   const [error, setError] = useState<unknown>(undefined);
   const [query, setQuery] = useState('');
@@ -168,6 +168,17 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
       );
     void handleScan(showScanScreen(n, { hint: strings.googleHowTo, saveManual }), ctx).catch(saveFailed);
   }, [vault, saveFailed]);
+
+  // Opened from the installed app's "Scan QR code" shortcut: the scanner, once the list is there.
+  const scanNow = useCallback(() => {
+    const { nav: n, s: strings, snackbar: bar } = latest.current;
+    const isShown = () => shown.current;
+    void handleScan(showScanScreen(n, {}), { vault, snackbar: bar, strings, isShown, nav: n }).catch(saveFailed);
+  }, [vault, saveFailed]);
+  const listThere = vault.loaded;
+  useEffect(() => {
+    if (listThere && launch?.take() === 'scan') scanNow();
+  }, [listThere, launch, scanNow]);
 
   // A file shared to the app waits for the unlock and the list, then opens in its flow.
   const loadedNow = vault.loaded;

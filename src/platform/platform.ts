@@ -13,6 +13,7 @@ import { createBrowserFilePicker, type FilePicker } from './file-picker';
 import { browserOwnSurfaces, type OwnSurfaces } from './own-surfaces';
 import { createBrowserShareSheet, type ShareSheet } from './share-sheet';
 import { createBrowserPackageInfo, type PackageInfo } from './package-info';
+import { createBrowserLaunchActions, type LaunchActions } from './launch-action';
 import { createBrowserImageQrReader, type ImageQrReader } from './image-qr-reader';
 import { createBrowserScreenWake, type ScreenWake } from './screen-wake';
 import { createBrowserSharedInbox, type SharedInbox } from './shared-inbox';
@@ -37,6 +38,8 @@ export interface Platform {
   readonly ownSurfaces: OwnSurfaces;
   readonly shareSheet: ShareSheet;
   readonly packageInfo: PackageInfo;
+  /** What the app was opened for (the installed app's shortcuts). */
+  readonly launch?: LaunchActions;
   /** Keeps the screen on while codes are shown to another phone. */
   readonly screenWake: ScreenWake;
   /** Reads a chosen file's plain export on a worker of its own. */
@@ -59,6 +62,7 @@ export function createBrowserPlatform(): Platform {
     filePicker: createBrowserFilePicker(document, ownSurfaces),
     shareSheet: createBrowserShareSheet(),
     packageInfo: createBrowserPackageInfo(),
+    launch: createBrowserLaunchActions(),
     screenWake: createBrowserScreenWake(),
     importReader: createBrowserImportReader(),
   };
