@@ -103,15 +103,19 @@ export class Reader {
   }
 }
 
-/** Reads the text of one transfer QR code. Fails only with a `FormatError`. */
-export function parseGoogleMigration(text: string): MigrationBatch {
+/** The message a transfer link carries. Fails only with a `FormatError`. */
+function messageOf(text: string): Uint8Array {
   const data = queryParameter(text.trim(), 'data');
   if (data === undefined || data === '') throw new FormatError('Missing data');
   // An unescaped "+" in the link arrives as a space after query decoding.
   const bytes = decodeBase64(data.replaceAll(' ', '+'));
   if (bytes === undefined) throw new FormatError('Bad base64');
+  return bytes;
+}
 
-  const reader = new Reader(bytes);
+/** Reads the text of one transfer QR code. Fails only with a `FormatError`. */
+export function parseGoogleMigration(text: string): MigrationBatch {
+  const reader = new Reader(messageOf(text));
   const entries: OtpParams[] = [];
   const skipped: SkippedEntry[] = [];
   let batchSize = 1;
@@ -120,7 +124,7 @@ export function parseGoogleMigration(text: string): MigrationBatch {
   while (!reader.atEnd) {
     const { field, wireType } = reader.tag();
     if (field === 1n && wireType === WireType.lengthDelimited) {
-      const entry = otp(reader.bytes());
+      const entry = otp(readEntry(reader.bytes()));
       if (entry instanceof OtpParams) entries.push(entry);
       else skipped.push(Object.freeze(entry));
     } else if (field === 3n && wireType === WireType.varint) {
@@ -165,8 +169,27 @@ const maxSecretBytes = 128;
 const maxExactCounter = 2n ** 53n;
 const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
-/** One account entry, or why it cannot become a usable account here. */
-function otp(bytes: Uint8Array): OtpParams | SkippedEntry {
+/** An entry's numbers as the code gives them, its key only by its length. */
+export interface EntryCodes {
+  readonly secretLength: number;
+  readonly algorithm: bigint;
+  readonly digits: bigint;
+  readonly type: bigint;
+  readonly counter: bigint;
+}
+
+/** An account entry's fields as they stand, its name already split into issuer and label. */
+interface RawEntry {
+  readonly secret: Uint8Array | undefined;
+  readonly issuer: string;
+  readonly label: string;
+  readonly algorithmCode: bigint;
+  readonly digitsCode: bigint;
+  readonly typeCode: bigint;
+  readonly counter: bigint;
+}
+
+function readEntry(bytes: Uint8Array): RawEntry {
   const reader = new Reader(bytes);
   let secret: Uint8Array | undefined;
   let name = '';
@@ -202,6 +225,31 @@ function otp(bytes: Uint8Array): OtpParams | SkippedEntry {
     if (issuer === '') issuer = prefix;
     if (prefix === issuer) label = name.slice(colon + 1).trim();
   }
+  return { secret, issuer, label, algorithmCode, digitsCode, typeCode, counter };
+}
+
+/**
+ * Every account entry of a transfer link, usable or not, in order: its names and its numbers, for
+ * a reader that words its own reasons. Fails only with a `FormatError`.
+ */
+export function migrationEntryCodes(text: string): { readonly issuer: string; readonly name: string; readonly codes: EntryCodes }[] {
+  const reader = new Reader(messageOf(text));
+  const out: { issuer: string; name: string; codes: EntryCodes }[] = [];
+  while (!reader.atEnd) {
+    const { field, wireType } = reader.tag();
+    if (field !== 1n || wireType !== WireType.lengthDelimited) {
+      reader.skip(wireType);
+      continue;
+    }
+    const e = readEntry(reader.bytes());
+    const codes = { secretLength: e.secret?.length ?? 0, algorithm: e.algorithmCode, digits: e.digitsCode, type: e.typeCode, counter: e.counter };
+    out.push({ issuer: e.issuer, name: e.label, codes });
+  }
+  return out;
+}
+
+/** One account entry, or why it cannot become a usable account here. */
+function otp({ secret, issuer, label, algorithmCode, digitsCode, typeCode, counter }: RawEntry): OtpParams | SkippedEntry {
   const skip = (reason: SkipReason): SkippedEntry => ({ issuer, name: label, reason });
 
   if (secret === undefined || secret.length === 0) return skip(SkipReason.noSecret);
