@@ -82,7 +82,7 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['followSystem', 'Follow system', 'حسب إعدادات الجهاز'],
   ['codesSection', 'Codes', 'الرموز'],
   ['showNextCode', 'Show next code', 'إظهار الرمز التالي'],
-  ['nextCodeOff', 'Off', 'لا'],
+  ['nextCodeOff', 'Off', 'أبداً'],
   ['nextCodeLast10', 'Last 10 seconds', 'آخر 10 ثوانٍ'],
   ['nextCodeAlways', 'Always', 'دائماً'],
   ['hideCodes', 'Hide codes until tapped', 'إخفاء الرموز حتى النقر عليها'],

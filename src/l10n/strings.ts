@@ -1046,7 +1046,7 @@ export class S {
   }
 
   get nextCodeOff(): string {
-    return this.isArabic ? 'لا' : 'Off';
+    return this.isArabic ? 'أبداً' : 'Off';
   }
 
   get nextCodeLast10(): string {
