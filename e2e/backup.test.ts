@@ -1,9 +1,9 @@
 // Backup export and import on a phone: the password rules, the file that arrives and opens again
 // in a fresh browser, the picker's gates, wrong passwords, duplicates, other versions, and the
 // progress dialog that the back gesture cannot close.
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { freshPage, openUnlockedApp } from './support/app';
+import { backupMenu, exportBackup } from './support/backup';
 
 const links = [
   'otpauth://totp/Backup%20Co:ana@example.com?secret=JBSWY3DPEHPK3PXP&issuer=Backup%20Co',
@@ -28,34 +28,16 @@ const dialog = (page: Page) => page.getByRole('dialog');
 const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
 const repeatField = (page: Page) => page.getByLabel('Repeat password', { exact: true });
 
-async function menu(page: Page, entry: 'export' | 'import'): Promise<void> {
-  await page.locator('[data-key="mainMenu"]').click();
-  const item = page.locator(`[role="menuitem"][data-value="${entry}"]`);
-  await expect(item).not.toHaveAttribute('aria-disabled', 'true');
-  await item.click();
-}
 
 async function addAccounts(page: Page, list: readonly string[]): Promise<void> {
   for (const link of list) await page.evaluate((l) => window.__tavrinTest!.addAccount(l), link);
-}
-
-/** Exports under `password` and returns the file as it arrived, with its name. */
-async function exportFile(page: Page): Promise<{ name: string; text: string }> {
-  await menu(page, 'export');
-  await passwordField(page).fill(password);
-  await repeatField(page).fill(password);
-  const arriving = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Export', exact: true }).click();
-  const download = await arriving;
-  const path = await download.path();
-  return { name: download.suggestedFilename(), text: await readFile(path, 'utf8') };
 }
 
 type Picked = { name: string; mimeType: string; buffer: Buffer };
 
 async function importFile(page: Page, file: Picked): Promise<void> {
   const choosing = page.waitForEvent('filechooser');
-  await menu(page, 'import');
+  await backupMenu(page, 'import');
   const chooser = await choosing;
   expect(chooser.isMultiple()).toBe(true);
   await chooser.setFiles(file);
@@ -79,7 +61,7 @@ const vaultLabels = (page: Page) => page.evaluate(() => window.__tavrinTest!.vau
 
 test('export with no accounts shows only the snack bar', async ({ page }) => {
   await openUnlockedApp(page, { locale: 'en' });
-  await menu(page, 'export');
+  await backupMenu(page, 'export');
   await expect(snackbar(page)).toHaveText(t.nothing);
   await expect(dialog(page)).toHaveCount(0);
 });
@@ -87,7 +69,7 @@ test('export with no accounts shows only the snack bar', async ({ page }) => {
 test('export applies the password rules on the button, then the file arrives and opens in a fresh browser', async ({ page, browser }, info) => {
   await openUnlockedApp(page, { locale: 'en' });
   await addAccounts(page, links);
-  await menu(page, 'export');
+  await backupMenu(page, 'export');
   const box = dialog(page);
   await expect(box.getByRole('heading', { name: 'Export backup' })).toBeVisible();
   await expect(passwordField(page)).toBeFocused();
@@ -114,7 +96,7 @@ test('export applies the password rules on the button, then the file arrives and
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog(page)).toHaveCount(0);
 
-  const file = await exportFile(page);
+  const file = await exportBackup(page, password);
   const today = await page.evaluate(() => {
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -142,7 +124,7 @@ test.describe('import', () => {
   test.beforeEach(async ({ page }) => {
     await openUnlockedApp(page, { locale: 'en' });
     await addAccounts(page, links.slice(0, 2));
-    backup = (await exportFile(page)).text;
+    backup = (await exportBackup(page, password)).text;
     await page.evaluate(async () => {
       const { vault } = window.__tavrinTest!;
       for (const a of [...vault.accounts]) await vault.remove(a.id);

@@ -1,8 +1,8 @@
 // A change the store refuses (here: the quota is full at the store's write) must say so, show
 // nothing as done, and keep what the owner typed.
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
+import { exportBackup } from './support/backup';
 import { addTexts, openAddSheet, snackBar, vaultSize } from './support/camera';
 
 const failed = { en: 'Could not save. Nothing was changed.', ar: 'تعذّر الحفظ. لم يتغيّر شيء.' } as const;
@@ -57,13 +57,7 @@ test('a backup import that cannot be stored says so and imports nothing', async 
   await injectQuota(page);
   await openUnlockedApp(page, { locale: 'en' });
   await addLink(page, 'otpauth://totp/Backup%20Co:ana@example.com?secret=JBSWY3DPEHPK3PXP&issuer=Backup%20Co');
-  await page.locator('[data-key="mainMenu"]').click();
-  await page.locator('[role="menuitem"][data-value="export"]').click();
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByLabel('Repeat password', { exact: true }).fill(password);
-  const arriving = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Export', exact: true }).click();
-  const backup = await readFile(await (await arriving).path(), 'utf8');
+  const backup = (await exportBackup(page, password)).text;
   await page.evaluate(async () => {
     const { vault } = window.__tavrinTest!;
     for (const a of [...vault.accounts]) await vault.remove(a.id);
