@@ -91,15 +91,21 @@ export function AdvancedSection({
   const [showKey, setShowKey] = useState(false);
   const warning = useToneColors(Tone.warning);
   const set = (change: Partial<AdvancedValues>) => onChange({ ...values, ...change });
+  const expanded = open || errors.secret !== undefined || errors.counter !== undefined;
   return (
     <Accordion
       disableGutters
       elevation={0}
-      expanded={open || errors.secret !== undefined || errors.counter !== undefined}
+      expanded={expanded}
       onChange={(_e, expanded) => setOpen(expanded)}
       sx={{ bgcolor: 'transparent', '&::before': { display: 'none' }, mt: 1 }}
     >
-      <AccordionSummary expandIcon={<BrandIconView icon={open ? BrandIcon.collapse : BrandIcon.expand} size={24} />} sx={{ px: 0 }} data-key="advanced">
+      <AccordionSummary
+        expandIcon={<BrandIconView icon={expanded ? BrandIcon.collapse : BrandIcon.expand} size={24} />}
+        // Our own up and down icons: no turning of the arrow on top of them.
+        sx={{ px: 0, '& .MuiAccordionSummary-expandIconWrapper.Mui-expanded': { transform: 'none' } }}
+        data-key="advanced"
+      >
         {s.advanced}
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}>

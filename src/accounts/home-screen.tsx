@@ -646,10 +646,10 @@ const BackupReminder = memo(function BackupReminder({ s, accounts, settings, clo
         {s.notInBackup(count)}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: '4px' }}>
-        <Button color="inherit" onClick={() => void settings.dismissReminder(clock().getTime()).catch(() => {})} data-key="dismissReminder">
+        <Button color="inherit" sx={{ width: 'auto', flex: 'none' }} onClick={() => void settings.dismissReminder(clock().getTime()).catch(() => {})} data-key="dismissReminder">
           {s.dismiss}
         </Button>
-        <Button variant="contained" disableElevation onClick={onBackUp} data-key="backUpNow">
+        <Button variant="contained" disableElevation sx={{ width: 'auto', flex: 'none', px: 3 }} onClick={onBackUp} data-key="backUpNow">
           {s.backUpNow}
         </Button>
       </Box>
