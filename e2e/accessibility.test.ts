@@ -15,8 +15,8 @@ const accounts = [
 const password = 'moon-door-tea-palm';
 
 const texts = {
-  en: { scan: 'Scan QR code', manual: 'Enter key manually', advanced: 'Advanced', password: 'Password', repeat: 'Repeat password', export: 'Export', privacy: 'Privacy policy' },
-  ar: { scan: 'امسح رمز QR', manual: 'أدخل المفتاح يدوياً', advanced: 'خيارات متقدمة', password: 'كلمة المرور', repeat: 'أعد كتابة كلمة المرور', export: 'تصدير', privacy: 'سياسة الخصوصية' },
+  en: { scan: 'Scan QR code', manual: 'Enter key manually', advanced: 'Advanced', password: 'Password', repeat: 'Repeat password', export: 'Export', privacy: 'Privacy policy', showCodes: 'Show codes' },
+  ar: { scan: 'امسح رمز QR', manual: 'أدخل المفتاح يدوياً', advanced: 'خيارات متقدمة', password: 'كلمة المرور', repeat: 'أعد كتابة كلمة المرور', export: 'تصدير', privacy: 'سياسة الخصوصية', showCodes: 'إظهار رموز النقل' },
 } as const;
 
 async function start(page: Page, theme: Theme): Promise<void> {
@@ -132,6 +132,40 @@ test.describe('every screen', () => {
       await expect(page.getByLabel(t.password, { exact: true })).toBeVisible();
       await check(page, 'import dialog', run);
       await closeTop(page, page.getByRole('dialog'));
+
+      // Taking accounts out: one account's QR code, and the transfer to another phone (choice, then codes).
+      await rowMenu(page).click();
+      await menuEntry(page, 'showQr').click();
+      await expect(page.locator('[data-account-qr]')).toBeVisible();
+      await check(page, 'account QR code', run);
+      await page.goBack();
+      await expect(page.locator('[data-account-qr]')).toHaveCount(0);
+      await mainMenu(page).click();
+      await menuEntry(page, 'transfer').click();
+      await expect(page.locator('[data-selected-count]')).toBeVisible();
+      await check(page, 'transfer, choice', run);
+      await page.getByRole('button', { name: t.showCodes, exact: true }).click();
+      await expect(page.locator('[data-transfer-code]')).toBeVisible();
+      await check(page, 'transfer, code', run);
+      await page.goBack();
+      await expect(page.locator('[data-transfer-code]')).toHaveCount(0);
+
+      await mainMenu(page).click();
+      await menuEntry(page, 'sort').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await check(page, 'sort dialog', run);
+      await closeTop(page, page.getByRole('dialog'));
+
+      // Another app's plain export, before anything is added.
+      const picking = page.waitForEvent('filechooser');
+      await mainMenu(page).click();
+      await menuEntry(page, 'importOther').click();
+      const links = [`otpauth://totp/Other:new@example.com?secret=${secret}&issuer=Other`, accounts[0]!].join('\n');
+      await (await picking).setFiles({ name: 'codes.txt', mimeType: 'text/plain', buffer: Buffer.from(links) });
+      await expect(page.locator('.import-preview')).toBeVisible();
+      await check(page, 'import preview', run);
+      await page.goBack();
+      await expect(page.locator('.import-preview')).toHaveCount(0);
 
       await mainMenu(page).click();
       await menuEntry(page, 'settings').click();

@@ -172,7 +172,7 @@ export function ManualEntryScreen({ close, save: store }: ManualEntryProps) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '24px', paddingBottom: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '24px', paddingBottom: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           <TextField
             label={s.issuer}

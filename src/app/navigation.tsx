@@ -190,8 +190,10 @@ function PageLayer({ surface, depth, covered, onGone }: { surface: Surface; dept
   const enter = surface.fullscreenDialog ? sheetIn : pageIn;
   const exit = surface.fullscreenDialog ? sheetOut : pageOut;
   return (
+    // Each page is the main content while it is on top: its bar and body are in a landmark, also
+    // for pages that do not mark one themselves.
     <Box
-      role="presentation"
+      component="main"
       data-page-layer
       data-entering={entering || undefined}
       inert={covered || leaving}

@@ -113,7 +113,8 @@ function PreviewList({ rows, s }: { rows: readonly PreviewRow[]; s: S }) {
           position: 'relative',
           '& .import-row': { position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight, display: 'flex', alignItems: 'center', gap: '12px', px: 2, boxSizing: 'border-box' },
           '& .import-names': { flex: 1, minWidth: 0 },
-          '& .import-row:not([data-status="new"]) .import-names': { opacity: 0.72 },
+          // Faded, yet its small second line still reads at 4.5:1.
+          '& .import-row:not([data-status="new"]) .import-names': { opacity: 0.85 },
           // Each name reads in its own direction and lines up with the page (left is flipped for Arabic).
           '& .import-title, & .import-subtitle': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' },
           '& .import-title': { ...type.bodyLarge, fontWeight: 600, color: scheme.onSurface },

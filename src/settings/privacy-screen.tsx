@@ -47,7 +47,7 @@ export function PrivacyScreen({ close, contact = buildContact }: { close?: () =>
       {/* Focusable so that a keyboard can scroll it. */}
       <Box
         data-policy
-        component="main"
+        role="region"
         tabIndex={0}
         aria-label={s.privacyPolicy}
         sx={{

@@ -182,7 +182,7 @@ export function SettingsScreen({ settings, close }: SettingsScreenProps) {
   return (
     <Box data-settings-screen sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PageBar title={s.settings} onBack={onBack} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '24px', paddingInline: 'calc(24px + env(safe-area-inset-left, 0px))' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '24px', paddingInline: 'calc(24px + env(safe-area-inset-left, 0px))' }}>
         <Heading>{s.language}</Heading>
         <Segments<Language>
           label={s.language}
