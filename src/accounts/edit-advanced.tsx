@@ -205,7 +205,7 @@ export function IconChoice({ issuer, label, value, onChange }: { issuer: string;
             if (next === 'auto') onChange(undefined);
             else if (next === 'monogram') onChange('monogram');
           }}
-          sx={{ flex: 1, '& .MuiToggleButton-root': { textTransform: 'none', flex: 1, minHeight: 40 } }}
+          sx={{ flex: 1, '& .MuiToggleButton-root': { textTransform: 'none', flex: 1, minHeight: 48 } }}
         >
           <ToggleButton value="auto" data-value="auto">
             {s.iconAutomatic}
@@ -217,7 +217,6 @@ export function IconChoice({ issuer, label, value, onChange }: { issuer: string;
       </Box>
       <TextField
         fullWidth
-        size="small"
         label={s.findIcon}
         value={query}
         onChange={(e) => setQuery(e.target.value)}
