@@ -86,15 +86,19 @@ function stepOf(params: { readonly type: string; readonly period: number; readon
  * `codeFor`, computed once per time step of each (immutable) parameter record: a code cannot
  * change within its step, so a tick only recomputes the rows whose step has ended.
  */
-export function codeForStep(
-  params: CodeSource & { readonly type: string; readonly period: number; readonly counter: number },
-  now: Date,
-): string | undefined {
+export function codeForStep(params: StepSource, now: Date): string | undefined {
+  return oncePerStep(stepCodes, params, now, () => codeFor(params, now));
+}
+
+type StepSource = CodeSource & { readonly type: string; readonly period: number; readonly counter: number };
+
+/** `compute` of the step at `now`, kept in `cache` until the record's step moves on. */
+function oncePerStep(cache: WeakMap<object, StepCache>, params: StepSource, now: Date, compute: (step: number) => string | undefined): string | undefined {
   const step = stepOf(params, now);
-  const cached = stepCodes.get(params);
+  const cached = cache.get(params);
   if (cached && cached.step === step && Number.isFinite(step)) return cached.code;
-  const code = codeFor(params, now);
-  stepCodes.set(params, { step, code });
+  const code = compute(step);
+  cache.set(params, { step, code });
   return code;
 }
 
@@ -167,16 +171,8 @@ export function arrangeAccounts<T extends Arrangeable>(accounts: readonly T[], o
 const nextStepCodes = new WeakMap<object, StepCache>();
 
 /** The code of the time step after the one at `now`, once per step of each record (kept apart from the current codes' cache). */
-export function nextCodeForStep(
-  params: CodeSource & { readonly type: string; readonly period: number; readonly counter: number },
-  now: Date,
-): string | undefined {
-  const step = stepOf(params, now);
-  const cached = nextStepCodes.get(params);
-  if (cached && cached.step === step && Number.isFinite(step)) return cached.code;
-  const code = codeFor(params, new Date((step + 1) * params.period * 1000));
-  nextStepCodes.set(params, { step, code });
-  return code;
+export function nextCodeForStep(params: StepSource, now: Date): string | undefined {
+  return oncePerStep(nextStepCodes, params, now, (step) => codeFor(params, new Date((step + 1) * params.period * 1000)));
 }
 
 /** How a hidden code shows: a dot for each digit, grouped as the code would be. */
