@@ -96,8 +96,8 @@ export default defineConfig({
         ],
         // The real app, made by scripts/app-screenshots.mjs.
         screenshots: [
-          { src: '/screenshots/home-en.png', sizes: '1080x2400', type: 'image/png', form_factor: 'narrow', label: 'Codes of every account, live' },
-          { src: '/screenshots/home-ar-dark.png', sizes: '1080x2400', type: 'image/png', form_factor: 'narrow', label: 'Arabic, dark' },
+          { src: '/app-screens/home-en.png', sizes: '1080x2400', type: 'image/png', form_factor: 'narrow', label: 'Codes of every account, live' },
+          { src: '/app-screens/home-ar-dark.png', sizes: '1080x2400', type: 'image/png', form_factor: 'narrow', label: 'Arabic, dark' },
         ],
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

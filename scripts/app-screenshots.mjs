@@ -12,7 +12,7 @@ const { module: config } = await runnerImport(join(root, 'e2e/support/config.ts'
 const { module: webauthn } = await runnerImport(join(root, 'e2e/support/webauthn.ts'));
 const port = process.env.SHOTS_PORT ?? '4199';
 const dist = 'dist-screenshots';
-const shots = join(root, 'public/screenshots');
+const shots = join(root, 'public/app-screens');
 mkdirSync(shots, { recursive: true });
 
 // Sample accounts only: made-up names and the RFC test keys.
@@ -54,7 +54,7 @@ try {
     await page.waitForSelector('.account-tile-icon[data-brand]');
     await page.waitForTimeout(1500);
     writeFileSync(join(shots, file), await page.screenshot());
-    console.log(`public/screenshots/${file}`);
+    console.log(`public/app-screens/${file}`);
     await context.close();
   }
 
