@@ -14,10 +14,6 @@ export const EncryptedFormat = {
 } as const;
 export type EncryptedFormat = (typeof EncryptedFormat)[keyof typeof EncryptedFormat];
 
-export function isEncryptedFormat(value: unknown): value is EncryptedFormat {
-  return typeof value === 'string' && Object.values<string>(EncryptedFormat).includes(value);
-}
-
 /** Why an encrypted export did not open. */
 export const EncryptedFileProblem = {
   /** The password did not open it (or the encrypted part was altered). */
