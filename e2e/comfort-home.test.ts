@@ -255,6 +255,12 @@ test.describe('hidden codes', () => {
     // Another window over the app: the privacy cover comes, and the code goes.
     await page.evaluate(() => window.dispatchEvent(new Event('blur')));
     await expect(code('Other')).toHaveText('\u2022\u2022\u2022 \u2022\u2022\u2022');
+    // A new step writes its code into the rows: still hidden.
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.clock.runFor(30_000);
+    await expect(code('Example')).toHaveText('\u2022\u2022\u2022 \u2022\u2022\u2022');
+    await tile(page, 'Example').locator('.account-tile-copy').click();
+    await expect(code('Example')).toHaveText('050 471');
   });
 });
 
