@@ -3,6 +3,7 @@
 // preview and Import. A file whose own cost is beyond what a phone should run is refused at once.
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
+import { chooseImportFile } from './support/import';
 import { aegisEncrypted, bitwardenEncrypted, enteEncrypted, twoFasEncrypted } from '../src/importers/encrypted-fixtures';
 
 const password = 'moon-door-tea-palm';
@@ -27,22 +28,13 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: 'Password' });
 const field = (page: Page) => dialog(page).getByLabel('Password', { exact: true });
 const storedLabels = (page: Page) => page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.label));
 
-async function chooseFile(page: Page, name: string, content: Uint8Array, menuName = 'Import from another app'): Promise<void> {
-  await page.locator('[data-key="mainMenu"]').click();
-  const item = page.getByRole('menuitem', { name: menuName });
-  await expect(item).not.toHaveAttribute('aria-disabled', 'true');
-  const choosing = page.waitForEvent('filechooser');
-  await item.click();
-  const chooser = await choosing;
-  await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
-}
 
 test.beforeEach(async ({ page }) => {
   await openUnlockedApp(page, { locale: 'en' });
 });
 
 test('an encrypted Aegis vault: wrong password under the field, then the right one, the preview and Import', async ({ page }) => {
-  await chooseFile(page, 'aegis-export.json', aegisVault());
+  await chooseImportFile(page, 'aegis-export.json', aegisVault());
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page).getByText('This export from Aegis is protected with a password.', { exact: false })).toBeVisible();
   await expect(field(page)).toBeFocused();
@@ -73,7 +65,7 @@ test('an encrypted Aegis vault: wrong password under the field, then the right o
 });
 
 test('Cancel ends the import quietly, with nothing stored', async ({ page }) => {
-  await chooseFile(page, 'aegis.json', aegisVault());
+  await chooseImportFile(page, 'aegis.json', aegisVault());
   await expect(field(page)).toBeFocused();
   await dialog(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog(page)).toHaveCount(0);
@@ -85,7 +77,7 @@ test('Cancel while the key is derived stops the worker and ends quietly', async 
   // Ten million PBKDF2 rounds, the most a file may ask: long enough to be cancelled midway.
   const file = JSON.parse(new TextDecoder().decode(await bitwardenEncrypted('{"encrypted":false,"items":[]}', password)));
   file.kdfIterations = 10_000_000;
-  await chooseFile(page, 'bitwarden.json', new TextEncoder().encode(JSON.stringify(file)));
+  await chooseImportFile(page, 'bitwarden.json', new TextEncoder().encode(JSON.stringify(file)));
   await field(page).fill(password);
   // Counts the answers the page hears from its workers: a cancelled derivation never answers.
   await page.evaluate(() => {
@@ -122,7 +114,7 @@ for (const [name, file, pw, row] of [
   ['a 2FAS export with an empty password', async () => twoFasEncrypted(JSON.stringify([{ name: 'Two', secret: 'JBSWY3DPEHPK3PXP', otp: { account: 'fas@example.com', digits: 6, period: 30, algorithm: 'SHA1', tokenType: 'TOTP' } }]), ''), '', 'fas@example.com'],
 ] as const) {
   test(`${name} opens through the worker`, async ({ page }) => {
-    await chooseFile(page, 'export', await file());
+    await chooseImportFile(page, 'export', await file());
     await field(page).fill(pw);
     await dialog(page).getByRole('button', { name: 'Open', exact: true }).click();
     await expect(preview(page)).toBeVisible({ timeout: 20_000 });
@@ -154,7 +146,7 @@ for (const [name, file, message] of [
   ],
 ] as const) {
   test(`${name} is refused before any password is asked`, async ({ page }) => {
-    await chooseFile(page, 'export.txt', new TextEncoder().encode(JSON.stringify(await file())));
+    await chooseImportFile(page, 'export.txt', new TextEncoder().encode(JSON.stringify(await file())));
     await expect(snackbar(page)).toHaveText(message);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await storedLabels(page)).toEqual([]);

@@ -2,9 +2,10 @@
 // with what is already here and what is not supported, nothing stored until Import, then one
 // change and its summary, and the accounts on the home list. Files of no known format, and
 // leaving the preview, store nothing.
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { openUnlockedApp } from './support/app';
+import { freshPage, openUnlockedApp } from './support/app';
+import { exportBackup } from './support/backup';
+import { chooseImportFile } from './support/import';
 
 const S1 = 'JBSWY3DPEHPK3PXPJBSWY3DP';
 const S2 = 'GEZDGNBVGY3TQOJQGEZDGNBV';
@@ -37,16 +38,6 @@ const snackbar = (page: Page) => page.locator('.MuiSnackbar-root');
 const preview = (page: Page) => page.locator('.import-preview');
 const storedCount = (page: Page) => page.evaluate(() => window.__tavrinTest!.vault.accounts.length);
 
-async function chooseFile(page: Page, name: string, content: string | Buffer): Promise<void> {
-  await page.locator('[data-key="mainMenu"]').click();
-  const item = page.getByRole('menuitem', { name: 'Import from another app' });
-  await expect(item).not.toHaveAttribute('aria-disabled', 'true');
-  const choosing = page.waitForEvent('filechooser');
-  await item.click();
-  const chooser = await choosing;
-  await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer: typeof content === 'string' ? Buffer.from(content, 'utf8') : content });
-}
-
 test.beforeEach(async ({ page }) => {
   await openUnlockedApp(page, { locale: 'en' });
   await page.evaluate((s) => window.__tavrinTest!.addAccount(`otpauth://totp/Already:here%40example.com?secret=${s}&issuer=Already`), S1);
@@ -55,7 +46,7 @@ test.beforeEach(async ({ page }) => {
 
 test('an Aegis export: preview, Import, summary, and the new accounts on the home list', async ({ page }) => {
   // Named like something else: the content decides.
-  await chooseFile(page, 'notes.txt', aegisExport());
+  await chooseImportFile(page, 'notes.txt', aegisExport());
   await expect(preview(page)).toBeVisible();
   await expect(preview(page).locator('.import-summary')).toHaveText('2 to add, 1 already added, 1 not supported');
   await expect(preview(page).getByText('From Aegis')).toBeVisible();
@@ -87,7 +78,7 @@ test('an Aegis export: preview, Import, summary, and the new accounts on the hom
 });
 
 test('leaving the preview stores nothing', async ({ page }) => {
-  await chooseFile(page, 'aegis.json', aegisExport());
+  await chooseImportFile(page, 'aegis.json', aegisExport());
   await expect(preview(page)).toBeVisible();
   await preview(page).getByRole('button', { name: 'Back' }).click();
   await expect(preview(page)).toHaveCount(0);
@@ -96,7 +87,7 @@ test('leaving the preview stores nothing', async ({ page }) => {
 });
 
 test('a text file of links, one per line, through the same entry', async ({ page }) => {
-  await chooseFile(page, 'codes.txt', `\n  otpauth://totp/Links:one?secret=${S2}&issuer=Links  \n\notpauth://totp/Links:two?secret=${S3}&issuer=Links\n`);
+  await chooseImportFile(page, 'codes.txt', `\n  otpauth://totp/Links:one?secret=${S2}&issuer=Links  \n\notpauth://totp/Links:two?secret=${S3}&issuer=Links\n`);
   await expect(preview(page).locator('.import-row')).toHaveCount(2);
   await preview(page).getByRole('button', { name: 'Import', exact: true }).click();
   await expect(snackbar(page)).toHaveText('Added 2');
@@ -109,7 +100,7 @@ for (const [what, content] of [
   ['an export cut short', aegisExport().slice(0, 400)],
 ] as const) {
   test(`${what} says it is no export and stores nothing`, async ({ page }) => {
-    await chooseFile(page, 'file.json', content);
+    await chooseImportFile(page, 'file.json', content);
     await expect(snackbar(page)).toHaveText('This file is not an export this app can read');
     await expect(preview(page)).toHaveCount(0);
     expect(await storedCount(page)).toBe(1);
@@ -117,7 +108,7 @@ for (const [what, content] of [
 }
 
 test('a Bitwarden export locked to its account is refused with where it can be opened', async ({ page }) => {
-  await chooseFile(page, 'bitwarden.json', JSON.stringify({ encrypted: true, encKeyValidation_DO_NOT_EDIT: '2.a|b|c', folders: [], items: [] }));
+  await chooseImportFile(page, 'bitwarden.json', JSON.stringify({ encrypted: true, encKeyValidation_DO_NOT_EDIT: '2.a|b|c', folders: [], items: [] }));
   await expect(snackbar(page)).toContainText('can only be opened in Bitwarden');
   expect(await storedCount(page)).toBe(1);
 });
@@ -125,24 +116,16 @@ test('a Bitwarden export locked to its account is refused with where it can be o
 test('this app’s own backup, chosen here, goes on to its password and its accounts', async ({ page, browser }, info) => {
   // A backup of the one account, made by the app itself, opened in a fresh browser through this entry.
   const password = 'moon-door-tea-palm';
-  await page.locator('[data-key="mainMenu"]').click();
-  await page.locator('[role="menuitem"][data-value="export"]').click();
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByLabel('Repeat password', { exact: true }).fill(password);
-  const arriving = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Export', exact: true }).click();
-  const text = await readFile(await (await arriving).path(), 'utf8');
+  const { text } = await exportBackup(page, password);
 
-  const use = info.project.use;
-  const context = await browser.newContext({ baseURL: use.baseURL, viewport: use.viewport, deviceScaleFactor: use.deviceScaleFactor, isMobile: use.isMobile, hasTouch: use.hasTouch, locale: 'en-US', serviceWorkers: 'block' });
-  const fresh = await context.newPage();
+  const fresh = await freshPage(browser, info);
   await openUnlockedApp(fresh, { locale: 'en' });
-  await chooseFile(fresh, 'from-my-old-phone.bin', text);
+  await chooseImportFile(fresh, 'from-my-old-phone.bin', text);
   await expect(fresh.getByRole('dialog').getByRole('heading', { name: 'Import backup' })).toBeVisible();
   expect(await storedCount(fresh)).toBe(0);
   await fresh.getByLabel('Password', { exact: true }).fill(password);
   await fresh.getByRole('button', { name: 'Import', exact: true }).click();
   await expect(snackbar(fresh)).toHaveText('Added 1');
   await expect(fresh.locator('.account-tile')).toHaveCount(1);
-  await context.close();
+  await fresh.context().close();
 });

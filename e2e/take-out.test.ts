@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { freshPage, openUnlockedApp, type OpenedApp } from './support/app';
+import { chooseImportFile } from './support/import';
 import { cameraPicture, readQrCodes } from './support/qr-reader';
 import { Payload } from '../src/backup/google-migration-fixture';
 import { OtpParams } from '../src/otp/otp';
@@ -371,10 +372,7 @@ test.describe('plain exports', () => {
   async function reimport(browser: Browser, info: TestInfo, name: string, text: string) {
     const fresh = await freshPage(browser, info);
     await start(fresh, 'en', []);
-    await fresh.locator('[data-key="mainMenu"]').click();
-    const choosing = fresh.waitForEvent('filechooser');
-    await fresh.getByRole('menuitem', { name: 'Import from another app' }).click();
-    await (await choosing).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(text, 'utf8') });
+    await chooseImportFile(fresh, name, text);
     const preview = fresh.locator('.import-preview');
     await expect(preview.locator('.import-summary')).toHaveText('25 to add');
     await preview.getByRole('button', { name: 'Import', exact: true }).click();

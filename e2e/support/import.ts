@@ -1,0 +1,13 @@
+// Opening a file through "Import from another app", as the system's file chooser hands it over.
+import { expect, type Page } from '@playwright/test';
+
+/** Chooses "Import from another app" in the main menu, once it can be chosen, and picks `content` as the file `name`. */
+export async function chooseImportFile(page: Page, name: string, content: string | Uint8Array): Promise<void> {
+  await page.locator('[data-key="mainMenu"]').click();
+  const item = page.getByRole('menuitem', { name: 'Import from another app' });
+  await expect(item).not.toHaveAttribute('aria-disabled', 'true');
+  const choosing = page.waitForEvent('filechooser');
+  await item.click();
+  const chooser = await choosing;
+  await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer: typeof content === 'string' ? Buffer.from(content, 'utf8') : Buffer.from(content) });
+}
