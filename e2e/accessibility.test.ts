@@ -75,6 +75,9 @@ test.describe('every screen', () => {
       await page.locator('[data-key="search"]').fill('ex');
       await expect(page.locator('.account-tile')).toHaveCount(1);
       await check(page, 'search open', run);
+      await page.locator('[data-key="search"]').fill('zzz');
+      await expect(page.locator('.no-results')).toBeVisible();
+      await check(page, 'search, no results', run);
       await page.locator('[data-key="searchToggle"]').click();
       await expect(page.locator('.account-tile')).toHaveCount(3);
 
