@@ -30,14 +30,8 @@ const plainReaderOf: Readonly<Record<EncryptedFormat, FormatReader>> = {
   [EncryptedFormat.proton]: protonReader,
 };
 
-const kindOf: Readonly<Record<EncryptedFileProblem, ImportErrorKind>> = {
-  wrongPassword: 'wrongPassword',
-  damaged: 'damaged',
-  tooCostly: 'tooCostly',
-  tooMuchMemory: 'tooMuchMemory',
-  accountRestricted: 'accountRestricted',
-  noPasswordSlot: 'noPasswordSlot',
-};
+// Every problem of an encrypted file is an import error of the same name (the type checks that).
+const kindOf = (problem: EncryptedFileProblem): ImportErrorKind => problem;
 
 // One look at a file serves every encrypted reader.
 const recognised = new WeakMap<ImportFile, EncryptedFormat | undefined>();
@@ -48,7 +42,7 @@ function formatOf(file: ImportFile): EncryptedFormat | undefined {
   try {
     format = recogniseEncrypted(file.bytes);
   } catch (e) {
-    if (e instanceof EncryptedFileError) throw new ImportError(kindOf[e.problem]);
+    if (e instanceof EncryptedFileError) throw new ImportError(kindOf(e.problem));
     throw e;
   }
   recognised.set(file, format);
@@ -87,7 +81,7 @@ function encryptedReader(format: EncryptedFormat, open: EncryptedOpener): Format
           try {
             text = await open(format, bytes, password, progress, signal);
           } catch (e) {
-            if (e instanceof EncryptedFileError) throw new ImportError(kindOf[e.problem]);
+            if (e instanceof EncryptedFileError) throw new ImportError(kindOf(e.problem));
             throw e;
           }
           return readPlain(format, text);
