@@ -2,6 +2,7 @@
 // clear (also across a relock), search, edit, delete, reorder by drag, in English and Arabic.
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
+import { holdPrompts, prompts, releasePrompts, watchPrompts } from './support/prompts';
 
 // RFC 6238 / 4226 test secret "12345678901234567890".
 const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -46,6 +47,8 @@ function addAccount(page: Page, link: string): Promise<void> {
 const tiles = (page: Page) => page.locator('.account-tile');
 const tile = (page: Page, name: string) => tiles(page).filter({ has: page.locator('.account-tile-name', { hasText: name }) });
 const codeOf = (row: Locator) => row.locator('.account-tile-code');
+/** Waits until the due clear has run to its end: it drops its stored due time only then. */
+const clearDone = (page: Page) => expect.poll(() => page.evaluate(() => localStorage.getItem('tavrin_auth.clipboard_clear'))).toBeNull();
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 const vaultOrder = (page: Page) =>
   page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.issuer || a.params.label));
@@ -155,8 +158,7 @@ test.describe('copy', () => {
     await expect.poll(() => clipboardText(page)).toBe('081804');
     await page.evaluate(() => navigator.clipboard.writeText('my note'));
     await page.clock.runFor(31_000);
-    // Let the clear's read and compare settle before checking.
-    await page.waitForTimeout(300);
+    await clearDone(page);
     expect(await clipboardText(page)).toBe('my note');
   });
 
@@ -166,7 +168,7 @@ test.describe('copy', () => {
     await expect(page.locator('.MuiSnackbar-root')).toHaveText(texts.en.copied);
     await page.evaluate(() => navigator.clipboard.writeText('my note'));
     await page.clock.runFor(31_000);
-    await page.waitForTimeout(300);
+    await clearDone(page);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     expect(await clipboardText(page)).toBe('');
   });
@@ -185,15 +187,22 @@ test.describe('copy', () => {
   });
 
   test('a relock between the copy and the due time does not cancel the clear', async ({ page, context }) => {
+    await watchPrompts(page);
     await start(page, context, { accounts: [totpLink('Example', 'me')] });
+    const started = await prompts(page);
     await tile(page, 'Example').click();
     await expect.poll(() => clipboardText(page)).toBe('081804');
     await page.evaluate(() => window.__tavrinTest!.setVisibility('hidden'));
     await page.clock.runFor(10_000);
-    // Back in front: the gate has dropped the home screen and locks again.
+    // Back in front: the gate has dropped the home screen and locks again; its prompt is held
+    // open, or the home screen would be back before the test could look.
+    await holdPrompts(page);
     await page.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
     await expect(page.locator('.home-screen')).toHaveCount(0);
+    await expect.poll(() => prompts(page)).toBe(started + 1);
     expect(await clipboardText(page)).toBe('081804');
+    await releasePrompts(page);
+    await expect(page.locator('.home-screen')).toBeVisible();
     await page.clock.runFor(25_000);
     await expect.poll(() => clipboardText(page)).toBe('');
   });

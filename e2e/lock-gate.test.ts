@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openApp, openUnlockedApp, waitUnlocked } from './support/app';
 import { recordForeignRequests } from './support/network';
+import { promptState, prompts, releasePrompts, watchPrompts } from './support/prompts';
 
 const lockScreen = (page: Page) => page.locator('[data-lock-screen]');
 const content = (page: Page) => page.locator('[data-app-content]');
@@ -57,30 +58,54 @@ test('unlocks after the opening and the lock screen leaves the DOM', async ({ pa
 });
 
 test('a cancelled prompt leaves the lock screen with Unlock enabled; pressing it tries again', async ({ page }) => {
+  await watchPrompts(page);
   const { authenticator } = await openUnlockedApp(page, { locale: 'en-US' });
   // The owner fails the prompt: the authenticator answers without user verification.
   // (The virtual authenticator's setUserVerified(false) cannot be turned back on.)
   const badUv = (isBadUV: boolean) => authenticator!.cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId: authenticator!.authenticatorId, isBadUV });
+  const before = await prompts(page);
   await badUv(true);
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   const unlock = page.getByRole('button', { name: 'Unlock' });
   await expect(unlock).toBeEnabled();
+  // Enabled from the relock on: the failed attempt is over once its prompt has answered.
+  await expect.poll(() => promptState(page)).toEqual({ started: before + 1, done: before + 1 });
   await expect(lockScreen(page).getByText('App locked')).toBeVisible();
   await expect(content(page)).toHaveCount(0);
   await badUv(false);
   await unlock.tap();
   await waitUnlocked(page);
+  expect(await prompts(page)).toBe(before + 2);
 });
 
 test('touches reach the app while the lock screen dissolves, and Unlock is disabled then', async ({ page }) => {
+  // The 650 ms exit runs on the page's clock: the prompt is held until that clock stands still,
+  // and from then on the test moves it, a little at a time.
+  await watchPrompts(page, { hold: true });
+  await page.clock.install();
   await openApp(page, { locale: 'en-US' });
+  await expect.poll(() => prompts(page), { timeout: 15_000 }).toBe(1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
+  await releasePrompts(page);
   await expect(content(page)).toBeAttached({ timeout: 20_000 });
-  // The 650 ms exit is still running: the lock screen is there, but lets touches through.
+  // The first screen shows after a short delay of its own (React's reveal of the loaded content).
+  const add = page.getByRole('button', { name: 'Add account' }).first();
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(25);
+        return add.count();
+      },
+      { intervals: [100] },
+    )
+    .toBeGreaterThan(0);
+  // The exit is still running: the lock screen is there, but lets touches through.
   await expect(lockScreen(page)).toHaveCount(1);
   await expect(lockScreen(page).getByRole('button', { name: 'Unlock', includeHidden: true })).toBeDisabled();
-  const add = page.getByRole('button', { name: 'Add account' }).first();
   const box = (await add.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.clock.resume();
   await expect(page.getByText('Scan QR code')).toBeVisible();
+  await expect(lockScreen(page)).toHaveCount(0);
 });

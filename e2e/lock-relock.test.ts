@@ -1,40 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openApp, openUnlockedApp, waitUnlocked } from './support/app';
 import { recordForeignRequests } from './support/network';
+import { holdPrompts, promptState, prompts, promptTimes, releasePrompts, watchPrompts } from './support/prompts';
 
 const lockScreen = (page: Page) => page.locator('[data-lock-screen]');
 const content = (page: Page) => page.locator('[data-app-content]');
 const cover = (page: Page) => page.locator('[data-privacy-cover]');
 const setVisibility = (page: Page, state: 'visible' | 'hidden') => page.evaluate((s) => window.__tavrinTest!.setVisibility(s), state);
-
-interface PromptLog {
-  __prompts: number[];
-  __holdPrompts: boolean;
-  __releasePrompts(): void;
-}
-
-/** Counts the device prompts (WebAuthn calls), with their start times, and can hold them open. */
-async function watchPrompts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as PromptLog;
-    w.__prompts = [];
-    w.__holdPrompts = false;
-    let waiting: (() => void)[] = [];
-    w.__releasePrompts = () => {
-      w.__holdPrompts = false;
-      for (const go of waiting) go();
-      waiting = [];
-    };
-    const held = () => (w.__holdPrompts ? new Promise<void>((go) => waiting.push(go)) : Promise.resolve());
-    const credentials = navigator.credentials;
-    const create = credentials.create.bind(credentials);
-    const get = credentials.get.bind(credentials);
-    credentials.create = async (options) => (w.__prompts.push(performance.now()), await held(), create(options));
-    credentials.get = async (options) => (w.__prompts.push(performance.now()), await held(), get(options));
-  });
-}
-
-const prompts = (page: Page) => page.evaluate(() => (window as unknown as PromptLog).__prompts.length);
 
 const account = 'otpauth://totp/Relock:owner@example.com?secret=JBSWY3DPEHPK3PXP&issuer=Relock';
 
@@ -74,29 +46,32 @@ test('the vault is closed while the app is relocked', async ({ page }) => {
   await watchPrompts(page);
   await openUnlockedApp(page, { locale: 'en-US' });
   await page.evaluate((link) => window.__tavrinTest!.addAccount(link), account);
-  await page.evaluate(() => ((window as unknown as PromptLog).__holdPrompts = true));
+  await holdPrompts(page);
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   // The new prompt is held open: the gate is locked, and the vault holds nothing.
   await expect.poll(() => prompts(page)).toBeGreaterThan(1);
   await expect(content(page)).toHaveCount(0);
   expect(await page.evaluate(() => ({ loaded: window.__tavrinTest!.vault.loaded, n: window.__tavrinTest!.vault.accounts.length }))).toEqual({ loaded: false, n: 0 });
-  await page.evaluate(() => (window as unknown as PromptLog).__releasePrompts());
+  await releasePrompts(page);
   await waitUnlocked(page);
 });
 
 test('going hidden while the prompt is up does not relock or ask twice', async ({ page }) => {
-  await watchPrompts(page);
-  await page.addInitScript(() => ((window as unknown as PromptLog).__holdPrompts = true));
+  await watchPrompts(page, { hold: true });
   await openApp(page, { locale: 'en-US' });
   await expect.poll(() => prompts(page), { timeout: 15_000 }).toBe(1);
   // The device's prompt sends the app to the background, and the owner answers it there.
   await setVisibility(page, 'hidden');
-  await page.evaluate(() => (window as unknown as PromptLog).__releasePrompts());
+  await releasePrompts(page);
   await expect(content(page)).toHaveCount(1);
-  await setVisibility(page, 'visible');
+  // A relock on the return would drop the content within the event, before it returns.
+  const kept = await page.evaluate(() => {
+    window.__tavrinTest!.setVisibility('visible');
+    return document.querySelector('[data-app-content]') !== null;
+  });
+  expect(kept).toBe(true);
   await waitUnlocked(page);
-  await page.waitForTimeout(500);
   expect(await prompts(page)).toBe(1);
   await expect(content(page)).toHaveCount(1);
 });
@@ -105,16 +80,19 @@ test('going hidden on the lock screen closes the vault again and the prompt star
   await watchPrompts(page);
   const { authenticator } = await openUnlockedApp(page, { locale: 'en-US' });
   const badUv = (isBadUV: boolean) => authenticator!.cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId: authenticator!.authenticatorId, isBadUV });
+  const before = await prompts(page);
   await badUv(true);
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   await expect(page.getByRole('button', { name: 'Unlock' })).toBeEnabled();
-  const failed = await prompts(page);
+  // Unlock is enabled from the relock on; the failed attempt is over once its prompt has answered.
+  await expect.poll(() => promptState(page)).toEqual({ started: before + 1, done: before + 1 });
+  await expect(content(page)).toHaveCount(0);
   await badUv(false);
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   await waitUnlocked(page);
-  expect(await prompts(page)).toBe(failed + 1);
+  expect(await prompts(page)).toBe(before + 2);
 });
 
 test('blur shows the privacy cover and focus takes it away without a prompt', async ({ page }) => {
@@ -123,20 +101,28 @@ test('blur shows the privacy cover and focus takes it away without a prompt', as
   const before = await prompts(page);
   await page.evaluate(() => window.dispatchEvent(new Event('blur')));
   await expect(cover(page)).toBeVisible();
-  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  // The gate handles the event before it returns: a relock would have dropped the content by then.
+  const after = await page.evaluate(() => {
+    window.dispatchEvent(new Event('focus'));
+    return { content: document.querySelector('[data-app-content]') !== null, lock: document.querySelector('[data-lock-screen]') !== null };
+  });
+  expect(after).toEqual({ content: true, lock: false });
   await expect(cover(page)).toHaveCount(0);
   await expect(content(page)).toHaveCount(1);
   await expect(lockScreen(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
   expect(await prompts(page)).toBe(before);
 });
 
 test('no cover shows on the lock screen when the app loses focus', async ({ page }) => {
-  await page.addInitScript(() => ((window as unknown as PromptLog).__holdPrompts = true));
-  await watchPrompts(page);
+  await watchPrompts(page, { hold: true });
   await openApp(page, { locale: 'en-US' });
-  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
-  await page.waitForTimeout(200);
+  await expect(lockScreen(page)).toHaveCount(1);
+  // The cover would be on the page by the time the event has been handled.
+  const covered = await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    return document.querySelector('[data-privacy-cover]') !== null;
+  });
+  expect(covered).toBe(false);
   await expect(cover(page)).toHaveCount(0);
 });
 
@@ -153,15 +139,25 @@ test('with animations turned off the prompt comes right after the first frame an
       if (document.querySelector('[data-app-content]')) w.__seen.content ??= now;
     }).observe(document, { subtree: true, childList: true });
   });
-  await openUnlockedApp(page, { locale: 'en-US' });
-  const { seen, firstPrompt } = await page.evaluate(() => ({
-    seen: (window as unknown as { __seen: Record<string, number> }).__seen,
-    firstPrompt: (window as unknown as PromptLog).__prompts[0]!,
-  }));
-  // The intro would take 1550 ms; here the prompt follows the lock screen's first frame.
-  expect(firstPrompt - seen.lock!).toBeLessThan(500);
-  // The lock screen leaves in the same update that builds the content, or the next frame.
-  expect(seen.lockGone! - seen.content!).toBeLessThan(100);
+  // The page's clock moves only when the test moves it, one frame at a time.
+  const time = Date.UTC(2026, 0, 5, 9);
+  await page.clock.install({ time });
+  await page.clock.pauseAt(time + 60_000);
+  await openApp(page, { locale: 'en-US' });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(16);
+      return prompts(page);
+    })
+    .toBeGreaterThan(0);
+  // From here on the clock stands still: an exit that took any time would never end.
+  await waitUnlocked(page);
+  const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+  const [prompt] = await promptTimes(page);
+  // The intro would take 1550 ms; here the prompt follows the lock screen's first frames.
+  expect(prompt! - seen.lock!).toBeLessThan(500);
+  // The lock screen leaves in the same update that builds the content.
+  expect(seen.lockGone! - seen.content!).toBe(0);
 });
 
 test('the back gesture closes the top surface, and only that one', async ({ page }) => {

@@ -180,10 +180,27 @@ export async function openAddSheet(page: Page, t: AddTexts): Promise<void> {
   await expect(page.getByRole('button', { name: t.scan })).toBeVisible();
 }
 
+/**
+ * Opens the scan screen from the add sheet. A camera that shows a code may have it read and the
+ * screen closed again within a moment, sooner than a look at the page comes round: the page
+ * notes the screen's heading the moment it is drawn.
+ */
 export async function openScanner(page: Page, t: AddTexts): Promise<void> {
   await openAddSheet(page, t);
+  await page.evaluate((name) => {
+    const w = window as unknown as { __scanShown?: boolean };
+    w.__scanShown = false;
+    const observer = new MutationObserver(() => {
+      const headings = document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      const shown = [...headings].some((h) => h.textContent?.trim() === name && h.getClientRects().length > 0);
+      if (!shown) return;
+      w.__scanShown = true;
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  }, t.scan);
   await page.getByRole('button', { name: t.scan }).click();
-  await expect(page.getByRole('heading', { name: t.scan })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __scanShown?: boolean }).__scanShown)).toBe(true);
 }
 
 export const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');

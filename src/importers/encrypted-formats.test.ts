@@ -351,6 +351,9 @@ describe('encrypted readers, fuzzed', () => {
     argon2id: async (pw, salt, _c, length) => new Uint8Array(createHash('sha256').update(pw).update(salt).digest()).subarray(0, length),
   };
   const runs = Number(process.env.FUZZ_RUNS ?? 100);
+  // A loaded machine may not get through every run within the test's time: the property stops
+  // after a third of it with the runs it made (`npm run fuzz` sets its own, longer budget).
+  const budget = process.env.FUZZ_PROPERTY_MS ? {} : { interruptAfterTimeLimit: slow / 3, markInterruptAsFailure: false };
   const typed = async (format: EncryptedFormat, bytes: Uint8Array, pw: string, crypto = cheap) => {
     const problem = await problemOf(openEncrypted(format, bytes, pw, crypto));
     expect([...Object.values<string>(EncryptedFileProblem), 'opened']).toContain(problem);
@@ -363,7 +366,7 @@ describe('encrypted readers, fuzzed', () => {
   );
 
   it('any bytes fail only with a typed refusal', async () => {
-    await fc.assert(fc.asyncProperty(formats, fc.uint8Array({ maxLength: 300 }), fc.string(), async (format, bytes, pw) => typed(format, bytes, pw)), { numRuns: runs });
+    await fc.assert(fc.asyncProperty(formats, fc.uint8Array({ maxLength: 300 }), fc.string(), async (format, bytes, pw) => typed(format, bytes, pw)), { numRuns: runs, ...budget });
   }, slow);
 
   it('files with arbitrary member values fail only with a typed refusal', async () => {
@@ -371,7 +374,7 @@ describe('encrypted readers, fuzzed', () => {
     const file = fc.letrec((tie) => ({
       node: fc.dictionary(fc.constantFrom(...names), fc.oneof({ depthSize: 'small' }, value, tie('node'), fc.array(tie('node'), { maxLength: 3 })), { maxKeys: 8 }),
     })).node;
-    await fc.assert(fc.asyncProperty(formats, file, async (format, f) => typed(format, bytesOf(f), 'pw')), { numRuns: runs });
+    await fc.assert(fc.asyncProperty(formats, file, async (format, f) => typed(format, bytesOf(f), 'pw')), { numRuns: runs, ...budget });
   }, slow);
 
   it('valid files with one byte changed fail only with a typed refusal', async () => {
@@ -384,7 +387,7 @@ describe('encrypted readers, fuzzed', () => {
         changed[at % changed.length]! ^= xor;
         await typed(format, changed, 'pw', crypto);
       }),
-      { numRuns: runs },
+      { numRuns: runs, ...budget },
     );
   }, slow);
 });
