@@ -371,7 +371,6 @@ test.describe('reorder', () => {
 
   test('a long press and drag of the first row below the last one moves it to the end', async ({ page, context }) => {
     await start(page, context, { accounts: three });
-    await page.clock.resume();
     const from = (await tile(page, 'Alpha').boundingBox())!;
     const to = (await tile(page, 'Gamma').boundingBox())!;
     const cdp = await context.newCDPSession(page);
@@ -379,10 +378,12 @@ test.describe('reorder', () => {
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     const x = from.x + 60;
     await touch('touchStart', x, from.y + from.height / 2);
-    await page.waitForTimeout(700);
+    // The long press is held on the page's clock: past its delay however busy the machine is.
+    await page.clock.runFor(700);
     for (let y = from.y + from.height / 2; y <= to.y + to.height * 0.9; y += 12) await touch('touchMove', x, y);
-    await page.waitForTimeout(100);
+    await page.clock.runFor(100);
     await touch('touchEnd', x, to.y + to.height * 0.9);
+    await page.clock.resume();
     await expect.poll(() => vaultOrder(page)).toEqual(['Beta', 'Gamma', 'Alpha']);
     await expect(tiles(page).locator('.account-tile-name')).toHaveText(['Beta', 'Gamma', 'Alpha']);
     // Screen readers hear the name and the place, not the account's id.

@@ -113,11 +113,14 @@ async function dragBelow(page: Page, from: Locator, to: Locator): Promise<void> 
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   const x = a.x + 60;
+  // The long press is held on the page's clock, stopped for the gesture: past its delay however busy the machine is.
+  await page.clock.pauseAt((await pageNow(page)) + 2000);
   await touch('touchStart', x, a.y + a.height / 2);
-  await page.waitForTimeout(700);
+  await page.clock.runFor(700);
   for (let y = a.y + a.height / 2; y <= b.y + b.height * 0.9; y += 12) await touch('touchMove', x, y);
-  await page.waitForTimeout(100);
+  await page.clock.runFor(100);
   await touch('touchEnd', x, b.y + b.height * 0.9);
+  await page.clock.resume();
   // The session stays: detaching one turns the tab's virtual authenticator off.
 }
 
