@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { Close } from '../app/navigation';
+import { usePageLeaving, type Close } from '../app/navigation';
 import { usePlatform } from '../app/platform-context';
 import { BrandIcon, BrandIconView, IconTheme } from '../design/brand-icons';
 import { useS } from '../l10n/locale';
@@ -268,10 +268,12 @@ export function ScanScreen({ hint, session, close }: ScanScreenProps) {
     [],
   );
   const visible = useInForeground(lifecycle);
+  // Closed from outside (the back gesture): off as the exit begins, as when the screen closes itself.
+  const leaving = usePageLeaving();
 
   useEffect(() => {
     const video = videoRef.current;
-    if (!video || !visible || cameraFailed || detection.done) return;
+    if (!video || !visible || leaving || cameraFailed || detection.done) return;
     const scan = cameraScanner.start(video, {
       onDetect: (capture) => detection.onDetect(capture),
       onFailure: () => setCameraFailed(true),
@@ -283,7 +285,7 @@ export function ScanScreen({ hint, session, close }: ScanScreenProps) {
       setTorch({ supported: false, lit: false });
       if (scanRef.current === scan) scanRef.current = undefined;
     };
-  }, [cameraScanner, detection, visible, cameraFailed]);
+  }, [cameraScanner, detection, visible, leaving, cameraFailed]);
 
   const toggleTorch = useCallback(async () => {
     const scan = scanRef.current;

@@ -44,6 +44,13 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+const LeavingContext = createContext(false);
+
+/** Whether the page this is drawn in is on its way out: closed, with its exit still playing. */
+export function usePageLeaving(): boolean {
+  return useContext(LeavingContext);
+}
+
 const BackStackContext = createContext<BackStack | null>(null);
 
 function useBackStack(): BackStack {
@@ -215,7 +222,7 @@ function PageLayer({ surface, depth, covered, onGone }: { surface: Surface; dept
         animation: duration > 0 ? `${leaving ? exit : enter} ${duration}ms ${leaving ? 'ease-in' : 'cubic-bezier(0.2, 0, 0, 1)'} both` : 'none',
       }}
     >
-      {surface.render(surface.close)}
+      <LeavingContext.Provider value={leaving}>{surface.render(surface.close)}</LeavingContext.Provider>
     </Box>
   );
 }
