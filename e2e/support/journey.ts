@@ -125,13 +125,16 @@ export async function deviceCredentials(authenticator: VirtualAuthenticator): Pr
 /**
  * Wipes everything the origin stored (IndexedDB, local storage, caches, service workers), as the
  * browser's "Clear site data" does, then loads the app again in the same tab, whose virtual
- * authenticator (the phone's screen lock) stays.
+ * authenticator (the phone's screen lock) stays. The app is left first: an open app answers the
+ * wipe with a prompt of its own, which would race the next start's (storage-faults covers that case).
  */
 export async function wipeSiteAndReload(page: Page, baseURL: string): Promise<void> {
+  const url = page.url();
+  await page.goto('about:blank');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL).origin, storageTypes: 'all' });
   // Not detached: a DevTools session that leaves the tab turns its virtual authenticators off.
-  await page.reload();
+  await page.goto(url);
 }
 
 /** The page's local date as the backup's file name writes it. */
