@@ -1,5 +1,5 @@
 // An e-mail address whose local part is Arabic ("نور@example.com") reads left to right on every
-// screen that lists accounts by name, in both languages: the first letter must not turn it
+// screen that lists accounts by name (the home list too), in both languages: the first letter must not turn it
 // into "example.com@نور". Measured on the screen, from where the letters are drawn.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
@@ -52,6 +52,13 @@ for (const locale of ['ar', 'en'] as const) {
       const row = page.locator('.import-preview .import-row');
       await expect(row).toHaveCount(1);
       expect(await drawnLeftToRight(row)).toBe(true);
+    });
+
+    test('the home list', async ({ page }) => {
+      await page.evaluate((l) => window.__tavrinTest!.addAccount(l), link);
+      const label = page.locator('.account-tile-label');
+      await expect(label).toHaveText(address);
+      expect(await drawnLeftToRight(label)).toBe(true);
     });
 
     test('the transfer choice, the transfer code and the account QR code', async ({ page }) => {

@@ -9,6 +9,7 @@ import { TavrinColors, Tone, useToneColors } from '../design/colors';
 import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
 import { squareCanvasContext } from '../design/canvas';
 import { startRipple, TapIconButton, tapButtonStyles } from '../design/tap-button';
+import { nameDirection } from '../l10n/bidi';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
 import { type NextCodeShown, codeFor, codeForStep, copyNextFromSeconds, fullName, groupCode, hiddenCode, nextCodeForStep, shortName, showsNextCode, spellCode } from './account-list';
@@ -292,12 +293,12 @@ const TileText = memo(function TileText({ issuer, label, code, urgent, pinned, n
   const fit = `min(var(--tile-code-size), calc((100cqw - ${shown.length * 1.5}px) / ${(shown.length * 0.62).toFixed(2)}))`;
   return (
     <div className="account-tile-text" aria-hidden="true">
-      <div className="account-tile-name" dir="auto">
+      <div className="account-tile-name" dir={nameDirection(issuer === '' ? label : issuer)}>
         {pinned ? <BrandIconView icon={BrandIcon.pin} size={14} className="account-tile-pin" /> : null}
         {issuer === '' ? label : issuer}
       </div>
       {issuer === '' ? null : (
-        <div className="account-tile-label" dir="auto">
+        <div className="account-tile-label" dir={nameDirection(label)}>
           {label}
         </div>
       )}
