@@ -13,7 +13,7 @@ const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 /** 32 Base32 characters (20 bytes), different for each account. */
 const secretFor = (i: number) => (alphabet.slice(i % 32) + alphabet.slice(0, i % 32)).slice(0, 32);
 
-interface Spec {
+interface Sample {
   issuer: string;
   label: string;
   type?: 'totp' | 'hotp';
@@ -24,7 +24,7 @@ interface Spec {
 }
 
 // 25 accounts of mixed kinds; the three with a 60-second step or 7 digits cannot go into transfer codes.
-const specs: Spec[] = [
+const samples: Sample[] = [
   { issuer: 'GitHub', label: 'ana@example.com' },
   { issuer: 'Google', label: 'omar.haddad@example.com' },
   { issuer: 'Microsoft', label: 'li.wei@example.com', algorithm: 'SHA256', digits: 8 },
@@ -52,20 +52,20 @@ const specs: Spec[] = [
   { issuer: 'Apple', label: 'ana@icloud.example' },
 ];
 
-function linkOf(spec: Spec, i: number): string {
-  const type = spec.type ?? 'totp';
-  const path = spec.issuer ? `${encodeURIComponent(spec.issuer)}:${encodeURIComponent(spec.label)}` : encodeURIComponent(spec.label);
+function linkOf(sample: Sample, i: number): string {
+  const type = sample.type ?? 'totp';
+  const path = sample.issuer ? `${encodeURIComponent(sample.issuer)}:${encodeURIComponent(sample.label)}` : encodeURIComponent(sample.label);
   let query = `secret=${secretFor(i)}`;
-  if (spec.issuer) query += `&issuer=${encodeURIComponent(spec.issuer)}`;
-  if (spec.algorithm) query += `&algorithm=${spec.algorithm}`;
-  if (spec.digits) query += `&digits=${spec.digits}`;
-  if (spec.period) query += `&period=${spec.period}`;
-  if (type === 'hotp') query += `&counter=${spec.counter ?? 0}`;
+  if (sample.issuer) query += `&issuer=${encodeURIComponent(sample.issuer)}`;
+  if (sample.algorithm) query += `&algorithm=${sample.algorithm}`;
+  if (sample.digits) query += `&digits=${sample.digits}`;
+  if (sample.period) query += `&period=${sample.period}`;
+  if (type === 'hotp') query += `&counter=${sample.counter ?? 0}`;
   return `otpauth://${type}/${path}?${query}`;
 }
 
-const links = specs.map(linkOf);
-const fits = specs.map((s, i) => ({ ...s, i })).filter((s) => (s.period ?? 30) === 30 && (s.digits ?? 6) !== 7);
+const links = samples.map(linkOf);
+const fits = samples.map((s, i) => ({ ...s, i })).filter((s) => (s.period ?? 30) === 30 && (s.digits ?? 6) !== 7);
 
 function base32(bytes: Uint8Array | number[]): string {
   let out = '';
@@ -132,18 +132,18 @@ function transferEntries(link: string) {
   };
 }
 
-/** What a transfer entry for `spec` should hold. */
-function expectedEntry(spec: Spec & { i: number }) {
-  const hotp = spec.type === 'hotp';
+/** What a transfer entry for `sample` should hold. */
+function expectedEntry(sample: Sample & { i: number }) {
+  const hotp = sample.type === 'hotp';
   return {
-    secret: secretFor(spec.i),
+    secret: secretFor(sample.i),
     // A name with a colon carries the issuer in front, as the exporter writes it.
-    name: spec.label.includes(':') ? `${spec.issuer}:${spec.label}` : spec.label,
-    issuer: spec.issuer,
-    algorithm: { SHA1: 1, SHA256: 2, SHA512: 3 }[spec.algorithm ?? 'SHA1'],
-    digits: (spec.digits ?? 6) === 8 ? 2 : 1,
+    name: sample.label.includes(':') ? `${sample.issuer}:${sample.label}` : sample.label,
+    issuer: sample.issuer,
+    algorithm: { SHA1: 1, SHA256: 2, SHA512: 3 }[sample.algorithm ?? 'SHA1'],
+    digits: (sample.digits ?? 6) === 8 ? 2 : 1,
     type: hotp ? 1 : 2,
-    counter: hotp ? (spec.counter ?? 0) : 0,
+    counter: hotp ? (sample.counter ?? 0) : 0,
   };
 }
 
@@ -242,10 +242,10 @@ for (const lang of ['en', 'ar'] as const) {
   test(`show QR code (${lang}): the picture reads back to the account's link; the key in fours, left to right`, async ({ page }) => {
     const chosen = lang === 'ar' ? 4 : 16; // "مصرف الراجحي (سارة)", "Work (a:b@example.com)"
     await start(page, lang, [links[0]!, links[chosen]!, links[3]!]);
-    await rowMenu(page, specs[chosen]!.issuer, lang);
+    await rowMenu(page, samples[chosen]!.issuer, lang);
     await expect(page.locator('[data-account-qr]')).toBeVisible();
-    await expect(page.locator('[data-qr-issuer]')).toHaveText(specs[chosen]!.issuer);
-    await expect(page.locator('[data-qr-label]')).toHaveText(specs[chosen]!.label);
+    await expect(page.locator('[data-qr-issuer]')).toHaveText(samples[chosen]!.issuer);
+    await expect(page.locator('[data-qr-label]')).toHaveText(samples[chosen]!.label);
 
     const [link] = await readQrCodes(await page.screenshot());
     expect(link).toMatch(/^otpauth:\/\/totp\//);

@@ -3,7 +3,7 @@ import { S } from '../l10n/strings';
 import type { OtpParams } from '../otp/otp';
 import { FakePickedFile } from '../platform/fakes/file-picker';
 import { FakeImageQrReader } from '../platform/fakes/image-qr-reader';
-import { FakeSharedInbox } from '../platform/fakes/shared-inbox';
+import { FakeSharedInbox } from '../platform/fakes/share-inbox';
 import type { PickedFile } from '../platform/file-picker';
 import type { HandleScanContext } from './add-account';
 import { openSharedFile } from './shared-file';

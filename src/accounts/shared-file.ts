@@ -2,7 +2,7 @@
 // goes to "Scan from image", anything else to "Import from another app".
 import type { PickedFile } from '../platform/file-picker';
 import { imageTypeOf, type ImageQrReader } from '../platform/image-qr-reader';
-import { memoryFile, type SharedInbox } from '../platform/shared-inbox';
+import { memoryFile, type SharedInbox } from '../platform/share-inbox';
 import { handleScan, type HandleScanContext } from './add-account';
 import { scanImageFile } from './scan-image';
 

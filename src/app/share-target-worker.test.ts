@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserSharedInbox, SHARE_TTL_MS } from '../platform/shared-inbox';
+import { createBrowserSharedInbox, SHARE_TTL_MS } from '../platform/share-inbox';
 
 // Cache Storage as the worker and the page share it: caches by name, responses by URL.
 class MemoryCache {

@@ -1,7 +1,7 @@
 // The service worker's half of "shared to the app": Android posts a shared file to /share-target
 // (the manifest's share target) and this handler, with no network, keeps the file in our own
 // origin's Cache Storage and sends the window to the app, which takes the file out after the
-// unlock (src/platform/shared-inbox.ts). Loaded by the generated worker with importScripts, so the
+// unlock (src/platform/share-inbox.ts). Loaded by the generated worker with importScripts, so the
 // build turns this file into a plain script: it may import nothing.
 export {};
 

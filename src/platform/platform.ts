@@ -16,7 +16,7 @@ import { createBrowserPackageInfo, type PackageInfo } from './package-info';
 import { createBrowserLaunchActions, type LaunchActions } from './launch-action';
 import { createBrowserImageQrReader, type ImageQrReader } from './image-qr-reader';
 import { createBrowserScreenWake, type ScreenWake } from './screen-wake';
-import { createBrowserSharedInbox, type SharedInbox } from './shared-inbox';
+import { createBrowserSharedInbox, type SharedInbox } from './share-inbox';
 import { createBrowserImportReader, type ImportReader } from './import-reader';
 
 export interface Platform {

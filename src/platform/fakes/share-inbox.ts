@@ -1,6 +1,6 @@
 // A shared-file inbox holding at most one prepared file.
 import type { PickedFile } from '../file-picker';
-import type { SharedInbox } from '../shared-inbox';
+import type { SharedInbox } from '../share-inbox';
 
 export class FakeSharedInbox implements SharedInbox {
   takes = 0;
