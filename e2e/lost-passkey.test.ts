@@ -2,29 +2,13 @@
 // offers "Can't unlock?" after a failed attempt, and "Start over" deletes only after a confirmation.
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
+import { entryNames } from './support/store';
 
 const link = (name: string) => `otpauth://totp/Lost:${name}?secret=JBSWY3DPEHPK3PXP&issuer=Lost`;
 
 async function addAccount(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
   await page.evaluate((l) => window.__tavrinTest!.addAccount(l), link(name));
-}
-
-function entryNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tavrin_auth');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const req = db.transaction('entries').objectStore('entries').getAllKeys();
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return keys.map(String).sort();
-  });
 }
 
 function deleteEntry(page: Page, name: string): Promise<void> {

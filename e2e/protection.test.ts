@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
 import { addVirtualAuthenticator } from './support/webauthn';
+import { entryNames as storedEntryNames } from './support/store';
 
 const texts = {
   browserOnly:
@@ -22,22 +23,9 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.locator('[data-settings-screen]')).toBeVisible();
 }
 
-function entryNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tavrin_auth');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const req = db.transaction('entries').objectStore('entries').getAllKeys();
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    // The notice's own record comes and goes with the dialog; only the accounts and keys matter here.
-    return keys.map(String).filter((name) => name !== 'tavrin_auth.protection_notice').sort();
-  });
+/** Entry names but the protection notice's own record, which comes and goes with its dialog: only the accounts and keys matter here. */
+async function entryNames(page: Page): Promise<string[]> {
+  return (await storedEntryNames(page)).filter((name) => name !== 'tavrin_auth.protection_notice');
 }
 
 test.describe('told once where the key sits in the fallback slot', () => {

@@ -2,6 +2,7 @@
 // every reload afterwards gives a working app.
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
+import { entryNames } from './support/store';
 
 const removedText = "This app's data was removed by the browser. Restore your accounts from a backup.";
 const removedTextAr = 'حذف المتصفح بيانات هذا التطبيق. استعد حساباتك من نسخة احتياطية.';
@@ -15,24 +16,6 @@ async function addAccount(page: Page, name: string): Promise<void> {
 async function labels(page: Page): Promise<string[]> {
   await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
   return page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.label));
-}
-
-/** Entry names in the app's database, from a connection of its own. */
-function entryNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tavrin_auth');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const req = db.transaction('entries').objectStore('entries').getAllKeys();
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return keys.map(String).sort();
-  });
 }
 
 /** The browser's "Clear site data", while the app stays open. */
