@@ -42,7 +42,7 @@ import { copyCode, deleteAccount, editAccount, type ActionContext } from './acco
 import { arrangeAccounts, codeFor, filterAccounts, normaliseQuery } from './account-list';
 import { AccountListView, type RowActions } from './account-list-view';
 import type { RowDisplay } from './account-tile';
-import { handleScan, showAddAccount, showScanScreen, storeAccount } from './add-account';
+import { handleScan, showAddAccount, showScanScreen, storeAccount, type HandleScanContext } from './add-account';
 import { sharedClipboardClear } from './clipboard-clear';
 import { menuDivider, menuItem, PopupMenu, showMenuTooltip } from './menu-item';
 
@@ -138,43 +138,39 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
     if (shown.current) latest.current.snackbar.show(latest.current.s.saveFailed);
   }, []);
 
-  const add = useCallback(() => {
+  // What the adding flows need, in the language and screen of the moment they start.
+  const scanContext = useCallback(() => {
     const { nav: n, s: strings, snackbar: bar } = latest.current;
-    const isShown = () => shown.current;
-    const ctx = { vault, snackbar: bar, strings, isShown, nav: n };
-    // A typed account is stored while its form is open, so a failed save keeps what was typed.
-    const saveManual = (params: OtpParams) =>
+    return { vault, snackbar: bar, strings, isShown: () => shown.current, nav: n };
+  }, [vault]);
+  // A typed account is stored while its form is open, so a failed save keeps what was typed.
+  const saveManually = useCallback(
+    (ctx: HandleScanContext) => (params: OtpParams) =>
       storeAccount(params, ctx).then(
         () => true,
         () => {
           saveFailed();
           return false;
         },
-      );
-    void handleScan(showAddAccount(n, isShown, saveManual, { filePicker, imageQrReader }, strings.addAccount), ctx).catch(saveFailed);
-  }, [vault, saveFailed, filePicker, imageQrReader]);
+      ),
+    [saveFailed],
+  );
+
+  const add = useCallback(() => {
+    const ctx = scanContext();
+    void handleScan(showAddAccount(ctx.nav, ctx.isShown, saveManually(ctx), { filePicker, imageQrReader }, ctx.strings.addAccount), ctx).catch(saveFailed);
+  }, [scanContext, saveManually, saveFailed, filePicker, imageQrReader]);
 
   const importGoogle = useCallback(() => {
-    const { nav: n, s: strings, snackbar: bar } = latest.current;
-    const isShown = () => shown.current;
-    const ctx = { vault, snackbar: bar, strings, isShown, nav: n };
-    const saveManual = (params: OtpParams) =>
-      storeAccount(params, ctx).then(
-        () => true,
-        () => {
-          saveFailed();
-          return false;
-        },
-      );
-    void handleScan(showScanScreen(n, { hint: strings.googleHowTo, saveManual }), ctx).catch(saveFailed);
-  }, [vault, saveFailed]);
+    const ctx = scanContext();
+    void handleScan(showScanScreen(ctx.nav, { hint: ctx.strings.googleHowTo, saveManual: saveManually(ctx) }), ctx).catch(saveFailed);
+  }, [scanContext, saveManually, saveFailed]);
 
   // Opened from the installed app's "Scan QR code" shortcut: the scanner, once the list is there.
   const scanNow = useCallback(() => {
-    const { nav: n, s: strings, snackbar: bar } = latest.current;
-    const isShown = () => shown.current;
-    void handleScan(showScanScreen(n, {}), { vault, snackbar: bar, strings, isShown, nav: n }).catch(saveFailed);
-  }, [vault, saveFailed]);
+    const ctx = scanContext();
+    void handleScan(showScanScreen(ctx.nav, {}), ctx).catch(saveFailed);
+  }, [scanContext, saveFailed]);
   const listThere = vault.loaded;
   useEffect(() => {
     if (listThere && launch?.take() === 'scan') scanNow();
@@ -184,14 +180,12 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   const loadedNow = vault.loaded;
   useEffect(() => {
     if (!loadedNow || !sharedInbox.pending) return;
-    const { nav: n, s: strings, snackbar: bar } = latest.current;
-    const isShown = () => shown.current;
     void openSharedFile(sharedInbox, {
       imageQrReader,
-      scan: { vault, snackbar: bar, strings, isShown, nav: n },
+      scan: scanContext(),
       importFile: (file) => openImportFile({ ...backup, importReader }, vault, file),
     }).catch(saveFailed);
-  }, [loadedNow, sharedInbox, imageQrReader, vault, backup, saveFailed, importReader]);
+  }, [loadedNow, sharedInbox, imageQrReader, vault, backup, saveFailed, importReader, scanContext]);
 
   const menu = useCallback(
     async (value: string) => {
