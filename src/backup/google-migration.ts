@@ -3,6 +3,7 @@
 // rest is skipped by wire type, so newer exporters with extra fields still import.
 
 import { FormatError } from '../errors';
+import { asciiLower } from '../otp/ascii-case';
 import { OtpAlgorithm, OtpParams, OtpType } from '../otp/otp';
 
 /** Why an account entry of a transfer code was left out. */
@@ -291,7 +292,7 @@ function queryParameter(uri: string, name: string): string | undefined {
     scheme = schemeEnd[0].slice(0, -1);
     if (!/^[A-Za-z][A-Za-z0-9+.-]*$/.test(scheme)) throw new FormatError('Invalid URI scheme');
   }
-  if (scheme.toLowerCase() !== 'otpauth-migration') throw new FormatError('Not a migration URI');
+  if (asciiLower(scheme) !== 'otpauth-migration') throw new FormatError('Not a migration URI');
 
   const queryStart = uri.indexOf('?');
   if (queryStart < 0) return undefined;

@@ -44,6 +44,8 @@ describe('checkCandidate', () => {
     [{ secret: new Uint8Array(0) }, { code: 'secretMissing' }],
     [{ algorithm: 'MD5', digits: 5 }, { code: 'algorithm', name: 'MD5' }],
     [{ algorithm: 'SHA-1' }, { code: 'algorithm', name: 'SHA-1' }],
+    [{ algorithm: 'ſha1' }, { code: 'algorithm', name: 'ſHA1' }],
+    [{ algorithm: 'ſha256' }, { code: 'algorithm', name: 'ſHA256' }],
     [{ digits: 5, period: 0 }, { code: 'digits', value: '5' }],
     [{ digits: 9 }, { code: 'digits', value: '9' }],
     [{ digits: 6.5 }, { code: 'digits', value: '6.5' }],

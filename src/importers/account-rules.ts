@@ -3,6 +3,7 @@
 // broken. Readers of structured files hand over the fields as they found them; readers of links
 // hand over the link.
 import { FormatError } from '../errors';
+import { asciiLower, asciiUpper } from '../otp/ascii-case';
 import { Base32, MAX_HOTP_COUNTER, OtpAlgorithm, OtpParams, OtpType } from '../otp/otp';
 import type { ImportEntry, ImportedAccount, SkipReason, SkippedEntry } from './types';
 
@@ -29,7 +30,7 @@ const typeNames: Readonly<Record<string, string>> = { steam: 'Steam', yandex: 'Y
 
 /** The display name of a type that is not TOTP or HOTP. */
 export function typeName(raw: string): string {
-  const known = typeNames[raw.toLowerCase()];
+  const known = typeNames[asciiLower(raw)];
   return known ?? raw;
 }
 
@@ -57,7 +58,7 @@ function isInteger(n: number | bigint): boolean {
 /** The candidate as an account, or the first rule it breaks. */
 export function checkCandidate(c: Candidate): ImportEntry {
   const { issuer, label } = c;
-  const lower = c.type.toLowerCase();
+  const lower = asciiLower(c.type);
   if (lower !== OtpType.totp && lower !== OtpType.hotp) return skipped(issuer, label, { code: 'type', name: typeName(c.type) });
   const type: OtpType = lower;
 
@@ -68,7 +69,7 @@ export function checkCandidate(c: Candidate): ImportEntry {
   if (secret.length < 10) return skipped(issuer, label, { code: 'secretShort' });
   if (secret.length > 128) return skipped(issuer, label, { code: 'secretLong' });
 
-  const algorithmName = (c.algorithm ?? 'SHA1').toUpperCase();
+  const algorithmName = asciiUpper(c.algorithm ?? 'SHA1');
   const algorithm = Object.hasOwn(algorithms, algorithmName) ? algorithms[algorithmName] : undefined;
   if (algorithm === undefined) return skipped(issuer, label, { code: 'algorithm', name: algorithmName });
 
@@ -117,12 +118,12 @@ export function namesOfLink(link: string): { issuer: string; label: string } {
   const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)\/?([^?#]*)(?:\?([^#]*))?/.exec(link.trim());
   if (m === null) return { issuer: '', label: '' };
   // mOTP links name the account where others put the type; a Steam link has its secret there.
-  const path = m[1]?.toLowerCase() === 'motp' && (m[3] ?? '') === '' ? (m[2] ?? '') : (m[3] ?? '');
+  const path = asciiLower(m[1] ?? '') === 'motp' && (m[3] ?? '') === '' ? (m[2] ?? '') : (m[3] ?? '');
   let label = decodeLoosely(path, false);
   let issuer = '';
   for (const pair of (m[4] ?? '').split('&')) {
     const eq = pair.indexOf('=');
-    if (eq > 0 && decodeLoosely(pair.slice(0, eq), true).toLowerCase() === 'issuer') issuer = decodeLoosely(pair.slice(eq + 1), true);
+    if (eq > 0 && asciiLower(decodeLoosely(pair.slice(0, eq), true)) === 'issuer') issuer = decodeLoosely(pair.slice(eq + 1), true);
   }
   const colon = label.indexOf(':');
   if (colon >= 0) {

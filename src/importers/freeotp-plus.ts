@@ -4,6 +4,7 @@
 // whose issuer is "Steam": such a token is a Steam account.
 import type { JsonObject } from '../json/strict-json';
 import { JsonNumber } from '../json/strict-json';
+import { asciiLower } from '../otp/ascii-case';
 import { counter, damaged, EntryFieldError, entry, isArray, isObject, looseText, number, text } from './fields';
 import type { FormatReader, ImportEntry, ImportFile, PlainContent } from './types';
 
@@ -36,9 +37,9 @@ function readFreeOtpPlus(doc: JsonObject): PlainContent {
       (t) => {
         const issuer = text(t, 'issuerExt') ?? text(t, 'issuerInt') ?? '';
         const type = text(t, 'type') ?? 'TOTP';
-        const isHotp = type.toLowerCase() === 'hotp';
+        const isHotp = asciiLower(type) === 'hotp';
         return {
-          type: !isHotp && issuer.toLowerCase() === 'steam' ? 'steam' : type,
+          type: !isHotp && asciiLower(issuer) === 'steam' ? 'steam' : type,
           secret: secretBytes(t),
           issuer,
           label: text(t, 'label') ?? '',

@@ -2,6 +2,7 @@
 // Each entry is one link (steam:// for Steam codes). The password-protected form,
 // {version, salt, content}, decrypts to this same JSON.
 import type { JsonValue } from '../json/strict-json';
+import { asciiLower } from '../otp/ascii-case';
 import { checkLink } from './account-rules';
 import { damaged, entry, isArray, isObject, looseObject, looseText, object, text } from './fields';
 import type { FormatReader, ImportEntry, ImportFile, PlainContent } from './types';
@@ -18,7 +19,7 @@ export function readProtonExport(doc: JsonValue): PlainContent {
         const found = checkLink((content && text(content, 'uri')) ?? '');
         // A link that names nothing is listed by the name Proton shows.
         const name = (content && text(content, 'name')) ?? '';
-        const steam = (content && text(content, 'entry_type'))?.toLowerCase() === 'steam';
+        const steam = asciiLower((content && text(content, 'entry_type')) ?? '') === 'steam';
         return found.kind === 'skipped' && found.issuer === '' && found.label === '' ? { ...found, issuer: steam ? 'Steam' : '', label: name } : found;
       },
       (e) => ['', looseText(looseObject(e, 'content'), 'name')],

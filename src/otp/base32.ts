@@ -1,4 +1,5 @@
 import { FormatError } from '../errors';
+import { asciiUpper } from './ascii-case';
 
 // RFC 4648 Base32. Written upper case without padding; read leniently, because people type
 // secrets in lower case, in groups separated by spaces or hyphens, and sometimes padded.
@@ -46,14 +47,6 @@ function decodePlain(text: string): Uint8Array | undefined {
     }
   }
   return out;
-}
-
-/**
- * Upper case for the ASCII letters only. Full Unicode case mapping would turn "ß" into "SS",
- * "ﬀ" into "FF" and the dotless "ı" into "I", reading keys nobody typed.
- */
-function asciiUpper(text: string): string {
-  return text.replace(/[a-z]+/g, (run) => run.toUpperCase());
 }
 
 function decode(text: string): Uint8Array {

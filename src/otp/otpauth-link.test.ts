@@ -70,6 +70,9 @@ describe('OtpParams.parse', () => {
     ['Unsupported algorithm: MD5', `otpauth://totp/x?secret=${SECRET}&algorithm=md5&digits=5`],
     ['Unsupported algorithm: SHA-1', `otpauth://totp/x?secret=${SECRET}&algorithm=sha-1`],
     ['Unsupported algorithm: ', `otpauth://totp/x?secret=${SECRET}&algorithm=`],
+    // Only ASCII letters change case: the long s of "ſha1" upper-cases to S in full Unicode.
+    ['Unsupported algorithm: ſHA1', `otpauth://totp/x?secret=${SECRET}&algorithm=%C5%BFha1`],
+    ['Unsupported algorithm: ſHA256', `otpauth://totp/x?secret=${SECRET}&algorithm=ſha256`],
     ['Digits must be 6 to 8', `otpauth://totp/x?secret=${SECRET}&digits=5&period=0`],
     ['Digits must be 6 to 8', `otpauth://totp/x?secret=${SECRET}&digits=9`],
     ['Digits must be 6 to 8', `otpauth://totp/x?secret=${SECRET}&digits=six`],

@@ -1,4 +1,5 @@
 import { FormatError } from '../errors';
+import { asciiLower, asciiUpper } from './ascii-case';
 import { Base32 } from './base32';
 import type { OtpAlgorithm, OtpParamsInit, OtpType } from './otp';
 
@@ -84,10 +85,10 @@ function readHost(hostPort: string): string {
     const hex = host.slice(i + 1, i + 3);
     if (c === '%' && HEX2.test(hex)) {
       const decoded = String.fromCharCode(parseInt(hex, 16));
-      out += UNRESERVED.test(decoded) ? decoded.toLowerCase() : `%${hex.toUpperCase()}`;
+      out += UNRESERVED.test(decoded) ? asciiLower(decoded) : `%${hex.toUpperCase()}`;
       i += 2;
     } else if (UNRESERVED_OR_SUB_DELIM.test(c) || c === '[' || c === ']' || c === ':') {
-      out += c.toLowerCase();
+      out += asciiLower(c);
     } else {
       // Not allowed in a host: written as its escapes, the way a URI normaliser would.
       const cp = host.codePointAt(i) ?? 0;
@@ -124,7 +125,7 @@ function readParameters(query: string | undefined): Map<string, string> {
     }
   }
   const table = new Map<string, string>();
-  for (const [name, value] of exact) table.set(name.toLowerCase(), value);
+  for (const [name, value] of exact) table.set(asciiLower(name), value);
   return table;
 }
 
@@ -144,7 +145,7 @@ const ALGORITHMS: Readonly<Record<string, OtpAlgorithm>> = { SHA1: 'sha1', SHA25
 export function parseOtpauthLink(link: string): Required<OtpParamsInit> {
   if (typeof link !== 'string') throw new FormatError('Not an otpauth URI');
   const uri = readUri(link.trim());
-  if (uri.scheme.toLowerCase() !== 'otpauth') throw new FormatError('Not an otpauth URI');
+  if (asciiLower(uri.scheme) !== 'otpauth') throw new FormatError('Not an otpauth URI');
 
   let type: OtpType;
   if (uri.host === 'totp') type = 'totp';
@@ -154,7 +155,7 @@ export function parseOtpauthLink(link: string): Required<OtpParamsInit> {
   const params = readParameters(uri.query);
   // Steam's codes are 5 characters of its own alphabet: read as a plain TOTP link such a link
   // would give codes that never work.
-  if ((params.get('encoder') ?? '').toLowerCase() === 'steam') throw new FormatError('Steam codes are not supported yet');
+  if (asciiLower(params.get('encoder') ?? '') === 'steam') throw new FormatError('Steam codes are not supported yet');
   const secretText = params.get('secret');
   if (secretText === undefined || secretText === '') throw new FormatError('Missing secret');
   const secret = Base32.decode(secretText);
@@ -170,7 +171,7 @@ export function parseOtpauthLink(link: string): Required<OtpParamsInit> {
     if (issuer === '') issuer = labelIssuer;
   }
 
-  const algorithmName = (params.get('algorithm') ?? 'SHA1').toUpperCase();
+  const algorithmName = asciiUpper(params.get('algorithm') ?? 'SHA1');
   const algorithm = Object.hasOwn(ALGORITHMS, algorithmName) ? ALGORITHMS[algorithmName] : undefined;
   if (algorithm === undefined) throw new FormatError(`Unsupported algorithm: ${algorithmName}`);
 
