@@ -102,7 +102,7 @@ test.describe('undo', () => {
     await rowMenu(page, 'Beta', 'Delete');
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await settle(page);
-    await expect(snackbar(page)).toHaveText('Deleted \u2068Beta (b)\u2069Undo');
+    await expect(snackbar(page)).toHaveText('Deleted \u2068Beta\u2069 (\u2068b\u2069)Undo');
     await expect.poll(() => names(page)).toEqual(['Alpha', 'Gamma']);
     await snackbar(page).getByRole('button', { name: 'Undo' }).click();
     await expect.poll(() => names(page)).toEqual(['Alpha', 'Beta', 'Gamma']);

@@ -1,6 +1,7 @@
 // An e-mail address whose local part is Arabic ("نور@example.com") reads left to right on every
-// screen that lists accounts by name (the home list too), in both languages: the first letter must not turn it
-// into "example.com@نور". Measured on the screen, from where the letters are drawn.
+// screen that lists accounts by name (the home list too) and in every sentence that names one, in
+// both languages: the first letter must not turn it into "example.com@نور". Measured on the
+// screen, from where the letters are drawn.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
 
@@ -59,6 +60,21 @@ for (const locale of ['ar', 'en'] as const) {
       const label = page.locator('.account-tile-label');
       await expect(label).toHaveText(address);
       expect(await drawnLeftToRight(label)).toBe(true);
+    });
+
+    test('the delete dialog and the snack bar after it', async ({ page }) => {
+      await page.evaluate((l) => window.__tavrinTest!.addAccount(l), link);
+      await page.locator('.account-tile').getByRole('button', { name: /More options for|خيارات إضافية لحساب/ }).click();
+      await page.locator('[role="menuitem"][data-value="delete"]').click();
+      const dialog = page.getByRole('dialog');
+      const body = dialog.locator('.MuiDialogContentText-root');
+      await expect(body).toContainText(address);
+      expect(await drawnLeftToRight(body)).toBe(true);
+
+      await dialog.getByRole('button', { name: locale === 'ar' ? 'حذف' : 'Delete' }).click();
+      const snackbar = page.locator('.MuiSnackbar-root');
+      await expect(snackbar).toContainText(address);
+      expect(await drawnLeftToRight(snackbar)).toBe(true);
     });
 
     test('the transfer choice, the transfer code and the account QR code', async ({ page }) => {

@@ -57,7 +57,7 @@ export async function deleteAccount(account: Account, ctx: ActionContext): Promi
   const removed = ctx.vault.accounts[index] ?? account;
   await ctx.vault.remove(account.id);
   if (!ctx.isShown()) return;
-  ctx.snackbar.show(ctx.strings.deleted(`\u2068${name}\u2069`), {
+  ctx.snackbar.show(ctx.strings.deleted(name), {
     durationMs: undoMs,
     action: {
       label: ctx.strings.undo,
@@ -105,8 +105,8 @@ export function DeleteDialog({ name, close }: { name: string; close: Close<boole
     <>
       <DialogTitle>{s.deleteTitle}</DialogTitle>
       <DialogContent>
-        {/* The name in its own direction: a Latin name with brackets inside Arabic text (or the reverse) keeps its quotes in place. */}
-        <DialogContentText>{s.deleteBody(`\u2068${name}\u2069`)}</DialogContentText>
+        {/* Each part of the name in its own direction: a Latin name with brackets inside Arabic text (or the reverse) keeps its quotes in place. */}
+        <DialogContentText>{s.deleteBody(name)}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         <Button variant="text" sx={actionButton} onClick={() => close(false)}>

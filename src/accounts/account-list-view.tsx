@@ -24,6 +24,7 @@ import { AccountTile, FrameClockContext, RowDisplayContext, type RowDisplay, Til
 import { msToNextSecond, reorderReport, shortName } from './account-list';
 import { useReducedMotion } from '../design/tokens';
 import { useS } from '../l10n/locale';
+import { isolateName } from '../l10n/bidi';
 import type { S } from '../l10n/strings';
 
 /** What the rows ask of the home screen. The object is stable for the screen's life. */
@@ -357,9 +358,10 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
   );
 }
 
-/** How moves name an account: its first name line. */
+/** How moves name an account: its first name line, isolated within the sentence. */
 function nameOf(s: S, account: Account): string {
-  return shortName(account.params) || s.unnamedAccount;
+  const name = shortName(account.params);
+  return name === '' ? s.unnamedAccount : isolateName(name);
 }
 
 interface RowProps {

@@ -78,8 +78,10 @@ describe('msToNextSecond', () => {
 
 describe('displayName', () => {
   it.each([
-    ['Example', 'me', 'Example (me)'],
-    ['', 'me', 'me'],
+    ['Example', 'me', '\u2068Example\u2069 (\u2068me\u2069)'],
+    ['', 'me', '\u2068me\u2069'],
+    // The address is isolated on its own, left to right: inside one isolate with the Arabic issuer it would read "example.com@نور".
+    ['مصرف', 'نور@example.com', '\u2068مصرف\u2069 (\u2066نور@example.com\u2069)'],
   ])('issuer %j and name %j read %j', (issuer, label, name) => {
     expect(displayName({ issuer, label })).toBe(name);
   });

@@ -1,5 +1,6 @@
 // Pure helpers of the account list: code display, search, reorder reports and the tick schedule.
 import { InvalidArgumentError } from '../errors';
+import { isolateName } from '../l10n/bidi';
 
 /** What a row needs to compute its code. */
 export interface CodeSource {
@@ -64,9 +65,12 @@ export function msToNextSecond(nowMs: number): number {
   return 1000 - into;
 }
 
-/** How the delete dialog names an account: "Issuer (label)", or the label alone. */
+/**
+ * How the delete dialog and its snack bar name an account: "Issuer (label)", or the label alone,
+ * each part isolated so that an Arabic issuer beside an address never reads the address backwards.
+ */
 export function displayName(params: { readonly issuer: string; readonly label: string }): string {
-  return params.issuer === '' ? params.label : `${params.issuer} (${params.label})`;
+  return params.issuer === '' ? isolateName(params.label) : `${isolateName(params.issuer)} (${isolateName(params.label)})`;
 }
 
 interface StepCache {
