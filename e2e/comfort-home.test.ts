@@ -34,6 +34,7 @@ const settle = (page: Page) => page.clock.runFor(600);
 
 const names = (page: Page) => page.locator('.account-tile-name').allTextContents();
 const tile = (page: Page, name: string) => page.locator('.account-tile').filter({ has: page.locator('.account-tile-name', { hasText: name }) });
+const copySurface = (page: Page, name: string) => tile(page, name).locator('.account-tile-copy');
 const snackbar = (page: Page) => page.locator('.MuiSnackbar-root');
 
 async function rowMenu(page: Page, name: string, entry: string): Promise<void> {
@@ -58,11 +59,20 @@ test.describe('pins and order', () => {
     await expect.poll(() => names(page)).toEqual(['Gamma', 'Alpha', 'Beta']);
     await expect(tile(page, 'Gamma').locator('.account-tile-pin')).toBeVisible();
     await expect(tile(page, 'Alpha').locator('.account-tile-pin')).toHaveCount(0);
+    // The mark is drawn only: the row says it.
+    await expect(copySurface(page, 'Gamma')).toHaveAccessibleName(/^Copy code [\d ,]+ for Gamma \(c\), pinned$/);
+    await expect(copySurface(page, 'Alpha')).toHaveAccessibleName(/^Copy code [\d ,]+ for Alpha \(a\)$/);
+    // A new step writes the new code into the name, and the mark stays in it.
+    const before = await copySurface(page, 'Gamma').textContent();
+    await page.clock.runFor(10_000);
+    await expect(copySurface(page, 'Gamma')).not.toHaveAccessibleName(before!);
+    await expect(copySurface(page, 'Gamma')).toHaveAccessibleName(/^Copy code [\d ,]+ for Gamma \(c\), pinned$/);
     // Stored with the account, across a reload.
     await reloadUnlocked(page);
     await expect.poll(() => names(page)).toEqual(['Gamma', 'Alpha', 'Beta']);
     await rowMenu(page, 'Gamma', 'Unpin');
     await expect.poll(() => names(page)).toEqual(['Alpha', 'Beta', 'Gamma']);
+    await expect(copySurface(page, 'Gamma')).toHaveAccessibleName(/for Gamma \(c\)$/);
   });
 
   test('sort by issuer, by name and by use, pins still first; back to the owner order', async ({ page, context }) => {
@@ -89,10 +99,16 @@ test.describe('pins and order', () => {
     ]);
   });
 
-  test('in Arabic, names sort in Arabic order', async ({ page, context }) => {
+  test('in Arabic, names sort in Arabic order; a pinned row says so in Arabic, its code hidden or not', async ({ page, context }) => {
     await start(page, context, [link('يوسف', 'x'), link('بنك', 'x'), link('أمازون', 'x')], { locale: 'ar' });
     await chooseSort(page, 'الخدمة من أ إلى ي');
     await expect.poll(() => names(page)).toEqual(['أمازون', 'بنك', 'يوسف']);
+    await rowMenu(page, 'يوسف', 'تثبيت في الأعلى');
+    await expect.poll(() => names(page)).toEqual(['يوسف', 'أمازون', 'بنك']);
+    await expect(copySurface(page, 'يوسف')).toHaveAccessibleName(/^انسخ الرمز [\d ،]+ لحساب يوسف \(x\)، مثبّت$/);
+    await page.evaluate(() => window.__tavrinTest!.settings.setHideCodes(true));
+    await expect(copySurface(page, 'يوسف')).toHaveAccessibleName('يوسف (x)، مثبّت');
+    await expect(copySurface(page, 'بنك')).toHaveAccessibleName('بنك (x)');
   });
 });
 

@@ -108,7 +108,7 @@ export function followSteps(row: HTMLElement, account: Account, clock: FrameCloc
     if (now.code === undefined || last.code === undefined) return;
     if (now.code !== last.code) {
       if (codeNode) codeNode.nodeValue = codeText(now.code, hidden);
-      if (saidNode) saidNode.nodeValue = copyText(s, now.code, p.issuer, p.label, hidden);
+      if (saidNode) saidNode.nodeValue = copyText(s, now.code, p.issuer, p.label, hidden, account.pinned);
     }
     if (now.urgent !== last.urgent && codeLine) {
       if (now.urgent) codeLine.setAttribute('data-urgent', 'true');
@@ -143,7 +143,7 @@ export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete
   };
   return (
     <div className="account-tile" ref={rootRef}>
-      <CopySurface code={code} issuer={p.issuer} label={p.label} onCopy={copy} hidden={hidden} />
+      <CopySurface code={code} issuer={p.issuer} label={p.label} onCopy={copy} hidden={hidden} pinned={account.pinned} />
       {display.icons ? <ServiceIcon issuer={p.issuer} label={p.label} choice={account.extras.icon} /> : null}
       <TileText
         issuer={p.issuer}
@@ -191,12 +191,15 @@ interface CopySurfaceProps {
   onCopy(): void;
   /** The code is hidden on screen: it is not read out either. */
   hidden: boolean;
+  /** The pin mark is drawn only: it is said here. */
+  pinned: boolean;
 }
 
-/** What the copy surface says: the code digit by digit and whose it is, or only whose, when hidden. */
-export function copyText(s: S, code: string | undefined, issuer: string, label: string, hidden: boolean): string {
+/** What the copy surface says: the code digit by digit and whose it is, or only whose, when hidden; then whether it is pinned. */
+export function copyText(s: S, code: string | undefined, issuer: string, label: string, hidden: boolean, pinned = false): string {
   const names = fullName({ issuer, label });
-  return code === undefined || hidden ? names || s.unnamedAccount : s.copyCodeLabel(spellCode(code, s.isArabic ? '،' : ','), names);
+  const said = code === undefined || hidden ? names || s.unnamedAccount : s.copyCodeLabel(spellCode(code, s.isArabic ? '،' : ','), names);
+  return pinned ? s.saidPinned(said) : said;
 }
 
 /** The code as the row shows it. */
@@ -209,7 +212,7 @@ export function nextCodeText(next: string | undefined, hidden: boolean): string 
   return next === undefined ? '\u200b' : hidden ? hiddenCode(next.length) : groupCode(next);
 }
 
-function CopySurface({ code, issuer, label, onCopy, hidden }: CopySurfaceProps) {
+function CopySurface({ code, issuer, label, onCopy, hidden, pinned }: CopySurfaceProps) {
   const s = useS();
   return (
     <button
@@ -219,7 +222,7 @@ function CopySurface({ code, issuer, label, onCopy, hidden }: CopySurfaceProps) 
       onPointerDown={startRipple}
       className="account-tile-copy tap-surface"
     >
-      <span className="account-tile-hidden">{copyText(s, code, issuer, label, hidden)}</span>
+      <span className="account-tile-hidden">{copyText(s, code, issuer, label, hidden, pinned)}</span>
     </button>
   );
 }

@@ -1105,9 +1105,9 @@ export class S {
     return this.isArabic ? 'إلغاء التثبيت' : 'Unpin';
   }
 
-  /** The mark of a pinned row, for screen readers. */
-  get pinned(): string {
-    return this.isArabic ? 'مثبّت' : 'Pinned';
+  /** What a pinned row says to screen readers: its own words, then the pin mark's. */
+  saidPinned(said: string): string {
+    return this.isArabic ? `${said}، مثبّت` : `${said}, pinned`;
   }
 
   /** Home menu entry and the title of its dialog. */
