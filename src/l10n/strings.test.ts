@@ -95,7 +95,6 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['nextCopied', 'Next code copied. Clipboard clears in 30 seconds', 'نُسخ الرمز التالي. يُمسح من الحافظة بعد 30 ثانية'],
   ['pinToTop', 'Pin to top', 'تثبيت في الأعلى'],
   ['unpin', 'Unpin', 'إلغاء التثبيت'],
-  ['pinned', 'Pinned', 'مثبّت'],
   ['sortAccounts', 'Sort accounts', 'ترتيب الحسابات'],
   ['sortManual', 'Your order', 'ترتيبك'],
   ['sortIssuer', 'Issuer A–Z', 'الخدمة من أ إلى ي'],
@@ -357,6 +356,8 @@ describe('S composed texts', () => {
     [ar, 'deleted', 'GitHub (me)', 'حُذف GitHub (me)'],
     [en, 'lastBackup', '2026-12-20', 'Last backup: 2026-12-20'],
     [ar, 'lastBackup', '2026-12-20', 'آخر نسخة احتياطية: 2026-12-20'],
+    [en, 'saidPinned', 'GitHub (me)', 'GitHub (me), pinned'],
+    [ar, 'saidPinned', 'GitHub (me)', 'GitHub (me)، مثبّت'],
   ] as const)('%#: a name or date in its place', (s, method, value, expected) => {
     expect(s[method](value)).toBe(expected);
   });
