@@ -209,7 +209,7 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
   it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(181);
+    expect(texts).toHaveLength(180);
     expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
   });
 
