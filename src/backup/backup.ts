@@ -126,7 +126,13 @@ export class Backup {
    */
   static async prepare(crypto: CryptoFacility = browserCrypto()): Promise<void> {
     const { m, p } = KdfParams.written;
-    (await crypto.argon2id(new Uint8Array(0), new Uint8Array(saltLength), { m, t: 1, p }, 32)).fill(0);
+    const k = await crypto.argon2id(new Uint8Array(0), new Uint8Array(saltLength), { m, t: 1, p }, 32);
+    // The seal's first use in a worker also costs several milliseconds; pay it here, on a throwaway key.
+    try {
+      await crypto.aesGcmSeal(k, new Uint8Array(gcmNonceLength), new Uint8Array(16));
+    } finally {
+      k.fill(0);
+    }
   }
 
   /** The file's text for `accounts` under `password`. */

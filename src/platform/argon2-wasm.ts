@@ -6,6 +6,14 @@ import { argon2idFill } from './argon2';
 import type { Argon2idFunction } from './crypto';
 
 async function instantiate(url: string): Promise<WebAssembly.Instance> {
+  // Compiled from the response, the engine may keep the optimised code for the next worker.
+  if (typeof WebAssembly.instantiateStreaming === 'function') {
+    try {
+      return (await WebAssembly.instantiateStreaming(fetch(url))).instance;
+    } catch {
+      // A server that gives the file another type: compile from the bytes below.
+    }
+  }
   const bytes = await (await fetch(url)).arrayBuffer();
   return (await WebAssembly.instantiate(bytes)).instance;
 }
