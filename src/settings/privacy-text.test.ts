@@ -16,6 +16,9 @@ describe('privacy policy texts', () => {
     // The menu as the row shows it: three dots in a line.
     [en, 6, 0, 'Delete any account inside the app: menu \u2022\u2022\u2022 \u2192 Delete.'],
     [ar, 6, 0, 'احذف أي حساب من داخل التطبيق: القائمة \u2022\u2022\u2022 \u2190 حذف.'],
+    // The phone's own unlock, in Android's words.
+    [en, 2, 1, "Fingerprint / face unlock / screen lock: to lock the app. Your device's system checks them; the app never receives your face or fingerprint data."],
+    [ar, 2, 1, 'البصمة / فتح القفل بالوجه / قفل الشاشة: لقفل التطبيق. يتحقق منها نظام جهازك، ولا يصل التطبيق إلى بيانات وجهك أو بصمتك إطلاقاً.'],
     [en, 9, 0, 'For any privacy question: hello@example.org \u2014 Tavrin Tech, https://example.org'],
     [ar, 9, 0, 'لأي سؤال عن الخصوصية: hello@example.org \u2014 تافرين تك\u060C https://example.org'],
   ])('paragraph %#', (policy, section, paragraph, text) => {
@@ -57,6 +60,11 @@ describe('privacy policy texts', () => {
   ])('claims nothing about %s', (phrase) => {
     const text = en.sections.flatMap((s) => s.paragraphs).join(' ');
     expect(text).not.toContain(phrase);
+  });
+
+  // An Android app: the iPhone's names for its unlock appear in neither language.
+  it.each([['Face ID'], ['Touch ID'], ['passcode'], ['رمز الجهاز']])('says nothing of %s', (phrase) => {
+    for (const policy of [en, ar]) expect(policy.sections.flatMap((s) => s.paragraphs).join(' ')).not.toContain(phrase);
   });
 
   it('tells what the browser keeps and how to remove it, in both languages', () => {

@@ -38,7 +38,7 @@ const english = (contact: PolicyContact): PrivacyPolicy => ({
       heading: 'Device permissions',
       paragraphs: [
         'Camera: only to scan a QR code when you add an account. A picture that you choose to scan is read on your device in the same way. No image is kept or sent.',
-        "Face ID / fingerprint / device passcode: to lock the app. Your device's system checks them; the app never receives your face or fingerprint data.",
+        "Fingerprint / face unlock / screen lock: to lock the app. Your device's system checks them; the app never receives your face or fingerprint data.",
         'The app works with no network at all. It loads its own files from the address you installed it from, when you install it and when it updates; beyond that it sends nothing, connects to no server, and its security policy stops it from reaching any other address.',
       ],
     },
@@ -104,7 +104,7 @@ const arabic = (contact: PolicyContact): PrivacyPolicy => ({
       heading: 'صلاحيات الجهاز',
       paragraphs: [
         'الكاميرا: لمسح رمز QR عند إضافة حساب فقط. وتُقرأ الصورة التي تختار مسحها على جهازك بالطريقة نفسها. لا تُحفظ أي صورة ولا تُرسل.',
-        'Face ID / البصمة / رمز الجهاز: لقفل التطبيق. يتحقق منها نظام جهازك، ولا يصل التطبيق إلى بيانات وجهك أو بصمتك إطلاقاً.',
+        'البصمة / فتح القفل بالوجه / قفل الشاشة: لقفل التطبيق. يتحقق منها نظام جهازك، ولا يصل التطبيق إلى بيانات وجهك أو بصمتك إطلاقاً.',
         'يعمل التطبيق دون أي اتصال بالشبكة. يحمّل ملفاته من العنوان الذي ثبّتّه منه عند التثبيت وعند التحديث فقط، وفيما عدا ذلك لا يرسل شيئاً ولا يتصل بأي خادم، وتمنعه سياسة الأمان فيه من الوصول إلى أي عنوان آخر.',
       ],
     },
