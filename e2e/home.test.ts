@@ -474,3 +474,16 @@ test('the add button shows up with the first account', async ({ page, context })
   await expect(page.locator('.add-button')).toBeVisible();
   await expect(page.getByText(texts.en.empty)).toHaveCount(0);
 });
+
+test('every entry of the home menu has a picture of its own', async ({ page, context }) => {
+  await start(page, context);
+  await page.locator('[data-key="mainMenu"]').click();
+  const entries = page.getByRole('menuitem');
+  await expect(entries.first()).toBeVisible();
+  const pictures = await entries.evaluateAll((items) =>
+    items.map((item) => getComputedStyle(item.querySelector('.tavrin-icon-glyph')!).getPropertyValue('--tavrin-icon-url')),
+  );
+  expect(pictures.length).toBeGreaterThan(5);
+  expect(pictures.every((p) => p.includes('.svg'))).toBe(true);
+  expect(new Set(pictures).size).toBe(pictures.length);
+});

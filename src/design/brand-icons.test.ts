@@ -34,6 +34,11 @@ describe('icon assets', () => {
     expect(svg).not.toMatch(/href|url\(|currentColor/);
   });
 
+  it('gives every tile a picture of its own', () => {
+    const tiles = Object.values(BrandTile);
+    expect(new Set(tiles.map(brandTileUrl)).size).toBe(tiles.length);
+  });
+
   it('carries the icon licence next to the files', () => {
     expect(readFileSync(publicFile('/assets/icons/reicon/LICENSE'), 'utf8')).toMatch(/ISC/);
   });

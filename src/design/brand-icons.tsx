@@ -66,7 +66,11 @@ export const tileToneColors: Readonly<Record<TileTone, { readonly light: Argb; r
 
 export const BrandTile = {
   export: 'export',
+  exportText: 'exportText',
+  exportApps: 'exportApps',
   import: 'import',
+  importOther: 'importOther',
+  moveIn: 'moveIn',
   transfer: 'transfer',
   settings: 'settings',
   edit: 'edit',
@@ -84,7 +88,12 @@ export type BrandTile = (typeof BrandTile)[keyof typeof BrandTile];
 
 export const brandTileData: Readonly<Record<BrandTile, { readonly asset: string; readonly tone: TileTone }>> = {
   export: { asset: 'file', tone: 'brown' },
+  exportText: { asset: 'file-text', tone: 'brown' },
+  exportApps: { asset: 'file-output', tone: 'brown' },
   import: { asset: 'arrow-square-down', tone: 'blue' },
+  importOther: { asset: 'file-input', tone: 'blue' },
+  // Google Authenticator hands its accounts over as QR codes.
+  moveIn: { asset: 'qr-code', tone: 'blue' },
   transfer: { asset: 'devices', tone: 'gray' },
   settings: { asset: 'line/setting', tone: 'gray' },
   edit: { asset: 'line/edit', tone: 'blue' },
