@@ -208,9 +208,22 @@ const getterNames = Object.entries(Object.getOwnPropertyDescriptors(S.prototype)
 const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)!);
 
 describe('S texts', () => {
-  it('has exactly the getters of the table', () => {
-    expect(texts).toHaveLength(180);
-    expect([...getterNames].sort()).toEqual(texts.map(([k]) => k).sort());
+  it('has exactly the getters of the table, each in one row', () => {
+    const keys = texts.map(([k]) => k);
+    expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
+    expect([...getterNames].sort()).toEqual([...keys].sort());
+  });
+
+  // Read from the class itself, so a text that slipped past the table is checked too.
+  it.each(getterNames)('%s has a text of its own in each language', (key) => {
+    const english = read(en, key);
+    const arabic = read(ar, key);
+    expect(typeof english).toBe('string');
+    expect(typeof arabic).toBe('string');
+    expect(english).not.toBe('');
+    expect(arabic).not.toBe(english);
+    expect(english).not.toMatch(/[\u0600-\u06ff]/);
+    expect(arabic).toMatch(/[\u0600-\u06ff]/);
   });
 
   it.each(texts)('%s reads the same in both languages, byte for byte', (key, english, arabic) => {
