@@ -6,7 +6,9 @@
 //   accounts, after a cold start and again on the same page, against a plain page building as many rows.
 // Knobs: HOME_BENCH_DEBUG (each tick), HOME_BENCH_PROFILE (CPU profile of the last unlock by function;
 // HOME_BENCH_PROFILE_OUT keeps it), HOME_BENCH_UNLOCK_TRACE (trace file of the last unlock),
-// HOME_BENCH_COUNTS, HOME_BENCH_STEPS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS.
+// HOME_BENCH_COLD_TRACE and HOME_BENCH_COLD_PROFILE (trace file and CPU profile of the last cold start and unlock),
+// HOME_BENCH_COUNTS, HOME_BENCH_STEPS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS, HOME_BENCH_THROTTLE (4 unless told: 1 gives
+// CPU profiles whose functions are not blurred by the throttle's pauses).
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { openUnlockedApp } from '../e2e/support/app';
@@ -17,7 +19,7 @@ const TICK_BARE_TARGET = 1.2;
 const STEP_BARE_TARGET = 1.5;
 const TICK_RATIO_TARGET = 1.5;
 const UNLOCK_PLAIN_TARGET = 3;
-const THROTTLE = 4;
+const THROTTLE = Number(process.env.HOME_BENCH_THROTTLE ?? 4);
 // Unlocks measured of each kind; the median is the figure.
 const ROUNDS = Number(process.env.HOME_BENCH_ROUNDS ?? 7);
 
@@ -300,8 +302,18 @@ test('home: unlock to every visible code painted, 1,000 accounts, cold and warm,
   const reference: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     // Cold: the app started again (the browser's caches stay, as on a phone), unlocked by itself.
+    const coldTrace = round === ROUNDS - 1 && process.env.HOME_BENCH_COLD_TRACE;
+    const coldProfile = round === ROUNDS - 1 && process.env.HOME_BENCH_COLD_PROFILE;
+    if (coldTrace) await browser.startTracing(app, { categories: (process.env.HOME_BENCH_TRACE_CATS ?? 'devtools.timeline,toplevel,v8.execute,blink.user_timing').split(',') });
+    if (coldProfile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     await app.reload();
     const c = await unlockFigures(app);
+    if (coldTrace) writeFileSync(coldTrace, await browser.stopTracing());
+    if (coldProfile) writeFileSync(coldProfile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     cold.push(c.ms);
     coldLoads.push(c.load);
 

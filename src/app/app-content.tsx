@@ -1,12 +1,51 @@
 // Everything the app shows once unlocked: the first screen, the stack above it and the snack bar.
 // Loaded apart from the lock screen, so the first frame waits for none of it.
+import { useEffect, useState } from 'react';
 import { HomeScreen } from '../accounts/home-screen';
+import { useReducedMotion } from '../design/tokens';
+import type { Vault } from '../vault/vault';
 import { NavigationHost } from './navigation';
 import { useServices } from './services';
 import { SnackbarHost } from './snackbar';
 
+/**
+ * How long the first screen may wait for the stored list after an unlock. The lock screen's exit
+ * keeps its ground opaque for its first 260 ms; within that, less the time the screen takes to be
+ * made, nothing of the app can be seen.
+ */
+const listWaitMs = 150;
+
+/**
+ * False while the first screen waits for the list under the lock screen's exit: it is then made
+ * once with its rows, and the read has the page to itself, instead of a loading screen that no one
+ * sees being made first. Without the exit (reduced motion) nothing covers the page: no wait.
+ */
+function useListOrCover(vault: Vault): boolean {
+  const reduced = useReducedMotion();
+  const [waiting, setWaiting] = useState(() => !reduced && !vault.loaded);
+  useEffect(() => {
+    if (!waiting) return;
+    let on = true;
+    const done = () => {
+      if (!on) return;
+      on = false;
+      setWaiting(false);
+    };
+    const timer = setTimeout(done, listWaitMs);
+    // Joins the read the unlock began; a failed read is the first screen's to show.
+    vault.load().then(done, done);
+    return () => {
+      on = false;
+      clearTimeout(timer);
+    };
+  }, [vault, waiting]);
+  return !waiting;
+}
+
 export default function AppContent() {
   const { vault, settings, clock } = useServices();
+  const ready = useListOrCover(vault);
+  if (!ready) return null;
   return (
     <SnackbarHost>
       <NavigationHost>

@@ -22,8 +22,18 @@ import { ServicesProvider, type Services } from './services';
 import { lockShellHintKey, type LockShellHint } from '../lock/lock-shell';
 import { useListenable } from './use-listenable';
 
-const loadContent = () => import('./app-content');
-const AppContent = lazy(loadContent);
+let contentModule: typeof import('./app-content') | undefined;
+const loadContent = () => import('./app-content').then((module) => (contentModule = module));
+const LazyContent = lazy(loadContent);
+
+/**
+ * The unlocked app, straight from its module once that is loaded (the lock screen fetches it), so
+ * the unlock's render does not suspend and come back as a retry sliced between frames.
+ */
+function AppContent() {
+  const Loaded = contentModule?.default;
+  return Loaded ? <Loaded /> : <LazyContent />;
+}
 
 /** Starts fetching the unlocked app while the lock screen plays, so the unlock never waits for it. */
 export function preloadAppContent(): void {
