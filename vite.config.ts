@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { brandIcons } from './scripts/brand-icons-vite.mjs';
-import { metaContentPolicy, responseHeaders } from './src/app/content-policy';
+import { metaContentPolicy, responseHeaders } from './src/app/content-policy.ts';
 
 // The light surface of the app: the installed app's splash ground and its title bar.
 const surface = '#f6fafa';
@@ -126,6 +126,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    rollupOptions: {
+      // A dynamic import that cannot split its module off leaves that code wherever something
+      // imports it statically (it once put the encrypted readers into the start-up module): stop.
+      onwarn(warning, warn) {
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(warning.message);
+        warn(warning);
+      },
+    },
   },
   worker: { format: 'es' },
   // `npm start` and the browser tests serve the build with vite preview: every response (the

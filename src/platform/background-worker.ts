@@ -8,8 +8,10 @@
 import { Backup, BackupException, isBackupError } from '../backup/backup';
 import { FormatError, InvalidArgumentError, PlatformError, StateError } from '../errors';
 import { defaultMemoryLimit, EncryptedFileError, isEncryptedFileProblem, type EncryptedFormat } from '../importers/encrypted';
+import type { openEncrypted } from '../importers/encrypted-formats';
 import { Account } from '../vault/account';
 import { createBrowserCrypto, type CryptoFacility } from './crypto';
+import type { createImportCrypto } from './import-crypto';
 
 export interface BackupOperations {
   /** `Backup.encrypt` on a worker: the file's text. */
@@ -60,19 +62,30 @@ export interface ProgressMessage {
   readonly progress: number;
 }
 
+/** The readers' decryption and the import's derivation: what only an import needs. */
+export interface ImportOpening {
+  readonly openEncrypted: typeof openEncrypted;
+  readonly createImportCrypto: typeof createImportCrypto;
+}
+
 /** What the worker's place gives an import's derivation. */
 export interface ImportEnvironment {
   /** The bytes of memory a derivation may take here. */
   readonly memoryLimit?: number;
   readonly progress?: (fraction: number) => void;
+  /**
+   * Loads the import's code. The worker script loads it itself, only for an import: this module
+   * is on the app's side too, which must not reach (and so bundle) the readers' decryption.
+   */
+  readonly loadImport?: () => Promise<ImportOpening>;
 }
 
 /** The worker side: one request in, one plain response out; never throws. */
 export async function answerBackupRequest(request: BackupRequest, crypto?: CryptoFacility, environment: ImportEnvironment = {}): Promise<BackupResponse> {
   try {
     if (request.op === 'openImport') {
-      // Loaded only for an import: the backup's own requests start the worker without them.
-      const [{ openEncrypted }, { createImportCrypto }] = await Promise.all([import('../importers/encrypted-formats'), import('./import-crypto')]);
+      if (!environment.loadImport) throw new StateError('This worker cannot open imports');
+      const { openEncrypted, createImportCrypto } = await environment.loadImport();
       const importCrypto = createImportCrypto(crypto ?? createBrowserCrypto(), {
         memoryLimit: environment.memoryLimit ?? defaultMemoryLimit,
         ...(environment.progress ? { progress: environment.progress } : {}),

@@ -2,6 +2,10 @@
 // a worker would copy them, on the given cryptography facility.
 import { answerBackupRequest, backgroundWorkerOver, type BackgroundWorker, type BackupRequest } from '../background-worker';
 import type { CryptoFacility } from '../crypto';
+import { openEncrypted } from '../../importers/encrypted-formats';
+import { createImportCrypto } from '../import-crypto';
+
+const loadImport = () => Promise.resolve({ openEncrypted, createImportCrypto });
 
 export class InProcessBackgroundWorker {
   /** How many operations have run (preparations not counted). */
@@ -18,7 +22,7 @@ export class InProcessBackgroundWorker {
   ) {
     const send = async (request: BackupRequest, progress?: (fraction: number) => void) => {
       if (request.op !== 'prepare') this.runs += 1;
-      return structuredClone(await answerBackupRequest(structuredClone(request), crypto, { memoryLimit, ...(progress ? { progress } : {}) }));
+      return structuredClone(await answerBackupRequest(structuredClone(request), crypto, { memoryLimit, loadImport, ...(progress ? { progress } : {}) }));
     };
     this.worker = backgroundWorkerOver(send, () => {
       this.opened += 1;
