@@ -106,6 +106,10 @@ test.describe('every screen', () => {
       await menuEntry(page, 'edit').click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await check(page, 'edit dialog', run);
+      await page.locator('[data-key="changeIcon"]').click();
+      await expect(page.locator('[data-icon-grid] [role="option"] [data-brand]').first()).toBeVisible();
+      await check(page, 'icon choice', run);
+      await closeTop(page, page.getByRole('listbox'));
       await closeTop(page, page.getByRole('dialog'));
 
       await rowMenu(page).click();

@@ -66,29 +66,149 @@ test.describe('the edit dialog', () => {
   };
   const dialog = (page: Page) => page.getByRole('dialog');
 
+  const picker = (page: Page) => page.getByRole('listbox', { name: 'Choose an icon' });
+  const option = (page: Page, name: string) => picker(page).getByRole('option', { name, exact: true });
+  const openPicker = async (page: Page) => {
+    await dialog(page).getByRole('button', { name: 'Change icon' }).click();
+    await expect(picker(page)).toBeVisible();
+  };
+  const save = async (page: Page) => {
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+  };
+
   test('picks the first letter, or another brand found by name, and back to automatic', async ({ page }) => {
     await openApp(page, { locale: 'en' });
     await waitUnlocked(page);
     await page.evaluate((x) => window.__tavrinTest!.addAccount(x), link('GitHub', 'me'));
     await expect(icon(page, 'GitHub')).toHaveAttribute('data-brand', 'github');
     await openEdit(page, 'GitHub');
-    await dialog(page).locator('button[data-value="monogram"]').click();
-    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await openPicker(page);
+    await expect(option(page, 'Automatic')).toHaveAttribute('aria-selected', 'true');
+    await option(page, 'First letter').click();
+    await expect(dialog(page).locator('[data-chosen-icon="monogram"]')).toHaveText('First letter');
+    await save(page);
     await expect(icon(page, 'GitHub')).toHaveAttribute('data-monogram', 'G');
     expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts[0]!.extras.icon)).toBe('monogram');
 
     await openEdit(page, 'GitHub');
-    await dialog(page).locator('input[data-key="findIcon"]').fill('gitla');
-    await dialog(page).locator('[role="option"][data-slug="gitlab"]').click();
-    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await openPicker(page);
+    await picker(page).page().locator('input[data-key="findIcon"]').fill('gitla');
+    await expect(picker(page).getByRole('option')).toHaveCount(3);
+    expect(await picker(page).getByRole('option').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-value')))).toEqual(['auto', 'monogram', 'gitlab']);
+    await option(page, 'GitLab').click();
+    await save(page);
     await expect(icon(page, 'GitHub')).toHaveAttribute('data-brand', 'gitlab');
 
     await openEdit(page, 'GitHub');
-    await dialog(page).locator('input[data-key="findIcon"]').fill('no such brand at all');
-    await expect(dialog(page)).toContainText('No icon by that name');
-    await dialog(page).locator('button[data-value="auto"]').click();
-    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await openPicker(page);
+    await page.locator('input[data-key="findIcon"]').fill('no such brand at all');
+    await expect(page.getByRole('status').filter({ hasText: 'No icon by that name' })).toBeVisible();
+    await option(page, 'Automatic').click();
+    await save(page);
     await expect(icon(page, 'GitHub')).toHaveAttribute('data-brand', 'github');
+  });
+
+  test('browses the whole set without typing: the brand chosen shows on the row, and is marked when the choice opens again', async ({ page }) => {
+    await openApp(page, { locale: 'en' });
+    await waitUnlocked(page);
+    await page.evaluate((x) => window.__tavrinTest!.addAccount(x), link('Acme', 'me'));
+    await expect(icon(page, 'Acme')).toHaveAttribute('data-monogram', 'A');
+    await openEdit(page, 'Acme');
+    await openPicker(page);
+    const grid = page.locator('[data-icon-grid]');
+    const first = () => picker(page).getByRole('option').first().getAttribute('data-index');
+    const target = option(page, 'Bitwarden');
+    // A screenful at a time, as a swipe would, until it comes into view.
+    for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
+      const before = await first();
+      await grid.evaluate((e) => e.scrollBy(0, e.clientHeight * 0.8));
+      await expect.poll(first).not.toBe(before);
+    }
+    await target.click();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(dialog(page).locator('[data-chosen-icon="bitwarden"]')).toHaveText('Bitwarden');
+    await save(page);
+    await expect(icon(page, 'Acme')).toHaveAttribute('data-brand', 'bitwarden');
+
+    // Opened again, the grid stands at the one chosen, marked as such.
+    await openEdit(page, 'Acme');
+    await openPicker(page);
+    await expect(target).toBeInViewport();
+    await expect(target).toHaveAttribute('aria-selected', 'true');
+    await expect(picker(page).locator('[aria-selected="true"]')).toHaveCount(1);
+  });
+
+  test('the choice and its logos load only when opened, and only the parts of the logos shown', async ({ page }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+    await openApp(page, { locale: 'en' });
+    await waitUnlocked(page);
+    // A monogram: no part is needed for the list.
+    await page.evaluate((x) => window.__tavrinTest!.addAccount(x), link('Acme', 'me'));
+    await expect(icon(page, 'Acme')).toHaveAttribute('data-monogram', 'A');
+    await openEdit(page, 'Acme');
+    const parts = () => [...new Set(requested.map((p) => /brand-icons-([a-z0-9])-/.exec(p)?.[1]).filter((k) => k !== undefined))].sort();
+    expect(requested.filter((p) => p.includes('icon-picker'))).toEqual([]);
+    expect(parts()).toEqual([]);
+
+    await openPicker(page);
+    expect(requested.filter((p) => p.includes('icon-picker'))).toHaveLength(1);
+    const drawn = async () => (await picker(page).locator('[role="option"][data-value]').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-value')!))).filter((v) => v !== 'auto' && v !== 'monogram');
+    const shards = (slugs: string[]) => [...new Set(slugs.map((s) => s[0]!))].sort();
+    // The first screen: its logos come, from their own parts alone.
+    await expect(picker(page).locator('[data-value] [data-brand]')).toHaveCount((await drawn()).length);
+    const top = await drawn();
+    expect(parts()).toEqual(shards(top));
+
+    // To the end in one move: the parts of the last brands, and none of those passed over.
+    await page.locator('[data-icon-grid]').evaluate((e) => (e.scrollTop = e.scrollHeight));
+    const last = picker(page).getByRole('option').last();
+    await expect(last).toHaveAttribute('aria-posinset', (await last.getAttribute('aria-setsize'))!);
+    await expect(picker(page).locator('[data-value] [data-brand]')).toHaveCount((await drawn()).length);
+    const end = await drawn();
+    expect(shards(end)).toContain('z');
+    expect(parts()).toEqual(shards([...top, ...end]));
+    expect(parts()).not.toContain('m');
+  });
+
+  test('the keyboard moves through the grid in the reading direction and chooses with Enter', async ({ page }) => {
+    await openApp(page, { locale: 'ar' });
+    await waitUnlocked(page);
+    await page.evaluate((x) => window.__tavrinTest!.addAccount(x), link('Acme', 'me'));
+    await tile(page, 'Acme').getByRole('button', { name: 'خيارات إضافية لحساب Acme' }).click();
+    await page.getByRole('menuitem', { name: 'تعديل' }).click();
+    await dialog(page).getByRole('button', { name: 'تغيير الأيقونة' }).click();
+    const grid = page.getByRole('listbox', { name: 'اختر أيقونة' });
+    const focused = grid.locator('[role="option"]:focus');
+    // Down from the search goes to the choice made now.
+    await page.locator('input[data-key="findIcon"]').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(focused).toHaveAccessibleName('تلقائية');
+    await expect(grid.locator('[tabindex="0"]')).toHaveCount(1);
+    // Right to left: the next choice is to the left.
+    const x = async () => (await focused.boundingBox())!.x;
+    const start = await x();
+    await page.keyboard.press('ArrowLeft');
+    await expect(focused).toHaveAccessibleName('الحرف الأول');
+    expect(await x()).toBeLessThan(start);
+    await page.keyboard.press('ArrowRight');
+    await expect(focused).toHaveAccessibleName('تلقائية');
+    await page.keyboard.press('End');
+    await expect(focused).toHaveAttribute('aria-posinset', (await focused.getAttribute('aria-setsize'))!);
+    await page.keyboard.press('Home');
+    await expect(focused).toHaveAttribute('aria-posinset', '1');
+    // Down by one row: the cell under it.
+    const above = (await focused.boundingBox())!;
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    const below = (await focused.boundingBox())!;
+    expect([below.x, below.y > above.y]).toEqual([above.x, true]);
+    const chosen = (await focused.getAttribute('data-value'))!;
+    await page.keyboard.press('Enter');
+    await expect(grid).toHaveCount(0);
+    await dialog(page).getByRole('button', { name: 'حفظ' }).click();
+    await expect(icon(page, 'Acme')).toHaveAttribute('data-brand', chosen);
   });
 
   test('advanced: a bad key is refused as when typed in; digits, key and counter change the codes', async ({ page }) => {

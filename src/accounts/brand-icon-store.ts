@@ -68,6 +68,11 @@ class BrandIconStore {
     return this.#index !== undefined;
   }
 
+  /** A brand's display name, once the index is here. */
+  title(slug: string): string | undefined {
+    return this.#index?.titles.get(slug);
+  }
+
   /** Whether the slug names a brand (known once the index is here). */
   has(slug: string): boolean {
     return this.#index?.titles.has(slug) ?? false;
@@ -79,6 +84,12 @@ class BrandIconStore {
     if (known) return known;
     void this.#load(slug);
     return undefined;
+  }
+
+  /** Every brand, in the order of their slugs. */
+  async brands(): Promise<Array<{ slug: string; title: string }>> {
+    const { titles } = await this.index();
+    return Array.from(titles, ([slug, title]) => ({ slug, title }));
   }
 
   /** Brands whose name contains `query` (lower case), for the owner's own choice; at most `limit`. */

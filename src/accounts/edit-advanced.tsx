@@ -1,14 +1,13 @@
 // The edit dialog's own parts: the icon choice, and the advanced settings (key, algorithm, digits,
 // period, counter) behind a warning, the key checked exactly as when it is typed in.
-import { useEffect, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { Tone, useToneColors } from '../design/colors';
@@ -16,7 +15,9 @@ import { BrandIcon, BrandIconView } from '../design/brand-icons';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
 import { Base32, MAX_HOTP_COUNTER, OtpAlgorithm, OtpParams, OtpType } from '../otp/otp';
-import { ServiceIcon } from './account-tile';
+import { useNavigator } from '../app/navigation';
+import { ServiceIcon, iconFor } from './account-tile';
+import type { IconPicked } from './icon-picker';
 import { brandIconStore } from './brand-icon-store';
 import { validateSecret } from './manual-entry';
 
@@ -167,104 +168,56 @@ export function AdvancedSection({
   );
 }
 
-/** The owner's icon: chosen by the issuer (automatic), the first letter, or a brand found by name. */
+/** The owner's icon: chosen by the issuer (automatic), the first letter, or any brand, picked from the whole set. */
 export function IconChoice({ issuer, label, value, onChange }: { issuer: string; label: string; value: string | undefined; onChange(value: string | undefined): void }) {
   const s = useS();
   const theme = useTheme();
-  const [query, setQuery] = useState('');
-  const [found, setFound] = useState<Array<{ slug: string; title: string }> | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    if (query.trim() === '') {
-      setFound(undefined);
-      return;
-    }
-    void brandIconStore.search(query, 6).then(
-      (list) => live && setFound(list),
-      () => live && setFound([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, [query]);
-  const mode = value === undefined ? 'auto' : value === 'monogram' ? 'monogram' : 'brand';
+  const nav = useNavigator();
+  useSyncExternalStore(brandIconStore.subscribe, brandIconStore.version);
+  // One choice open at a time; the button stays enabled, so focus comes back to it when the choice closes.
+  const opening = useRef(false);
+  const shape = iconFor(issuer, label, value);
+  const named = 'slug' in shape ? (brandIconStore.title(shape.slug) ?? shape.slug) : 'monogram' in shape ? s.iconMonogram : '';
+  const open = () => {
+    if (opening.current) return;
+    opening.current = true;
+    // The picker and the parts of its logos load only now.
+    void import('./icon-picker')
+      .then(({ IconPicker }) => nav.sheet<IconPicked>((close) => <IconPicker issuer={issuer} label={label} value={value} close={close} />, { label: s.chooseIcon }))
+      .then(
+        (picked) => {
+          opening.current = false;
+          if (picked) onChange(picked.icon);
+        },
+        () => {
+          opening.current = false;
+        },
+      );
+  };
   return (
     <Box sx={{ mt: 2 }}>
       <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 600, mb: 1 }}>
         {s.icon}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box className="account-list" sx={{ display: 'contents' }}>
+        <Box className="account-list" sx={{ display: 'contents', '& .account-tile-icon': { m: 0 } }}>
           <ServiceIcon issuer={issuer} label={label} choice={value} />
         </Box>
-        <ToggleButtonGroup
-          exclusive
-          size="small"
-          value={mode}
-          onChange={(_e, next: string | null) => {
-            if (next === 'auto') onChange(undefined);
-            else if (next === 'monogram') onChange('monogram');
-          }}
-          sx={{ flex: 1, '& .MuiToggleButton-root': { textTransform: 'none', flex: 1, minHeight: 48 } }}
-        >
-          <ToggleButton value="auto" data-value="auto">
-            {s.iconAutomatic}
-          </ToggleButton>
-          <ToggleButton value="monogram" data-value="monogram">
-            {s.iconMonogram}
-          </ToggleButton>
-        </ToggleButtonGroup>
-      </Box>
-      <TextField
-        fullWidth
-        label={s.findIcon}
-        value={query}
-        onChange={(e) => setQuery(e.target.value)}
-        sx={{ mt: '12px' }}
-        slotProps={{ htmlInput: { 'data-key': 'findIcon', dir: 'auto', autoComplete: 'off', spellCheck: false } }}
-      />
-      {found !== undefined && found.length === 0 ? (
-        <Typography variant="bodySmall" sx={{ mt: 1, color: theme.tavrin.scheme.onSurfaceVariant }}>
-          {s.noIconFound}
-        </Typography>
-      ) : null}
-      {found && found.length > 0 ? (
-        <Box role="listbox" aria-label={s.icon} sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: 1 }}>
-          {found.map((b) => (
-            <Box
-              key={b.slug}
-              component="button"
-              type="button"
-              role="option"
-              aria-selected={value === b.slug}
-              data-slug={b.slug}
-              onClick={() => onChange(b.slug)}
-              sx={{
-                all: 'unset',
-                cursor: 'pointer',
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: '6px',
-                minHeight: 40,
-                px: '10px',
-                borderRadius: '20px',
-                border: `1px solid ${value === b.slug ? theme.tavrin.scheme.primary : theme.tavrin.scheme.outlineVariant}`,
-                bgcolor: value === b.slug ? theme.tavrin.scheme.secondaryContainer : 'transparent',
-                '& .account-tile-icon': { width: 28, height: 28, m: 0 },
-                '& .account-tile-icon svg': { width: 18, height: 18 },
-              }}
-            >
-              <ServiceIcon issuer="" label="" choice={b.slug} />
-              <span>{b.title}</span>
-            </Box>
-          ))}
+        <Box sx={{ flex: 1, minWidth: 0 }} data-chosen-icon={value ?? 'auto'}>
+          {/* The name in its own direction, at the line's start in either language. */}
+          <Typography variant="bodyLarge" sx={{ overflowWrap: 'anywhere' }}>
+            <bdi>{named}</bdi>
+          </Typography>
+          {value === undefined ? (
+            <Typography variant="bodySmall" sx={{ color: theme.tavrin.scheme.onSurfaceVariant }}>
+              {s.iconAutomatic}
+            </Typography>
+          ) : null}
         </Box>
-      ) : null}
-      {mode === 'brand' && value !== undefined && !found?.some((b) => b.slug === value) ? (
-        <Typography variant="bodySmall" sx={{ mt: 1 }} data-chosen-icon={value}>
-          {brandIconStore.icon(value)?.title ?? value}
-        </Typography>
-      ) : null}
+        <Button variant="outlined" onClick={open} data-key="changeIcon" sx={{ flex: 'none', width: 'auto', minHeight: 48 }}>
+          {s.changeIcon}
+        </Button>
+      </Box>
     </Box>
   );
 }

@@ -252,6 +252,8 @@ function SheetLayer({ surface, onGone }: { surface: Surface; onGone: (id: number
       open={!surface.leaving}
       transitionDuration={duration}
       onClose={() => surface.close(undefined)}
+      // A sheet opened from a dialog comes over it: at the dialogs' level, later in the page.
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       slotProps={{
         transition: { onExited: () => onGone(surface.id) },
         paper: {

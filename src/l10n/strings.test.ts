@@ -104,6 +104,8 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['iconAutomatic', 'Automatic', 'تلقائية'],
   ['iconMonogram', 'First letter', 'الحرف الأول'],
   ['findIcon', 'Find an icon', 'ابحث عن أيقونة'],
+  ['chooseIcon', 'Choose an icon', 'اختر أيقونة'],
+  ['changeIcon', 'Change icon', 'تغيير الأيقونة'],
   ['noIconFound', 'No icon by that name', 'لا توجد أيقونة بهذا الاسم'],
   ['advancedWarning', "Change these only if they do not match the site's settings: a wrong change gives wrong codes.", 'غيّر هذه الإعدادات فقط إن كانت لا تطابق إعدادات الموقع، فأي تغيير خاطئ يعطي رموزاً خاطئة.'],
   ['counter', 'Counter', 'العدّاد'],

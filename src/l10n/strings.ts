@@ -1146,7 +1146,17 @@ export class S {
     return this.isArabic ? 'الحرف الأول' : 'First letter';
   }
 
-  /** Edit dialog: the field that finds a brand's icon. */
+  /** Edit dialog: opens the choice of icons; also the title of that choice. */
+  get chooseIcon(): string {
+    return this.isArabic ? 'اختر أيقونة' : 'Choose an icon';
+  }
+
+  /** Edit dialog: the button beside the icon shown now. */
+  get changeIcon(): string {
+    return this.isArabic ? 'تغيير الأيقونة' : 'Change icon';
+  }
+
+  /** Icon choice: the field that narrows the brands by name. */
   get findIcon(): string {
     return this.isArabic ? 'ابحث عن أيقونة' : 'Find an icon';
   }
