@@ -1,10 +1,10 @@
 // Reading a chosen file's plain export off the UI thread: a thousand accounts' JSON takes longer to
 // parse and check than a frame may, so a module worker of its own reads it and is ended after.
 // The content crosses as copies and its records are made again here.
+// The readers themselves are the worker's (plain-reading.ts): the app's side never imports them,
+// so they stay out of the code the app starts with.
 import { skipped } from '../importers/account-rules';
-import { detectImport } from '../importers/detect';
-import { plainReaders } from '../importers/readers';
-import { ImportError, type ImportEntry, type ImportErrorKind, type ImportFormat, type PlainContent } from '../importers/types';
+import type { ImportEntry, ImportErrorKind, ImportFormat, PlainContent } from '../importers/types';
 import { OtpParams, type OtpParamsInit } from '../otp/otp';
 import { PlatformError } from '../errors';
 
@@ -35,28 +35,9 @@ export type PlainReadingMessage =
   | { readonly kind: 'none' }
   | { readonly kind: 'error'; readonly error: ImportErrorKind };
 
-type EntryMessage =
+export type EntryMessage =
   | { readonly kind: 'account'; readonly params: Required<OtpParamsInit>; readonly group?: string }
   | Extract<ImportEntry, { kind: 'skipped' }>;
-
-/** The worker's side: reads the bytes with the plain readers; never throws. */
-export function answerPlainReading(bytes: Uint8Array): PlainReadingMessage {
-  try {
-    const found = detectImport(bytes, plainReaders);
-    if (found.kind === 'backup') return { kind: 'backup', text: found.text };
-    if (found.kind !== 'plain') return { kind: 'none' };
-    const entries = found.entries.map((e): EntryMessage => {
-      if (e.kind === 'skipped') return { ...e };
-      const p = e.params;
-      const params = { type: p.type, secret: p.secret, label: p.label, issuer: p.issuer, algorithm: p.algorithm, digits: p.digits, period: p.period, counter: p.counter };
-      return e.group === undefined ? { kind: 'account', params } : { kind: 'account', params, group: e.group };
-    });
-    return { kind: 'plain', format: found.format, entries };
-  } catch (e) {
-    if (e instanceof ImportError) return e.kind === 'notAnExport' ? { kind: 'none' } : { kind: 'error', error: e.kind };
-    return { kind: 'error', error: 'damaged' };
-  }
-}
 
 /** The app's side: the records made again, each checked once more. */
 export function settlePlainReading(message: PlainReadingMessage): PlainReading {

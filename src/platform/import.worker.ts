@@ -1,5 +1,5 @@
 // The import worker: reads one file's plain export, answers, and is ended by the app.
-import { answerPlainReading } from './import-reader';
+import { answerPlainReading } from './plain-reading';
 
 self.onmessage = (event: MessageEvent<Uint8Array>) => {
   self.postMessage(answerPlainReading(event.data));

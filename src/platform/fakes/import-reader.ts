@@ -1,5 +1,6 @@
 // The import worker in-process for unit tests: the same reading, copied the way a worker would copy it.
-import { answerPlainReading, settlePlainReading, type ImportReader } from '../import-reader';
+import { settlePlainReading, type ImportReader } from '../import-reader';
+import { answerPlainReading } from '../plain-reading';
 
 export class InProcessImportReader implements ImportReader {
   /** Workers started, and those of them ended. */
