@@ -114,4 +114,21 @@ describe('Base32', () => {
       { numRuns: runs },
     );
   });
+
+  it('calls a text canonical exactly when encoding what it reads gives it back', () => {
+    for (const text of ['MY', 'MZXW6YTBOI', '']) expect(Base32.isCanonical(text)).toBe(true);
+    for (const text of ['MZ', 'my', 'MY======', 'MZXW 6YTB', 'A', 'MZX', 'MZXW6Y']) expect(Base32.isCanonical(text)).toBe(false);
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ unit: fc.constantFrom(...'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567a= '.split('')) }), fc.uint8Array().map((b) => Base32.encode(b))), (text) => {
+        let same: boolean;
+        try {
+          same = Base32.encode(Base32.decode(text)) === text;
+        } catch {
+          same = false;
+        }
+        expect(Base32.isCanonical(text)).toBe(same || text === '');
+      }),
+      { numRuns: runs },
+    );
+  });
 });

@@ -13,8 +13,13 @@ for (let i = 0; i < ALPHABET.length; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
 /** White space as the JavaScript `\s` class knows it, plus the group separator and padding. */
 const IGNORED = /[\s\-=]/gu;
 
+const ALPHABET_CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+
+// Character codes first and one string at the end: adding a character at a time to a string
+// costs more than the encoding itself, and a vault encodes thousands of secrets.
 function encode(bytes: Uint8Array): string {
-  let out = '';
+  const codes = new Array<number>(Math.ceil((bytes.length * 8) / 5));
+  let n = 0;
   let buffer = 0;
   let bits = 0;
   for (let i = 0; i < bytes.length; i++) {
@@ -22,11 +27,29 @@ function encode(bytes: Uint8Array): string {
     bits += 8;
     while (bits >= 5) {
       bits -= 5;
-      out += ALPHABET[(buffer >>> bits) & 31];
+      codes[n++] = ALPHABET_CODES[(buffer >>> bits) & 31]!;
     }
   }
-  if (bits > 0) out += ALPHABET[(buffer << (5 - bits)) & 31];
+  if (bits > 0) codes[n++] = ALPHABET_CODES[(buffer << (5 - bits)) & 31]!;
+  let out = '';
+  for (let at = 0; at < n; at += 4096) out += String.fromCharCode(...codes.slice(at, at + 4096));
   return out;
+}
+
+/**
+ * Whether `text` is exactly what `encode` writes for some bytes: upper-case alphabet only, a
+ * length some byte count gives, and zero bits after the last byte.
+ */
+function isCanonical(text: string): boolean {
+  const length = text.length;
+  const rest = length % 8;
+  if (rest === 1 || rest === 3 || rest === 6) return false;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 128 || VALUES[code]! < 0) return false;
+  }
+  const unused = (length * 5) % 8;
+  return unused === 0 || (VALUES[text.charCodeAt(length - 1)]! & ((1 << unused) - 1)) === 0;
 }
 
 /** Decodes text that is all upper-case alphabet characters (the form this app writes); undefined for anything else. */
@@ -76,4 +99,4 @@ function decode(text: string): Uint8Array {
   return out;
 }
 
-export const Base32 = { encode, decode } as const;
+export const Base32 = { encode, decode, isCanonical } as const;

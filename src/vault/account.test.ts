@@ -279,6 +279,23 @@ describe('Account', () => {
     expect(outcome(() => Account.decodeList(text))).toEqual(outcome(() => decodeDocument(text)));
   });
 
+  /** The document of `accounts` made afresh, from records that never saw a document's text. */
+  const fresh = (accounts: readonly Account[]) => Account.encodeList(accounts.map((a) => new Account(a.id, a.params, a.extras)));
+
+  it.each([
+    ['its own form', doc({ pinned: 'true', icon: '"github"', uses: '12', pending: '1700000000000' })],
+    ['a lower-case secret', doc({ secret: '"jbswy3dpehpk3pxp"' })],
+    ['a secret with stray bits after its last byte', doc({ secret: '"MZ"' })],
+    ['a negative zero', doc({ counter: '-0' })],
+    ['a zero use count', doc({ uses: '0' })],
+    ['an icon it does not keep', doc({ icon: '"Git"' })],
+    ['a negative time', doc({ pending: '-5' })],
+    ['an unpaired surrogate', doc({ label: '"a\ud800"' })],
+  ])('writes what it read from %s as it writes the same accounts afresh', (_name, text) => {
+    const read = Account.decodeList(text);
+    expect(Account.encodeList(read)).toBe(fresh(read));
+  });
+
   it('reads any document, or a damaged one, as the general reader does', () => {
     const valid = fc.array(account, { maxLength: 4 }).map((accounts) => Account.encodeList(accounts));
     const damaged = fc
@@ -290,6 +307,8 @@ describe('Account', () => {
     fc.assert(
       fc.property(fc.oneof(valid, damaged), (text) => {
         expect(outcome(() => Account.decodeList(text))).toEqual(outcome(() => decodeDocument(text)));
+        const read = outcome(() => Account.decodeList(text));
+        if ('accounts' in read) expect(Account.encodeList(Account.decodeList(text))).toBe(fresh(Account.decodeList(text)));
       }),
       { numRuns: runs },
     );

@@ -112,12 +112,21 @@ function integerText(name: string, value: number): string {
   return BigInt(value).toString();
 }
 
-/** Each account's text in the document, once made. */
-const encodedItems = new WeakMap<Account, string>();
+
+/** Lets the document reader hand an account the text it was read from, when that is the text it writes. */
+let keepText: (account: Account, text: string) => void;
 
 /** One stored OTP account: a permanent identifier, its parameters, and what the device keeps beside them. */
 export class Account {
   readonly extras: AccountExtras;
+  /** Its text in the document, once made or read: a record never changes. */
+  #text: string | undefined;
+
+  static {
+    keepText = (account, text) => {
+      account.#text = text;
+    };
+  }
 
   constructor(
     readonly id: string,
@@ -209,7 +218,7 @@ export class Account {
    * and kept with it: a long list (a large import) can be encoded ahead, a slice at a time.
    */
   static encodeItem(account: Account): string {
-    let text = encodedItems.get(account);
+    let text = account.#text;
     if (text === undefined) {
       const j = account.toJson();
       text =
@@ -217,7 +226,7 @@ export class Account {
         `,"label":${JSON.stringify(j.label)},"issuer":${JSON.stringify(j.issuer)}` +
         `,"algorithm":${JSON.stringify(j.algorithm)},"digits":${integerText('digits', j.digits)}` +
         `,"period":${integerText('period', j.period)},"counter":${integerText('counter', j.counter)}${extrasText(account.extras)}}`;
-      encodedItems.set(account, text);
+      account.#text = text;
     }
     return text;
   }
@@ -258,34 +267,38 @@ function versionText(v: JsonValue | undefined): string {
 }
 
 const ownPrefix = '{"v":1,"accounts":[';
-const memberNames = ['{"id":', ',"type":', ',"secret":', ',"label":', ',"issuer":', ',"algorithm":', ',"digits":', ',"period":', ',"counter":'] as const;
+/** Any code unit below a space. */
+const controlCharacter = /[^ -\uffff]/;
+const wellFormed = (text: string): boolean => (text as string & { isWellFormed?: () => boolean }).isWellFormed?.() ?? false;
 
 /**
  * Reads the document exactly as `encodeList` writes it: compact, members in their order, strings
  * without escapes, integers of at most 15 digits (so a double holds them exactly). Undefined as
  * soon as the text leaves that form or an account would not read, so that the general reader
  * decides; when it returns a list, the general reader would have returned the same one.
+ *
+ * Each account whose text is the one `encodeItem` would write keeps it, so the next save after a
+ * load encodes only what changed.
  */
 function decodeOwnForm(text: string): Account[] | undefined {
   if (!text.startsWith(ownPrefix)) return undefined;
+  // With no backslash and no control character anywhere, every string ends at the next quote.
+  if (text.includes('\\') || controlCharacter.test(text)) return undefined;
+  const mayKeep = wellFormed(text);
   let pos = ownPrefix.length;
+  let canonical = true;
   const expect = (literal: string): boolean => {
     if (!text.startsWith(literal, pos)) return false;
     pos += literal.length;
     return true;
   };
-  const string = (): string | undefined => {
-    if (text.charCodeAt(pos) !== 0x22) return undefined;
-    const start = pos + 1;
-    for (let i = start; i < text.length; i++) {
-      const c = text.charCodeAt(i);
-      if (c === 0x22) {
-        pos = i + 1;
-        return text.slice(start, i);
-      }
-      if (c === 0x5c || c < 0x20) return undefined;
-    }
-    return undefined;
+  /** A string's content from after its opening quote, already matched with the member name. */
+  const rest = (): string | undefined => {
+    const end = text.indexOf('"', pos);
+    if (end < 0) return undefined;
+    const value = text.slice(pos, end);
+    pos = end + 1;
+    return value;
   };
   const integer = (): number | undefined => {
     const negative = text.charCodeAt(pos) === 0x2d;
@@ -300,47 +313,56 @@ function decodeOwnForm(text: string): Account[] | undefined {
     const digits = i - start;
     if (digits === 0 || digits > 15 || (digits > 1 && text.charCodeAt(start) === 0x30)) return undefined;
     pos = i;
-    return negative && value !== 0 ? -value : value;
+    if (negative && value === 0) {
+      canonical = false;
+      return 0;
+    }
+    return negative ? -value : value;
   };
   const accounts: Account[] = [];
   if (!expect(']')) {
     for (;;) {
-      if (!expect(memberNames[0])) return undefined;
-      const id = string();
-      if (id === undefined || !expect(memberNames[1])) return undefined;
-      const type = string();
-      if (type === undefined || !isMember(OtpType, type) || !expect(memberNames[2])) return undefined;
-      const secretText = string();
-      if (secretText === undefined || !expect(memberNames[3])) return undefined;
-      const label = string();
-      if (label === undefined || !expect(memberNames[4])) return undefined;
-      const issuer = string();
-      if (issuer === undefined || !expect(memberNames[5])) return undefined;
-      const algorithm = string();
-      if (algorithm === undefined || !isMember(OtpAlgorithm, algorithm) || !expect(memberNames[6])) return undefined;
+      const itemStart = pos;
+      canonical = true;
+      if (!expect('{"id":"')) return undefined;
+      const id = rest();
+      if (id === undefined || !expect(',"type":"')) return undefined;
+      const type = rest();
+      if (type === undefined || !isMember(OtpType, type) || !expect(',"secret":"')) return undefined;
+      const secretText = rest();
+      if (secretText === undefined || !expect(',"label":"')) return undefined;
+      const label = rest();
+      if (label === undefined || !expect(',"issuer":"')) return undefined;
+      const issuer = rest();
+      if (issuer === undefined || !expect(',"algorithm":"')) return undefined;
+      const algorithm = rest();
+      if (algorithm === undefined || !isMember(OtpAlgorithm, algorithm) || !expect(',"digits":')) return undefined;
       const digits = integer();
-      if (digits === undefined || !expect(memberNames[7])) return undefined;
+      if (digits === undefined || !expect(',"period":')) return undefined;
       const period = integer();
-      if (period === undefined || !expect(memberNames[8])) return undefined;
+      if (period === undefined || !expect(',"counter":')) return undefined;
       const counter = integer();
       if (counter === undefined) return undefined;
       // The optional members, in the order they are written; anything else goes to the general reader.
-      const extras: { pinned?: boolean; icon?: string; uses?: number; pending?: number } = {};
-      if (expect(',"pinned":true')) extras.pinned = true;
-      if (expect(',"icon":')) {
-        const icon = string();
-        if (icon === undefined) return undefined;
-        extras.icon = icon;
-      }
-      if (expect(',"uses":')) {
-        const uses = integer();
-        if (uses === undefined) return undefined;
-        extras.uses = uses;
-      }
-      if (expect(',"pending":')) {
-        const pending = integer();
-        if (pending === undefined) return undefined;
-        extras.pending = pending;
+      let extras: { pinned?: boolean; icon?: string; uses?: number; pending?: number } | undefined;
+      if (text.charCodeAt(pos) === 0x2c) {
+        extras = {};
+        if (expect(',"pinned":true')) extras.pinned = true;
+        if (expect(',"icon":"')) {
+          const icon = rest();
+          if (icon === undefined) return undefined;
+          extras.icon = icon;
+        }
+        if (expect(',"uses":')) {
+          const uses = integer();
+          if (uses === undefined) return undefined;
+          extras.uses = uses;
+        }
+        if (expect(',"pending":')) {
+          const pending = integer();
+          if (pending === undefined) return undefined;
+          extras.pending = pending;
+        }
       }
       if (!expect('}')) return undefined;
       let secret: Uint8Array;
@@ -350,10 +372,19 @@ function decodeOwnForm(text: string): Account[] | undefined {
         return undefined;
       }
       const params = new OtpParams({ type, secret, label, issuer, algorithm, digits, period, counter });
-      accounts.push(extras.pinned || extras.icon !== undefined || extras.uses !== undefined || extras.pending !== undefined ? new Account(id, params, extras) : new Account(id, params));
+      const account = extras === undefined ? new Account(id, params) : new Account(id, params, extras);
+      if (mayKeep && canonical && Base32.isCanonical(secretText) && (extras === undefined || sameExtras(extras, account.extras))) {
+        keepText(account, text.slice(itemStart, pos));
+      }
+      accounts.push(account);
       if (expect(']')) break;
       if (!expect(',')) return undefined;
     }
   }
   return expect('}') && pos === text.length ? accounts : undefined;
+}
+
+/** Whether the extras as read are the ones kept, so that writing them again gives the same text. */
+function sameExtras(read: AccountExtras, kept: AccountExtras): boolean {
+  return read.pinned === kept.pinned && read.icon === kept.icon && read.uses === kept.uses && read.pending === kept.pending;
 }
