@@ -10,12 +10,14 @@ const guardedEntry = 'tavrin_auth.vault_key';
 const fallbackEntry = 'tavrin_auth.vault_key.nolock';
 const credentialEntry = 'tavrin_auth.device_credential';
 const sealedEntry = 'tavrin_auth.accounts.sealed';
+/** The accounts' sealed bytes, beside the entry's head. */
+const sealedBytes = 'tavrin_auth.accounts.sealed#bytes';
 const noticeEntry = 'tavrin_auth.protection_notice';
 
 const link = (name: string) => `otpauth://totp/Keys:${name}?secret=JBSWY3DPEHPK3PXP&issuer=Keys`;
 
-/** Entry name → whether it is guarded, from the app's IndexedDB. */
-async function storedEntries(page: Page): Promise<Record<string, boolean>> {
+/** Entry name → whether it is guarded ("document" for the records of a document entry), from the app's IndexedDB. */
+async function storedEntries(page: Page): Promise<Record<string, boolean | 'document'>> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('tavrin_auth');
@@ -23,13 +25,14 @@ async function storedEntries(page: Page): Promise<Record<string, boolean>> {
       open.onerror = () => reject(open.error);
     });
     const store = db.transaction('entries').objectStore('entries');
-    const out: Record<string, boolean> = {};
+    const out: Record<string, boolean | 'document'> = {};
     await new Promise<void>((resolve, reject) => {
       const cursor = store.openCursor();
       cursor.onsuccess = () => {
         const c = cursor.result;
         if (!c) return resolve();
-        out[String(c.key)] = (c.value as { guarded: boolean }).guarded;
+        const v = c.value as { guarded?: boolean; version?: string };
+        out[String(c.key)] = typeof v.version === 'string' ? 'document' : v.guarded!;
         c.continue();
       };
       cursor.onerror = () => reject(cursor.error);
@@ -39,7 +42,7 @@ async function storedEntries(page: Page): Promise<Record<string, boolean>> {
   });
 }
 
-/** The raw stored records, as Base64 of nonce and sealed bytes, to compare before and after. */
+/** The raw stored records, as Base64 of nonce and sealed bytes (and a document's version), to compare before and after. */
 async function rawRecords(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
     const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
@@ -55,8 +58,8 @@ async function rawRecords(page: Page): Promise<Record<string, string>> {
       cursor.onsuccess = () => {
         const c = cursor.result;
         if (!c) return resolve();
-        const v = c.value as { nonce: Uint8Array; sealed: ArrayBuffer };
-        out[String(c.key)] = `${b64(v.nonce)}:${b64(new Uint8Array(v.sealed))}`;
+        const v = c.value as { nonce?: Uint8Array; sealed?: ArrayBuffer; version?: string };
+        out[String(c.key)] = `${v.nonce ? b64(v.nonce) : ''}:${v.sealed ? b64(new Uint8Array(v.sealed)) : ''}:${v.version ?? ''}`;
         c.continue();
       };
     });
@@ -72,7 +75,7 @@ async function rawRecords(page: Page): Promise<Record<string, string>> {
  */
 async function openGuardedByHand(page: Page): Promise<{ outerPlain: string; key: string; document: string; rawContainsKey: boolean }> {
   return page.evaluate(
-    async ({ guardedEntry, credentialEntry, sealedEntry }) => {
+    async ({ guardedEntry, credentialEntry, sealedBytes }) => {
       const utf8 = new TextEncoder();
       const fromB64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -116,9 +119,9 @@ async function openGuardedByHand(page: Page): Promise<{ outerPlain: string; key:
 
       const keyBytes = fromB64(key);
       const vaultKey = await crypto.subtle.importKey('raw', keyBytes, 'AES-GCM', false, ['decrypt']);
-      const sealedText = new TextDecoder().decode(await unseal(sealedEntry, await get<Rec>('entries', sealedEntry)));
-      const sealed = fromB64(sealedText);
-      const document = new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.slice(0, 12) }, vaultKey, sealed.slice(12)));
+      // The document is sealed under the vault key alone.
+      const sealed = await get<{ nonce: Uint8Array<ArrayBuffer>; sealed: ArrayBuffer }>('entries', sealedBytes);
+      const document = new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.nonce }, vaultKey, sealed.sealed));
 
       const contains = (hay: Uint8Array, needle: Uint8Array) => {
         outerLoop: for (let i = 0; i + needle.length <= hay.length; i++) {
@@ -132,7 +135,7 @@ async function openGuardedByHand(page: Page): Promise<{ outerPlain: string; key:
       db.close();
       return { outerPlain: btoa(String.fromCharCode(...outer)), key, document, rawContainsKey };
     },
-    { guardedEntry, credentialEntry, sealedEntry },
+    { guardedEntry, credentialEntry, sealedBytes },
   );
 }
 
@@ -175,7 +178,7 @@ test('a reload asks again and finds the same accounts', async ({ page }) => {
   expect(await accountLabels(page)).toEqual(['keys-reload@example.com']);
   const after = await signCount(authenticator!.cdp, authenticator!.authenticatorId);
   expect(after[0]!).toBeGreaterThan(before[0]!);
-  expect(await storedEntries(page)).toEqual({ [credentialEntry]: false, [guardedEntry]: true, [sealedEntry]: false });
+  expect(await storedEntries(page)).toEqual({ [credentialEntry]: false, [guardedEntry]: true, [sealedEntry]: 'document', [sealedBytes]: 'document' });
 });
 
 test.describe('where the key cannot be guarded it goes to the fallback slot', () => {
@@ -185,7 +188,7 @@ test.describe('where the key cannot be guarded it goes to the fallback slot', ()
     // The owner is told once what protects the codes here, and that is remembered.
     await expect(page.locator('[data-protection-notice="noDeviceLock"]')).toBeVisible();
     await addAccount(page, 'keys-nolock@example.com');
-    expect(await storedEntries(page)).toEqual({ [fallbackEntry]: false, [sealedEntry]: false, [noticeEntry]: false });
+    expect(await storedEntries(page)).toEqual({ [fallbackEntry]: false, [sealedEntry]: 'document', [sealedBytes]: 'document', [noticeEntry]: false });
     await page.reload();
     await waitUnlocked(page);
     expect(await accountLabels(page)).toEqual(['keys-nolock@example.com']);
@@ -196,7 +199,7 @@ test.describe('where the key cannot be guarded it goes to the fallback slot', ()
     expect(await signCount(authenticator!.cdp, authenticator!.authenticatorId)).toHaveLength(1);
     await expect(page.locator('[data-protection-notice="browserOnly"]')).toBeVisible();
     await addAccount(page, 'keys-noprf@example.com');
-    expect(await storedEntries(page)).toEqual({ [credentialEntry]: false, [fallbackEntry]: false, [sealedEntry]: false, [noticeEntry]: false });
+    expect(await storedEntries(page)).toEqual({ [credentialEntry]: false, [fallbackEntry]: false, [sealedEntry]: 'document', [sealedBytes]: 'document', [noticeEntry]: false });
     await page.reload();
     await waitUnlocked(page);
     expect(await accountLabels(page)).toEqual(['keys-noprf@example.com']);

@@ -409,7 +409,7 @@ describe('import', () => {
     const vault = new Vault(store);
     vault.key = new Uint8Array(32).fill(7);
     await vault.load();
-    store.fail('write', 'tavrin_auth.accounts.sealed', new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    store.fail('writeDocument', 'tavrin_auth.accounts.sealed', new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     await importBackup(r.context, vault);
     expect(r.snacks).toEqual(['تعذّر الحفظ. لم يتغيّر شيء.']);
     expect(vault.accounts).toEqual([]);

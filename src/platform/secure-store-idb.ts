@@ -4,8 +4,14 @@
 // name and kind are the additional data, so a sealed value cannot be moved to another entry.
 // A guarded value is wrapped first under a key derived from the PRF secret of the owner's latest
 // device authentication, so reading it back needs the device's lock as well.
+//
+// A document entry is two records written in one transaction: under the entry's own name a small
+// head with the version, under the name with "#bytes" the writer's sealed bytes with the same
+// version. A change checks the head alone. The head is not a record older versions of the app can
+// read, so a tab still running one fails on it and writes nothing; and anything such a tab writes
+// or deletes under the name replaces the head, so this version sees it at once.
 import { PlatformError } from '../errors';
-import type { DeviceSecretStore, StoreOptions } from './secure-store';
+import type { DeviceSecretStore, SealedBytes, StoreOptions, StoredDocument } from './secure-store';
 
 const databaseName = 'tavrin_auth';
 const databaseVersion = 1;
@@ -24,6 +30,39 @@ interface SealedRecord {
   readonly guarded: boolean;
   readonly nonce: Uint8Array<ArrayBuffer>;
   readonly sealed: ArrayBuffer;
+}
+
+const documentRecordVersion = 2;
+
+/** A document entry's record under its own name. */
+interface DocumentHead {
+  readonly v: typeof documentRecordVersion;
+  readonly version: string;
+}
+
+/** A document entry's sealed bytes, as its writer gave them. */
+interface DocumentBytes extends DocumentHead {
+  readonly nonce: Uint8Array;
+  readonly sealed: ArrayBuffer;
+}
+
+/** Where a document entry keeps its bytes. */
+const bytesName = (name: string) => `${name}#bytes`;
+
+function isDocumentHead(value: unknown): value is DocumentHead {
+  return typeof value === 'object' && value !== null && (value as DocumentHead).v === documentRecordVersion && typeof (value as DocumentHead).version === 'string';
+}
+
+function isDocumentBytes(value: unknown, version: string): value is DocumentBytes {
+  if (!isDocumentHead(value) || value.version !== version) return false;
+  const r = value as DocumentBytes;
+  return r.nonce instanceof Uint8Array && r.nonce.length === nonceLength && r.sealed instanceof ArrayBuffer;
+}
+
+/** The bytes as an ArrayBuffer of their own, copied only when the view does not span its buffer. */
+function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  if (bytes.buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes.buffer;
+  return bytes.slice().buffer as ArrayBuffer;
 }
 
 const utf8 = new TextEncoder();
@@ -367,6 +406,32 @@ export function createIdbSecureStore(): DeviceSecretStore {
     }
   }
 
+  /** A document's head, and its bytes unless the head has the version `known`, with the key id, in one transaction. */
+  function readDocumentRecords(opened: Connection, name: string, known: string | undefined): Promise<{ head: unknown; bytes: unknown; keyId: unknown }> {
+    return new Promise((resolve, reject) => {
+      const tx = opened.db.transaction([entriesStore, keysStore], 'readonly');
+      const entries = tx.objectStore(entriesStore);
+      const keyId = tx.objectStore(keysStore).get(deviceKeyIdId);
+      const head = entries.get(name);
+      let bytes: unknown;
+      head.onsuccess = () => {
+        const found: unknown = head.result;
+        if (isDocumentHead(found) && found.version !== known) {
+          const read = entries.get(bytesName(name));
+          read.onsuccess = () => (bytes = read.result);
+        }
+      };
+      tx.oncomplete = () => resolve({ head: head.result, bytes, keyId: keyId.result });
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  }
+
+  /** A key id other than the one last read says the data went: reading the key again tells the listeners. */
+  async function noticeKeyChange(opened: Connection, keyId: unknown): Promise<void> {
+    if (knownKeyId !== undefined && keyId !== knownKeyId) await keyFor(opened, keyId);
+  }
+
   return {
     async read(name, options) {
       const opened = await current();
@@ -403,10 +468,75 @@ export function createIdbSecureStore(): DeviceSecretStore {
       try {
         const tx = opened.db.transaction(entriesStore, 'readwrite');
         tx.objectStore(entriesStore).delete(name);
+        tx.objectStore(entriesStore).delete(bytesName(name));
         await transactionDone(tx);
       } catch (e) {
         throw failure(`${name} cannot be deleted`, e);
       }
+    },
+
+    async has(name) {
+      const opened = await current();
+      let found: { key: unknown; keyId: unknown };
+      try {
+        const tx = opened.db.transaction([entriesStore, keysStore], 'readonly');
+        const [key, keyId] = await Promise.all([request(tx.objectStore(entriesStore).getKey(name)), request(tx.objectStore(keysStore).get(deviceKeyIdId))]);
+        found = { key, keyId };
+      } catch (e) {
+        throw failure(`${name} cannot be read`, e);
+      }
+      await noticeKeyChange(opened, found.keyId);
+      return found.key !== undefined;
+    },
+
+    async readDocument(name, known): Promise<StoredDocument | undefined> {
+      const opened = await current();
+      let records: { head: unknown; bytes: unknown; keyId: unknown };
+      try {
+        records = await readDocumentRecords(opened, name, known);
+      } catch (e) {
+        throw failure(`${name} cannot be read`, e);
+      }
+      const { head, bytes, keyId } = records;
+      await noticeKeyChange(opened, keyId);
+      if (head === undefined) return undefined;
+      if (!isDocumentHead(head)) return { kind: 'text', text: await unseal(name, head, undefined, await keyFor(opened, keyId)) };
+      if (head.version === known) return { kind: 'unchanged' };
+      if (!isDocumentBytes(bytes, head.version)) throw new PlatformError(`${name} holds no sealed value`, 'unreadable');
+      return { kind: 'bytes', version: head.version, value: { nonce: bytes.nonce, sealed: new Uint8Array(bytes.sealed) } };
+    },
+
+    async writeDocument(name, value: SealedBytes) {
+      const opened = await current();
+      const { id } = await deviceKey(opened);
+      const version = newKeyId();
+      const head: DocumentHead = { v: documentRecordVersion, version };
+      const record: DocumentBytes = { ...head, nonce: value.nonce, sealed: ownBuffer(value.sealed) };
+      // Only beside the key the store last read: once that is gone, so is the key the bytes were sealed under.
+      let stale = false;
+      try {
+        const tx = opened.db.transaction([entriesStore, keysStore], 'readwrite');
+        const check = tx.objectStore(keysStore).get(deviceKeyIdId);
+        check.onsuccess = () => {
+          if (check.result === id) {
+            const entries = tx.objectStore(entriesStore);
+            entries.put(record, bytesName(name));
+            entries.put(head, name);
+          } else {
+            stale = true;
+            tx.abort();
+          }
+        };
+        await transactionDone(tx);
+      } catch (e) {
+        if (stale) {
+          opened.deviceKey = undefined;
+          await deviceKey(opened).catch(() => undefined);
+          throw new PlatformError(`${name} was not written: the store's data was removed`, 'dataRemoved');
+        }
+        throw failure(`${name} cannot be written`, e);
+      }
+      return version;
     },
 
     onDataRemoved(listener) {

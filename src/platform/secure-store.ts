@@ -4,6 +4,12 @@
 // values are encrypted at rest with AES-GCM under a key that never leaves this device; a value
 // that cannot be read back is reported as a PlatformError, never wiped or repaired; there is no
 // key prefix or namespace beyond the entry names themselves.
+//
+// A document entry holds bytes its writer has sealed itself under a key of its own that lives in
+// this store (the vault's document under the vault key): kept as given, with no second seal and no
+// text form, and with a version that changes at every write, so a writer can tell that no one else
+// wrote without reading the whole value. An entry written as text by an older version of the app
+// still reads, as text.
 import { createIdbSecureStore } from './secure-store-idb';
 
 /**
@@ -32,13 +38,42 @@ export function guardedStoreOptions(presence: PresenceKeySource): StoreOptions {
   return Object.freeze({ presence });
 }
 
+/** Bytes sealed by their writer: the nonce, and the ciphertext followed by its tag. */
+export interface SealedBytes {
+  readonly nonce: Uint8Array;
+  readonly sealed: Uint8Array;
+}
+
+/** What a document entry holds. */
+export type StoredDocument =
+  /** Sealed bytes, as `writeDocument` stored them under this version. */
+  | { readonly kind: 'bytes'; readonly version: string; readonly value: SealedBytes }
+  /** Text stored by `write`, as older versions of the app kept documents. */
+  | { readonly kind: 'text'; readonly text: string }
+  /** Still the version the reader named: not read again. */
+  | { readonly kind: 'unchanged' };
+
 export interface DeviceSecretStore {
   /** The entry's text, or undefined when there is none. Fails with a PlatformError. */
   read(name: string, options?: StoreOptions): Promise<string | undefined>;
   /** Stores the text under the name, replacing any value. Fails with a PlatformError. */
   write(name: string, value: string, options?: StoreOptions): Promise<void>;
-  /** Removes the entry; nothing happens when there is none. Fails with a PlatformError. */
+  /** Removes the entry, text or document; nothing happens when there is none. Fails with a PlatformError. */
   delete(name: string, options?: StoreOptions): Promise<void>;
+  /** Whether the entry holds anything, whatever it is; reads none of it. Fails with a PlatformError. */
+  has(name: string): Promise<boolean>;
+  /**
+   * The document entry's value, or undefined when there is none. With `known`, a version the
+   * caller holds: while the entry still has that version, the answer is "unchanged" and the value
+   * is not read. Fails with a PlatformError.
+   */
+  readDocument(name: string, known?: string): Promise<StoredDocument | undefined>;
+  /**
+   * Stores sealed bytes under the name, replacing any value, text or document, in one step: a
+   * reader sees the old value or the new one. Gives the new version. Fails with a PlatformError,
+   * and writes nothing, when the store's data was removed since it last read it.
+   */
+  writeDocument(name: string, value: SealedBytes): Promise<string>;
   /**
    * Calls `listener` each time the store finds that its data was removed from under it (the
    * browser cleared the site's storage while the app ran). Returns the unsubscribe.

@@ -29,6 +29,16 @@ async function unsealText(text: string, k = key): Promise<string> {
   return new TextDecoder().decode(await crypto.aesGcmOpen(k, bytes.subarray(0, 12), bytes.subarray(12)));
 }
 
+/** The document text as the store holds it now: sealed bytes, or the Base64 text of an older version. */
+async function storedText(store: MemorySecureStore, k = key): Promise<string> {
+  const document = store.documents.get(sealedEntry);
+  if (document === undefined) return unsealText(store.entries.get(sealedEntry)!, k);
+  return new TextDecoder().decode(await crypto.aesGcmOpen(k, document.value.nonce, document.value.sealed));
+}
+
+/** The calls that change what is stored. */
+const writes = (store: MemorySecureStore) => store.calls.filter((c) => c.op === 'write' || c.op === 'writeDocument' || c.op === 'delete');
+
 function setup(initial: Record<string, string> = {}) {
   const store = new MemorySecureStore(initial);
   const vault = new Vault(store);
@@ -53,7 +63,7 @@ describe('Vault load', () => {
     expect(vault.loaded).toBe(true);
     expect(vault.accounts).toEqual([]);
     expect(notified()).toBe(1);
-    expect(store.calls.filter((c) => c.op !== 'read')).toEqual([]);
+    expect(writes(store)).toEqual([]);
     expect(await vault.hasData()).toBe(false);
     await vault.add(A);
     expect(await vault.hasData()).toBe(true);
@@ -63,7 +73,7 @@ describe('Vault load', () => {
     const { store, vault, notified } = await loadedWith([A, B]);
     vault.close();
     vault.key = key;
-    const reads = () => store.calls.filter((c) => c.op === 'read' && c.name === sealedEntry).length;
+    const reads = () => store.calls.filter((c) => c.op === 'readDocument' && c.name === sealedEntry).length;
     const first = vault.load();
     const second = vault.load();
     expect(second).toBe(first);
@@ -110,20 +120,20 @@ describe('Vault load', () => {
     await vault.load();
     expect(ids(vault.accounts)).toEqual(['x']);
     expect(store.entries.has(legacyEntry)).toBe(false);
-    expect(await unsealText(store.entries.get(sealedEntry)!)).toBe(legacy);
+    expect(await storedText(store)).toBe(legacy);
     expect(store.calls.map((c) => `${c.op} ${c.name}`)).toEqual([
-      `read ${sealedEntry}`,
+      `readDocument ${sealedEntry}`,
       `read ${legacyEntry}`,
-      `write ${sealedEntry}`,
+      `writeDocument ${sealedEntry}`,
       `delete ${legacyEntry}`,
     ]);
     expect(notified()).toBe(1);
   });
 
-  it.each(['write', 'delete'] as const)('a migration whose %s fails leaves the vault unloaded but the list read', async (op) => {
+  it.each(['writeDocument', 'delete'] as const)('a migration whose %s fails leaves the vault unloaded but the list read', async (op) => {
     const legacy = Account.encodeList([A]);
     const { store, vault, notified } = setup({ [legacyEntry]: legacy });
-    store.fail(op, op === 'write' ? sealedEntry : legacyEntry);
+    store.fail(op, op === 'writeDocument' ? sealedEntry : legacyEntry);
     await expect(vault.load()).rejects.toBeInstanceOf(PlatformError);
     expect(vault.loaded).toBe(false);
     expect(notified()).toBe(0);
@@ -154,47 +164,49 @@ describe('Vault load', () => {
     expect(vault.loaded).toBe(false);
     expect(notified()).toBe(0);
     expect(store.entries.get(sealedEntry)).toBe(text);
-    expect(store.calls.filter((c) => c.op !== 'read')).toEqual([]);
+    expect(writes(store)).toEqual([]);
   });
 
   it('passes on a platform error of the store', async () => {
     const { store, vault } = setup();
-    store.fail('read', sealedEntry);
+    store.fail('readDocument', sealedEntry);
     await expect(vault.load()).rejects.toBeInstanceOf(PlatformError);
     expect(vault.loaded).toBe(false);
   });
 });
 
 describe('Vault save', () => {
-  it('seals nonce, ciphertext and tag with a fresh nonce each time', async () => {
+  it('seals the document as bytes under the vault key alone, with a fresh nonce and a new version each time', async () => {
     const { store, vault } = await loadedWith([A]);
     await vault.update(A);
-    const first = store.entries.get(sealedEntry)!;
+    const first = store.documents.get(sealedEntry)!;
     await vault.update(A);
-    const second = store.entries.get(sealedEntry)!;
-    expect(first).not.toBe(second);
-    expect(decodeBase64(first).subarray(0, 12)).not.toEqual(decodeBase64(second).subarray(0, 12));
+    const second = store.documents.get(sealedEntry)!;
+    expect(store.entries.has(sealedEntry)).toBe(false);
+    expect(first.version).not.toBe(second.version);
+    expect(first.value.nonce).toHaveLength(12);
+    expect(first.value.nonce).not.toEqual(second.value.nonce);
     const document = Account.encodeList([A]);
-    expect(decodeBase64(first).length).toBe(12 + new TextEncoder().encode(document).length + 16);
-    expect(await unsealText(first)).toBe(document);
-    expect(await unsealText(second)).toBe(document);
+    expect(first.value.sealed.length).toBe(new TextEncoder().encode(document).length + 16);
+    for (const { value } of [first, second]) expect(new TextDecoder().decode(await crypto.aesGcmOpen(key, value.nonce, value.sealed))).toBe(document);
   });
 
   it('keeps the previous list and stays silent when the write fails', async () => {
     const { store, vault, notified } = await loadedWith([A]);
     const before = store.entries.get(sealedEntry);
-    store.fail('write', sealedEntry);
+    store.fail('writeDocument', sealedEntry);
     await expect(vault.add(B)).rejects.toBeInstanceOf(PlatformError);
     expect(ids(vault.accounts)).toEqual(['a']);
     expect(notified()).toBe(1); // the load's only
     expect(store.entries.get(sealedEntry)).toBe(before);
+    expect(store.documents.has(sealedEntry)).toBe(false);
   });
 
   it('refuses every change with a key that is not 32 bytes', async () => {
     const { store, vault } = await loadedWith([A]);
     vault.key = new Uint8Array(31);
     await expect(vault.add(B)).rejects.toBeInstanceOf(InvalidArgumentError);
-    expect(store.calls.filter((c) => c.op === 'write')).toEqual([]);
+    expect(writes(store)).toEqual([]);
   });
 
   const changes: Array<[string, (v: Vault) => Promise<unknown>]> = [
@@ -211,7 +223,7 @@ describe('Vault save', () => {
     await vault.load();
     vault.close();
     await expect(change(vault)).rejects.toThrow(new StateError('Vault is locked'));
-    expect(store.calls.filter((c) => c.op === 'write')).toEqual([]);
+    expect(writes(store)).toEqual([]);
     expect(vault.accounts).toEqual([]);
   });
 
@@ -220,7 +232,7 @@ describe('Vault save', () => {
     const adding = vault.add(B);
     vault.close();
     await expect(adding).rejects.toBeInstanceOf(StateError);
-    expect(store.calls.filter((c) => c.op === 'write')).toEqual([]);
+    expect(writes(store)).toEqual([]);
     expect(vault.accounts).toEqual([]);
   });
 
@@ -237,7 +249,7 @@ describe('Vault save', () => {
     await Promise.all([vault.add(A), vault.add(B), vault.nextHotp('a'), vault.nextHotp('a')]);
     expect(ids(vault.accounts)).toEqual(['a', 'b']);
     expect(vault.accounts[0]!.params.counter).toBe(2);
-    expect(Account.decodeList(await unsealText(store.entries.get(sealedEntry)!)).map((a) => a.params.counter)).toEqual([2, 0]);
+    expect(Account.decodeList(await storedText(store)).map((a) => a.params.counter)).toEqual([2, 0]);
   });
 });
 
@@ -263,7 +275,7 @@ describe('Vault operations', () => {
   ])('%s of an id that is not there still rewrites and notifies', async (_name, change) => {
     const { store, vault, notified } = await loadedWith([A]);
     await change(vault);
-    expect(store.opsOn(sealedEntry)).toEqual(['read', 'write']);
+    expect(store.opsOn(sealedEntry)).toEqual(['readDocument', 'writeDocument']);
     expect(ids(vault.accounts)).toEqual(['a']);
     expect(notified()).toBe(2);
   });
@@ -295,7 +307,7 @@ describe('Vault operations', () => {
     const stepped = await vault.nextHotp('h');
     expect(stepped.params.counter).toBe(6);
     expect(vault.accounts[1]).toBe(stepped);
-    expect(Account.decodeList(await unsealText(store.entries.get(sealedEntry)!))[1]!.params.counter).toBe(6);
+    expect(Account.decodeList(await storedText(store))[1]!.params.counter).toBe(6);
   });
 
   it.each([
@@ -306,7 +318,7 @@ describe('Vault operations', () => {
     const rejection = expect(vault.nextHotp(id)).rejects;
     await rejection.toBeInstanceOf(kind);
     if (id === 'max') await expect(vault.nextHotp(id)).rejects.toThrow('HOTP counter at its limit');
-    expect(store.calls.filter((c) => c.op === 'write')).toEqual([]);
+    expect(writes(store)).toEqual([]);
     expect(vault.accounts[1]!.params.counter).toBe(2 ** 53);
   });
 
@@ -339,7 +351,7 @@ describe('Vault duplicates and import', () => {
     expect(result).toEqual([2, 2]);
     expect(s.vault.accounts.map((a) => a.params.label)).toEqual(['alice', 'carol', 'dave']);
     expect(s.vault.accounts[1]!.id).toMatch(/^[0-9a-f]{32}$/);
-    expect(s.store.opsOn(sealedEntry)).toEqual(['read', 'write']);
+    expect(s.store.opsOn(sealedEntry)).toEqual(['readDocument', 'writeDocument']);
     expect(s.notified()).toBe(2);
   });
 
@@ -361,7 +373,7 @@ describe('Vault duplicates and import', () => {
     expect(labels).toHaveLength(2001);
     expect(labels.slice(0, 4)).toEqual(['alice', 'user0', 'user1', 'user2']);
     expect(new Set(s.vault.accounts.map((a) => a.id)).size).toBe(2001);
-    expect(s.store.opsOn(sealedEntry)).toEqual(['read', 'write']);
+    expect(s.store.opsOn(sealedEntry)).toEqual(['readDocument', 'writeDocument']);
   });
 
   it('newId gives 32 lower-case hex characters, different each time', () => {
@@ -388,7 +400,7 @@ describe('Vault in two tabs', () => {
     return { store, hub, first, second };
   }
 
-  const storedIds = async (store: MemorySecureStore) => ids(Account.decodeList(await unsealText(store.entries.get(sealedEntry)!)));
+  const storedIds = async (store: MemorySecureStore) => ids(Account.decodeList(await storedText(store)));
 
   it('a change in one tab is not lost by a change from another tab that has not heard of it', async () => {
     const { store, hub, first, second } = await twoTabs([A]);
@@ -407,7 +419,7 @@ describe('Vault in two tabs', () => {
     const { store, first, second } = await twoTabs([account('h', 'h', 5)]);
     await first.nextHotp('h');
     expect((await second.nextHotp('h')).params.counter).toBe(7);
-    expect(Account.decodeList(await unsealText(store.entries.get(sealedEntry)!))[0]!.params.counter).toBe(7);
+    expect(Account.decodeList(await storedText(store))[0]!.params.counter).toBe(7);
   });
 
   it('reorder on a stale list moves the same account, and removal elsewhere is kept', async () => {
@@ -442,7 +454,7 @@ describe('Vault extras: backup marks, uses, undo', () => {
     const vault = new Vault(store, { now: () => now });
     vault.key = key;
     await vault.load();
-    return { store, vault, setNow: (t: number) => (now = t), stored: async () => Account.decodeList(await unsealText(store.entries.get(sealedEntry)!)) };
+    return { store, vault, setNow: (t: number) => (now = t), stored: async () => Account.decodeList(await storedText(store)) };
   }
 
   it('added and imported accounts count as outside a backup from then; a backup import does not', async () => {
@@ -472,11 +484,11 @@ describe('Vault extras: backup marks, uses, undo', () => {
     await vault.add(C);
     store.calls.length = 0;
     await vault.markBackedUp(['a', 'b']);
-    expect(store.calls.filter((c) => c.op === 'write')).toHaveLength(1);
+    expect(writes(store)).toHaveLength(1);
     expect((await stored()).map((a) => a.extras.pending)).toEqual([undefined, undefined, 1000]);
     store.calls.length = 0;
     await vault.markBackedUp(['a', 'b']);
-    expect(store.calls.filter((c) => c.op === 'write')).toHaveLength(0);
+    expect(writes(store)).toHaveLength(0);
   });
 
   it('uses are counted and stored', async () => {
@@ -517,8 +529,9 @@ describe('Vault when its stored data goes away', () => {
     vault.onDataRemoved(() => (told += 1));
     vault.keyCheck = async () => false;
     await expect(change(vault)).rejects.toBeInstanceOf(VaultKeyLostError);
-    expect(store.opsOn(sealedEntry).filter((op) => op !== 'read')).toEqual([]);
+    expect(store.opsOn(sealedEntry).filter((op) => op !== 'readDocument')).toEqual([]);
     expect(store.entries.get(sealedEntry)).toBe(before);
+    expect(store.documents.has(sealedEntry)).toBe(false);
     expect(ids(vault.accounts)).toEqual(['a', 'b']);
     expect(notified()).toBe(1);
     expect(told).toBe(1);
@@ -531,7 +544,7 @@ describe('Vault when its stored data goes away', () => {
     vault.onDataRemoved(() => (told += 1));
     vault.keyCheck = () => Promise.reject(broken);
     await expect(vault.add(B)).rejects.toBe(broken);
-    expect(store.opsOn(sealedEntry)).toEqual(['read']);
+    expect(store.opsOn(sealedEntry)).toEqual(['readDocument']);
     expect(told).toBe(0);
     vault.keyCheck = async () => true;
     await vault.add(B);
@@ -542,7 +555,7 @@ describe('Vault when its stored data goes away', () => {
     const { store, vault } = setup({ [legacyEntry]: Account.encodeList([A]) });
     vault.keyCheck = async () => false;
     await expect(vault.load()).rejects.toBeInstanceOf(VaultKeyLostError);
-    expect(store.entries.has(sealedEntry)).toBe(false);
+    expect(await store.has(sealedEntry)).toBe(false);
     expect(store.entries.get(legacyEntry)).toBe(Account.encodeList([A]));
   });
 
@@ -573,7 +586,7 @@ describe('Vault when its stored data goes away', () => {
       return false;
     };
     await vault.eraseStored();
-    expect(store.entries.has(sealedEntry)).toBe(false);
+    expect(await store.has(sealedEntry)).toBe(false);
     expect(store.entries.has(legacyEntry)).toBe(false);
     expect(vault.loaded).toBe(false);
     await expect(vault.load()).rejects.toThrow('Vault is locked');

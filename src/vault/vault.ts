@@ -2,17 +2,21 @@
 // vault key in the secure store at rest. Every change writes the whole document before it
 // becomes current.
 //
-// Changes run one at a time under a lock shared by every tab of the app. Each re-reads the
-// sealed entry first: when another tab wrote since this one last read or wrote it, the change
-// applies to that fresher list, so neither tab can make the other lose a change. After a write
-// the other tabs are told, and reload.
+// The sealed document is kept in the store as bytes, in a document entry (one seal, under the
+// vault key). A document stored by an older version, Base64 text in a text entry, still reads,
+// and the first change writes it in the new form.
+//
+// Changes run one at a time under a lock shared by every tab of the app. Each checks the stored
+// entry's version first (the whole document only when it moved on): when another tab wrote since
+// this one last read or wrote it, the change applies to that fresher list, so neither tab can make
+// the other lose a change. After a write the other tabs are told, and reload.
 import { FormatError, InvalidArgumentError, StateError } from '../errors';
 import { Observable } from '../observable';
 import { Base32, MAX_HOTP_COUNTER, type OtpParams } from '../otp/otp';
 import { aesKeyLength, createBrowserCrypto, gcmNonceLength, gcmTagLength, randomBytes, type CryptoFacility } from '../platform/crypto';
-import { decodeBase64, encodeBase64 } from '../platform/crypto-base64';
+import { decodeBase64 } from '../platform/crypto-base64';
 import { createBrowserCrossTabChannel, createBrowserCrossTabLock, type CrossTabChannel, type CrossTabLock } from '../platform/cross-tab';
-import type { DeviceSecretStore } from '../platform/secure-store';
+import type { DeviceSecretStore, SealedBytes, StoredDocument } from '../platform/secure-store';
 import { Account, type AccountExtras } from './account';
 
 export const sealedEntry = 'tavrin_auth.accounts.sealed';
@@ -42,6 +46,16 @@ function sameContent(a: OtpParams, b: OtpParams): boolean {
     a.period === b.period &&
     Base32.encode(a.secret) === Base32.encode(b.secret)
   );
+}
+
+/** What this tab last read or wrote of the stored document: its version, or the text an older version stored. */
+type Seen = { readonly version: string } | { readonly text: string };
+
+/** A stored document with its value: what `readDocument` gives unless it is unchanged. */
+type ReadDocument = Exclude<StoredDocument, { kind: 'unchanged' }>;
+
+function seenOf(stored: ReadDocument): Seen {
+  return stored.kind === 'bytes' ? { version: stored.version } : { text: stored.text };
 }
 
 /** What a change does to the list it is given: the new list to save (or none), and its result. */
@@ -109,8 +123,8 @@ export class Vault extends Observable {
   #key: Uint8Array | undefined;
   #accounts: readonly Account[] = frozen([]);
   #loaded = false;
-  /** The sealed text this tab last read or wrote; undefined while it knows of none. */
-  #sealedText: string | undefined;
+  /** The stored document this tab last read or wrote; undefined while it knows of none. */
+  #seen: Seen | undefined;
   /** Bumped by `close`, so work that began before it does not touch the closed vault. */
   #epoch = 0;
   #loading: { epoch: number; promise: Promise<void> } | undefined;
@@ -167,7 +181,7 @@ export class Vault extends Observable {
 
   /** Whether a sealed list is stored, whatever it holds. Needs no key. */
   async hasData(): Promise<boolean> {
-    return (await this.#store.read(sealedEntry)) !== undefined;
+    return this.#store.has(sealedEntry);
   }
 
   /** Reads the stored list. Asked for again while a read of this unlock runs, it shares that read's outcome. */
@@ -185,27 +199,27 @@ export class Vault extends Observable {
   async #load(epoch: number): Promise<void> {
     await this.#lock.run(async () => {
       this.#checkOpen(epoch);
-      const sealed = await this.#store.read(sealedEntry);
+      const stored = await this.#store.readDocument(sealedEntry);
       this.#checkOpen(epoch);
-      if (sealed !== undefined) {
-        const list = Account.decodeList(await this.#unseal(sealed));
+      if (stored?.kind === 'unchanged') throw new StateError('The store answered a read that named no version as unchanged');
+      if (stored !== undefined) {
+        const list = Account.decodeList(await this.#open(stored));
         this.#checkOpen(epoch);
         this.#accounts = frozen(list);
-        this.#sealedText = sealed;
+        this.#seen = seenOf(stored);
       } else {
         const legacy = await this.#store.read(legacyEntry);
         this.#checkOpen(epoch);
         if (legacy === undefined) {
           this.#accounts = frozen([]);
-          this.#sealedText = undefined;
+          this.#seen = undefined;
         } else {
           this.#accounts = frozen(Account.decodeList(legacy));
           // The older text itself is sealed, not a fresh encoding of what was read from it.
           const migrated = await this.#seal(legacy);
           this.#checkOpen(epoch);
           await this.#ensureKeyStored(epoch);
-          await this.#store.write(sealedEntry, migrated);
-          this.#sealedText = migrated;
+          this.#seen = { version: await this.#store.writeDocument(sealedEntry, migrated) };
           await this.#store.delete(legacyEntry);
           this.#checkOpen(epoch);
         }
@@ -222,7 +236,7 @@ export class Vault extends Observable {
     this.#key = undefined;
     this.#accounts = frozen([]);
     this.#loaded = false;
-    this.#sealedText = undefined;
+    this.#seen = undefined;
     this.#keyCheck = undefined;
   }
 
@@ -407,22 +421,21 @@ export class Vault extends Observable {
     }
     return this.#lock.run(async () => {
       this.#checkLoaded(epoch);
-      const stored = await this.#store.read(sealedEntry);
+      const fresher = await this.#fresher();
       this.#checkLoaded(epoch);
       let base = this.#accounts;
-      const fresher = stored !== undefined && stored !== this.#sealedText;
-      if (fresher) base = frozen(Account.decodeList(await this.#unseal(stored)));
+      if (fresher !== undefined) base = frozen(Account.decodeList(await this.#open(fresher)));
       this.#checkLoaded(epoch);
       const { list, result } = change(base);
       if (list === undefined) {
-        if (fresher) this.#adopt(base, stored);
+        if (fresher !== undefined) this.#adopt(base, seenOf(fresher));
         return result;
       }
       const sealed = await this.#seal(Account.encodeList(list));
       this.#checkLoaded(epoch);
       await this.#ensureKeyStored(epoch);
-      await this.#store.write(sealedEntry, sealed);
-      if (epoch === this.#epoch) this.#adopt(frozen(list), sealed);
+      const version = await this.#store.writeDocument(sealedEntry, sealed);
+      if (epoch === this.#epoch) this.#adopt(frozen(list), { version });
       this.#channel.post(changedMessage);
       return result;
     });
@@ -439,9 +452,21 @@ export class Vault extends Observable {
     throw new VaultKeyLostError();
   }
 
-  #adopt(list: readonly Account[], sealed: string): void {
+  /**
+   * The stored document when another tab wrote it since this one last read or wrote it; undefined
+   * when it is still the one this tab knows, or when there is none (the list here is then the one).
+   */
+  async #fresher(): Promise<ReadDocument | undefined> {
+    const seen = this.#seen;
+    const stored = await this.#store.readDocument(sealedEntry, seen !== undefined && 'version' in seen ? seen.version : undefined);
+    if (stored === undefined || stored.kind === 'unchanged') return undefined;
+    if (stored.kind === 'text' && seen !== undefined && 'text' in seen && seen.text === stored.text) return undefined;
+    return stored;
+  }
+
+  #adopt(list: readonly Account[], seen: Seen): void {
     this.#accounts = list;
-    this.#sealedText = sealed;
+    this.#seen = seen;
     this.notifyListeners();
   }
 
@@ -452,11 +477,11 @@ export class Vault extends Observable {
     try {
       await this.#lock.run(async () => {
         this.#checkLoaded(epoch);
-        const stored = await this.#store.read(sealedEntry);
-        if (stored === undefined || stored === this.#sealedText) return;
-        const list = frozen(Account.decodeList(await this.#unseal(stored)));
+        const fresher = await this.#fresher();
+        if (fresher === undefined) return;
+        const list = frozen(Account.decodeList(await this.#open(fresher)));
         this.#checkLoaded(epoch);
-        this.#adopt(list, stored);
+        this.#adopt(list, seenOf(fresher));
       });
     } catch {
       // The next change reads the entry again and reports what is wrong with it.
@@ -470,21 +495,27 @@ export class Vault extends Observable {
     return key;
   }
 
-  async #seal(document: string): Promise<string> {
+  async #seal(document: string): Promise<SealedBytes> {
     const key = this.#currentKey();
     const nonce = this.#crypto.randomBytes(gcmNonceLength);
-    const sealed = await this.#crypto.aesGcmSeal(key, nonce, utf8Encoder.encode(document));
-    const out = new Uint8Array(nonce.length + sealed.length);
-    out.set(nonce);
-    out.set(sealed, nonce.length);
-    return encodeBase64(out);
+    return { nonce, sealed: await this.#crypto.aesGcmSeal(key, nonce, utf8Encoder.encode(document)) };
   }
 
-  async #unseal(text: string): Promise<string> {
+  /** The document text of what is stored: sealed bytes, or the Base64 text of nonce, ciphertext and tag that older versions stored. */
+  async #open(stored: ReadDocument): Promise<string> {
     const key = this.#currentKey();
-    const bytes = decodeBase64(text);
-    if (bytes.length < gcmNonceLength + gcmTagLength) throw new FormatError('Sealed vault is too short');
-    const plain = await this.#crypto.aesGcmOpen(key, bytes.subarray(0, gcmNonceLength), bytes.subarray(gcmNonceLength));
+    let nonce: Uint8Array;
+    let sealed: Uint8Array;
+    if (stored.kind === 'bytes') {
+      ({ nonce, sealed } = stored.value);
+      if (nonce.length !== gcmNonceLength || sealed.length < gcmTagLength) throw new FormatError('Sealed vault is too short');
+    } else {
+      const bytes = decodeBase64(stored.text);
+      if (bytes.length < gcmNonceLength + gcmTagLength) throw new FormatError('Sealed vault is too short');
+      nonce = bytes.subarray(0, gcmNonceLength);
+      sealed = bytes.subarray(gcmNonceLength);
+    }
+    const plain = await this.#crypto.aesGcmOpen(key, nonce, sealed);
     try {
       return utf8Decoder.decode(plain);
     } catch {

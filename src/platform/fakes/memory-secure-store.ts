@@ -1,8 +1,8 @@
 // An in-memory DeviceSecretStore for unit tests: records every call and fails on request.
 import { PlatformError } from '../../errors';
-import type { DeviceSecretStore, StoreOptions } from '../secure-store';
+import type { DeviceSecretStore, SealedBytes, StoreOptions, StoredDocument } from '../secure-store';
 
-export type StoreOperation = 'read' | 'write' | 'delete';
+export type StoreOperation = 'read' | 'write' | 'delete' | 'has' | 'readDocument' | 'writeDocument';
 
 export interface StoreCall {
   readonly op: StoreOperation;
@@ -13,6 +13,9 @@ export interface StoreCall {
 export class MemorySecureStore implements DeviceSecretStore {
   /** The stored texts by entry name; tests may seed and inspect it directly. */
   readonly entries = new Map<string, string>();
+  /** The document entries by name, each with its version; tests may inspect it directly. */
+  readonly documents = new Map<string, { readonly version: string; readonly value: SealedBytes }>();
+  #versions = 0;
   readonly calls: StoreCall[] = [];
   readonly #failures = new Map<string, unknown>();
   /** Names whose stored value was written as a guarded entry. */
@@ -39,6 +42,7 @@ export class MemorySecureStore implements DeviceSecretStore {
 
   async read(name: string, options?: StoreOptions): Promise<string | undefined> {
     this.#enter('read', name, options);
+    if (this.documents.has(name)) throw new PlatformError(`${name} holds no sealed value`, 'unreadable');
     const value = this.entries.get(name);
     if (value !== undefined && options?.presence && options.presence.presenceKey() === undefined) {
       throw new PlatformError(`${name} is guarded and no device authentication is at hand`, 'noPresence');
@@ -56,13 +60,43 @@ export class MemorySecureStore implements DeviceSecretStore {
     } else {
       this.#guardedNames.delete(name);
     }
+    this.documents.delete(name);
     this.entries.set(name, value);
   }
 
   async delete(name: string, options?: StoreOptions): Promise<void> {
     this.#enter('delete', name, options);
     this.entries.delete(name);
+    this.documents.delete(name);
     this.#guardedNames.delete(name);
+  }
+
+  async has(name: string): Promise<boolean> {
+    this.#enter('has', name, undefined);
+    return this.entries.has(name) || this.documents.has(name);
+  }
+
+  async readDocument(name: string, known?: string): Promise<StoredDocument | undefined> {
+    this.#enter('readDocument', name, undefined);
+    const document = this.documents.get(name);
+    if (document !== undefined) {
+      if (document.version === known) return { kind: 'unchanged' };
+      return { kind: 'bytes', version: document.version, value: { nonce: Uint8Array.from(document.value.nonce), sealed: Uint8Array.from(document.value.sealed) } };
+    }
+    const text = this.entries.get(name);
+    if (text === undefined) return undefined;
+    if (this.#guardedNames.has(name)) throw new PlatformError(`${name} is a guarded entry`, 'unreadable');
+    return { kind: 'text', text };
+  }
+
+  async writeDocument(name: string, value: SealedBytes): Promise<string> {
+    this.#enter('writeDocument', name, undefined);
+    this.#versions += 1;
+    const version = `v${this.#versions}`;
+    this.entries.delete(name);
+    this.#guardedNames.delete(name);
+    this.documents.set(name, { version, value: { nonce: Uint8Array.from(value.nonce), sealed: Uint8Array.from(value.sealed) } });
+    return version;
   }
 
   onDataRemoved(listener: () => void): () => void {
@@ -73,6 +107,7 @@ export class MemorySecureStore implements DeviceSecretStore {
   /** Empties the store and tells its listeners, as the browser clearing the site's data does. */
   removeAll(): void {
     this.entries.clear();
+    this.documents.clear();
     this.#guardedNames.clear();
     for (const listener of [...this.#removedListeners]) listener();
   }

@@ -1,0 +1,145 @@
+// The accounts' document in the browser's store: bytes sealed once, under the vault key, beside a
+// small head whose version a change checks. What older versions stored still opens, a write cut
+// off part-way keeps the document before it, and what a tab of an older version writes is seen.
+import { expect, test, type Page } from '@playwright/test';
+import { openUnlockedApp, waitUnlocked } from './support/app';
+import { entryNames } from './support/store';
+
+const sealedEntry = 'tavrin_auth.accounts.sealed';
+const sealedBytes = 'tavrin_auth.accounts.sealed#bytes';
+const link = (name: string) => `otpauth://totp/Store:${name}?secret=JBSWY3DPEHPK3PXP&issuer=Store`;
+
+async function addAccount(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
+  await page.evaluate((l) => window.__tavrinTest!.addAccount(l), link(name));
+}
+
+async function labels(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
+  return page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.label));
+}
+
+/**
+ * The stored document as older versions kept it: the Base64 text of nonce, ciphertext and tag,
+ * written as a text entry of the store (sealed once more under the device key), and no bytes record.
+ * Made from the bytes stored now, as they were saved at `saved`, or now when not given.
+ */
+async function storeAsOlderVersion(page: Page, saved?: SavedBytes): Promise<void> {
+  await page.evaluate(
+    async ({ sealedEntry, sealedBytes, saved }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('tavrin_auth');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const record = await new Promise<{ nonce: Uint8Array; sealed: ArrayBuffer }>((resolve, reject) => {
+        const req = db.transaction('entries').objectStore('entries').get(sealedBytes);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const bytes = saved ?? [...record.nonce, ...new Uint8Array(record.sealed)];
+      await window.__tavrinTest!.settings.store.write(sealedEntry, btoa(String.fromCharCode(...bytes)));
+      const tx = db.transaction('entries', 'readwrite');
+      tx.objectStore('entries').delete(sealedBytes);
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    },
+    { sealedEntry, sealedBytes, saved },
+  );
+}
+
+type SavedBytes = number[];
+
+/** Nonce, ciphertext and tag of the document stored now. */
+function savedBytes(page: Page): Promise<SavedBytes> {
+  return page.evaluate(async (sealedBytes) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tavrin_auth');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const record = await new Promise<{ nonce: Uint8Array; sealed: ArrayBuffer }>((resolve, reject) => {
+      const req = db.transaction('entries').objectStore('entries').get(sealedBytes);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return [...record.nonce, ...new Uint8Array(record.sealed)];
+  }, sealedBytes);
+}
+
+test('a document stored the older way opens unchanged, and the first change stores it as bytes', async ({ page }) => {
+  await openUnlockedApp(page, { prf: false });
+  await addAccount(page, 'first@example.com');
+  await addAccount(page, 'ليلى@example.com');
+  await storeAsOlderVersion(page);
+  expect(await entryNames(page)).not.toContain(sealedBytes);
+
+  await page.reload();
+  await waitUnlocked(page);
+  expect(await labels(page)).toEqual(['first@example.com', 'ليلى@example.com']);
+  // Reading writes nothing: the older form stays until a change.
+  expect(await entryNames(page)).not.toContain(sealedBytes);
+
+  await addAccount(page, 'third@example.com');
+  expect(await entryNames(page)).toContain(sealedBytes);
+  // The text reader of older versions refuses the new head: such a tab fails instead of writing.
+  const older = await page.evaluate(async (name) => {
+    try {
+      await window.__tavrinTest!.settings.store.read(name);
+      return 'read';
+    } catch (e) {
+      return (e as Error).name;
+    }
+  }, sealedEntry);
+  expect(older).toBe('PlatformError');
+  await page.reload();
+  await waitUnlocked(page);
+  expect(await labels(page)).toEqual(['first@example.com', 'ليلى@example.com', 'third@example.com']);
+});
+
+test('a write cut off part-way leaves the document before it whole', async ({ page }) => {
+  await openUnlockedApp(page, { prf: false });
+  await addAccount(page, 'kept@example.com');
+  const failure = await page.evaluate(
+    async ({ sealedEntry, link }) => {
+      // The head is put after the bytes in the same transaction: failing there aborts the whole write.
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (key === sealedEntry) throw new DOMException('cut off', 'UnknownError');
+        return put.call(this, value, key);
+      };
+      try {
+        await window.__tavrinTest!.addAccount(link);
+        return 'added';
+      } catch (e) {
+        return (e as Error).name;
+      } finally {
+        IDBObjectStore.prototype.put = put;
+      }
+    },
+    { sealedEntry, link: link('lost@example.com') },
+  );
+  expect(failure).toBe('PlatformError');
+  expect(await labels(page)).toEqual(['kept@example.com']);
+  await page.reload();
+  await waitUnlocked(page);
+  expect(await labels(page)).toEqual(['kept@example.com']);
+  await addAccount(page, 'after@example.com');
+  expect(await labels(page)).toEqual(['kept@example.com', 'after@example.com']);
+});
+
+test('what a tab of an older version writes over the document is what the next change builds on', async ({ page }) => {
+  await openUnlockedApp(page, { prf: false });
+  await addAccount(page, 'a@example.com');
+  await addAccount(page, 'b@example.com');
+  const both = await savedBytes(page);
+  await page.evaluate(() => window.__tavrinTest!.vault.remove(window.__tavrinTest!.vault.accounts[1]!.id));
+  // A tab of an older version writes its list, holding b, as text; it tells no one, and leaves the head's version behind.
+  await storeAsOlderVersion(page, both);
+  await addAccount(page, 'c@example.com');
+  expect(await labels(page)).toEqual(['a@example.com', 'b@example.com', 'c@example.com']);
+  await page.reload();
+  await waitUnlocked(page);
+  expect(await labels(page)).toEqual(['a@example.com', 'b@example.com', 'c@example.com']);
+});
