@@ -143,3 +143,40 @@ test('what a tab of an older version writes over the document is what the next c
   await waitUnlocked(page);
   expect(await labels(page)).toEqual(['a@example.com', 'b@example.com', 'c@example.com']);
 });
+
+test('the store writes no document beside a device key other than the one it read, and says the data went', async ({ page }) => {
+  await openUnlockedApp(page, { prf: false });
+  await addAccount(page, 'before@example.com');
+  const outcome = await page.evaluate(async (name) => {
+    const store = window.__tavrinTest!.settings.store;
+    let removed = 0;
+    store.onDataRemoved(() => (removed += 1));
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tavrin_auth');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const head = () =>
+      new Promise<{ version: string }>((resolve, reject) => {
+        const req = db.transaction('entries').objectStore('entries').get(name);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const before = (await head()).version;
+    // Only the device key goes: the store's own connection stays open and hears nothing.
+    const tx = db.transaction('keys', 'readwrite');
+    tx.objectStore('keys').clear();
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    let write: string;
+    try {
+      await store.writeDocument(name, { nonce: new Uint8Array(12), sealed: new Uint8Array(16) });
+      write = 'written';
+    } catch (e) {
+      write = (e as Error).name;
+    }
+    const after = (await head()).version;
+    db.close();
+    return { write, removed, same: before === after };
+  }, sealedEntry);
+  expect(outcome).toEqual({ write: 'PlatformError', removed: 1, same: true });
+});

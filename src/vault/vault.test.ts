@@ -597,3 +597,80 @@ describe('Vault when its stored data goes away', () => {
     expect(await vault.hasData()).toBe(true);
   });
 });
+
+describe('Vault stored form', () => {
+  /** A vault on `store` in its own tab of `hub`, counting the documents it opens. */
+  function countingTab(store: MemorySecureStore, hub: CrossTabHub) {
+    let opened = 0;
+    const vault = new Vault(store, {
+      ...hub.tab(),
+      crypto: {
+        randomBytes: crypto.randomBytes,
+        aesGcmSeal: crypto.aesGcmSeal,
+        aesGcmOpen: (...args) => ((opened += 1), crypto.aesGcmOpen(...args)),
+      },
+    });
+    vault.key = key;
+    return { vault, opened: () => opened };
+  }
+
+  it('a document stored as Base64 text by an earlier version opens, and the first change stores bytes in its place', async () => {
+    const { store, vault } = await loadedWith([A, B]);
+    expect(store.documents.has(sealedEntry)).toBe(false);
+    await vault.add(C);
+    expect(store.entries.has(sealedEntry)).toBe(false);
+    expect(ids(Account.decodeList(await storedText(store)))).toEqual(['a', 'b', 'c']);
+    vault.close();
+    vault.key = key;
+    await vault.load();
+    expect(ids(vault.accounts)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a change opens the stored document only when another tab wrote since this one read or wrote it', async () => {
+    const store = new MemorySecureStore({ [sealedEntry]: await sealWith(key, doc(A)) });
+    const hub = new CrossTabHub();
+    hub.autoDeliver = false;
+    const first = countingTab(store, hub);
+    const second = countingTab(store, hub);
+    await first.vault.load();
+    await second.vault.load();
+    await first.vault.add(B);
+    await first.vault.add(C);
+    expect(first.opened()).toBe(1); // the load's only
+    await second.vault.remove('a');
+    expect(second.opened()).toBe(2);
+    expect(ids(second.vault.accounts)).toEqual(['b', 'c']);
+    await first.vault.nextHotp('b');
+    expect(first.opened()).toBe(2);
+    expect(ids(first.vault.accounts)).toEqual(['b', 'c']);
+    expect(Account.decodeList(await storedText(store)).map((a) => [a.id, a.params.counter])).toEqual([['b', 1], ['c', 0]]);
+  });
+
+  it('text a tab of an earlier version writes over the document is what the next change builds on', async () => {
+    const { store, vault } = await loadedWith([A]);
+    await vault.add(B);
+    // Such a tab writes its whole list as Base64 text through the store's text entry.
+    await store.write(sealedEntry, await sealWith(key, doc(A, B, C)));
+    await vault.nextHotp('a');
+    expect(Account.decodeList(await storedText(store)).map((a) => [a.id, a.params.counter])).toEqual([['a', 1], ['b', 0], ['c', 0]]);
+    expect(ids(vault.accounts)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a document that went while the vault was open is written again from the list here', async () => {
+    const { store, vault } = await loadedWith([A]);
+    await vault.add(B);
+    await store.delete(sealedEntry);
+    await vault.add(C);
+    expect(ids(Account.decodeList(await storedText(store)))).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([
+    ['a nonce of 11 bytes', { nonce: new Uint8Array(11), sealed: new Uint8Array(40) }],
+    ['no room for the tag', { nonce: new Uint8Array(12), sealed: new Uint8Array(15) }],
+  ])('stored bytes with %s fail the load with a format error', async (_name, value) => {
+    const { store, vault } = setup();
+    await store.writeDocument(sealedEntry, value);
+    await expect(vault.load()).rejects.toBeInstanceOf(FormatError);
+    expect(vault.loaded).toBe(false);
+  });
+});
