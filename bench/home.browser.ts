@@ -225,8 +225,10 @@ test('home: the once-a-second tick and the 30-second step, against a bare page',
 
 /**
  * Watches one unlock: the moment the vault gets its key, the moment its list is loaded, and the
- * frame after the one in which codes fill the screen. Runs before the app's own scripts on a cold
- * start, or on the running page before a relock.
+ * end of the first frame in which codes fill the screen. The check runs in each frame's animation
+ * callbacks, before that frame is drawn: a frame that finds the codes draws them, and a task posted
+ * from it runs once it has been drawn, as the plain page's is. Runs before the app's own scripts on
+ * a cold start, or on the running page before a relock.
  */
 function watchUnlock() {
   const w = window as unknown as { unlockedAt?: number; paintedAt?: number; loadedAt?: number; watched?: object };
@@ -269,7 +271,7 @@ function watchUnlock() {
     });
     const full = visible.length > 0 && codes.some((c) => c.getBoundingClientRect().bottom >= innerHeight);
     if (w.unlockedAt !== undefined && full) {
-      requestAnimationFrame(() => setTimeout(() => (w.paintedAt = performance.mark('painted').startTime), 0));
+      setTimeout(() => (w.paintedAt = performance.mark('painted').startTime), 0);
       return;
     }
     requestAnimationFrame(watch);

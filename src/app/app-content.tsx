@@ -1,6 +1,7 @@
 // Everything the app shows once unlocked: the first screen, the stack above it and the snack bar.
 // Loaded apart from the lock screen, so the first frame waits for none of it.
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { HomeScreen } from '../accounts/home-screen';
 import { useReducedMotion } from '../design/tokens';
 import type { Vault } from '../vault/vault';
@@ -26,10 +27,11 @@ function useListOrCover(vault: Vault): boolean {
   useEffect(() => {
     if (!waiting) return;
     let on = true;
+    // Made at once, in the task that ends the read: scheduled, it would wait for the next frame.
     const done = () => {
       if (!on) return;
       on = false;
-      setWaiting(false);
+      flushSync(() => setWaiting(false));
     };
     const timer = setTimeout(done, listWaitMs);
     // Joins the read the unlock began; a failed read is the first screen's to show.
