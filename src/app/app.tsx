@@ -6,6 +6,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { buildTheme, type Brightness } from '../theme/theme';
+import { fontFamily } from '../theme/typography';
+import { BrandIcon, brandIconUrl } from '../design/brand-icons';
 import { S } from '../l10n/strings';
 import { deviceLanguages, LocaleProvider, resolveLocale, textDirection, type AppLocale } from '../l10n/locale';
 import { AppLock } from '../lock/app-lock';
@@ -35,9 +37,35 @@ function AppContent() {
   return Loaded ? <Loaded /> : <LazyContent />;
 }
 
+/** The line icons of the first screen (app bar, add button, pinned and counter rows). */
+const firstScreenIcons = [BrandIcon.search, BrandIcon.add, BrandIcon.pin, BrandIcon.refresh];
+/** Kept, so the images stay in the page's cache until the first screen uses them. */
+const preloadedIcons: HTMLImageElement[] = [];
+
+/**
+ * What the first screen draws with that the lock screen does not: the names' weight of the font
+ * (in the document's script, and Latin for the codes and most names) and its icons. Loaded while
+ * the lock screen plays, they are ready at the unlock: no swap of the names' font in front of the
+ * owner, and no relayout or icon decoding while the first rows are made.
+ */
+function preloadFirstScreenLooks(): void {
+  const sample = document.documentElement.lang === 'ar' ? 'Aa\u0627' : 'Aa';
+  void document.fonts?.load(`500 16px ${fontFamily}`, sample).catch(() => {});
+  for (const icon of firstScreenIcons) {
+    const url = brandIconUrl(icon);
+    if (url === null) continue;
+    const image = new Image();
+    // Fetched as the style's mask images are (with CORS), so the page's cache can hand them over.
+    image.crossOrigin = 'anonymous';
+    image.src = url;
+    preloadedIcons.push(image);
+  }
+}
+
 /** Starts fetching the unlocked app while the lock screen plays, so the unlock never waits for it. */
 export function preloadAppContent(): void {
   void loadContent().catch(() => {});
+  preloadFirstScreenLooks();
 }
 
 export interface TavrinAuthAppProps {

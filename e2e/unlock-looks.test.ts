@@ -1,0 +1,28 @@
+// The first screen draws its names in a weight of the font the lock screen does not use: that
+// face is fetched while the lock screen plays, so the names never change font in front of the
+// owner as the first rows come in.
+import { expect, test } from '@playwright/test';
+import { openApp, waitUnlocked } from './support/app';
+
+for (const [locale, sample] of [
+  ['en', 'A'],
+  ['ar', '\u0627'],
+] as const) {
+  test(`the names' weight of the font is there before the unlock (${locale})`, async ({ page }) => {
+    const time = Date.UTC(2026, 0, 5, 9, 0, 0);
+    await page.clock.install({ time });
+    await openApp(page, { locale });
+    // The lock screen's opening cannot end while the clock stands: the unlock waits for it.
+    await page.clock.pauseAt(time + 60_000);
+    // The app's lock screen is up and has drawn its first frames: what it fetches for later has begun.
+    await page.waitForFunction(() => window.__tavrinTest !== undefined);
+    await expect(page.locator('[data-lock-screen]')).toHaveCount(1);
+    await page.clock.runFor(100);
+    const loaded = (text: string) => page.evaluate((t) => document.fonts.check('500 16px Lusail', t), text);
+    await expect.poll(() => loaded(sample)).toBe(true);
+    await expect.poll(() => loaded('A')).toBe(true);
+    await expect(page.locator('[data-app-content]')).toHaveCount(0);
+    await page.clock.resume();
+    await waitUnlocked(page);
+  });
+}
