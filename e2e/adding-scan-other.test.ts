@@ -9,13 +9,16 @@ for (const lang of ['en', 'ar'] as const) {
   test(`says so in the hint box and keeps scanning (${lang})`, async ({ page }) => {
     const t = addTexts[lang];
     await recordStreams(page);
+    await page.clock.install();
     await openUnlockedApp(page, { locale: lang });
     await openScanner(page, t);
     const hint = page.getByTestId('scan-hint');
     await expect(hint).toHaveText(t.notOtp, { timeout: 15_000 });
     if (process.env.SCREENSHOT_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/scan-not-otp-${lang}.png` });
-    // Still open, the camera still running.
-    await page.waitForTimeout(600);
+    // Still open, the camera still running, also once every timer the read could have set (the
+    // close after a finished transfer series waits 1.2 s) has had its time.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    await page.clock.runFor(10_000);
     await expect(page.getByRole('heading', { name: t.scan })).toBeVisible();
     expect((await cameraState(page))[1]).toBeGreaterThan(0);
     await page.getByRole('button', { name: t.close }).click();

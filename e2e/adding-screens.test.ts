@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
 import { addTexts, blankCameraFile, openAddSheet, openScanner, withCamera } from './support/camera';
+import { settled } from './support/journey';
 
 test.use(withCamera(blankCameraFile(), { acceptPrompt: false }));
 
@@ -11,7 +12,7 @@ const shotDir = process.env.SCREENSHOT_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!shotDir) return;
-  await page.waitForTimeout(400); // let enter animations finish
+  await settled(page);
   await page.screenshot({ path: `${shotDir}/${name}.png` });
 }
 

@@ -156,11 +156,12 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** Gives the page's surfaces time to stop moving (MUI transitions) so a screenshot shows the settled screen. */
 export async function settled(page: Page): Promise<void> {
-  for (let i = 0; i < 25; i++) {
-    const moving = await page.evaluate(
-      () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-    );
-    if (moving === 0) return;
-    await page.waitForTimeout(100);
-  }
+  // Waits on the animations' own ends; one that ends may have started another, so look again.
+  await page.evaluate(async () => {
+    for (let round = 0; round < 25; round++) {
+      const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      if (moving.length === 0) return;
+      await Promise.allSettled(moving.map((a) => a.finished));
+    }
+  });
 }
