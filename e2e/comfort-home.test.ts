@@ -112,6 +112,18 @@ test.describe('pins and order', () => {
   });
 });
 
+test('in Arabic the pin mark stands at the start of the line before a Latin name too', async ({ page, context }) => {
+  await start(page, context, [link('GitHub', 'x'), link('بنك', 'x')], { locale: 'ar' });
+  for (const name of ['GitHub', 'بنك']) await rowMenu(page, name, 'تثبيت في الأعلى');
+  for (const name of ['GitHub', 'بنك']) {
+    const line = tile(page, name).locator('.account-tile-name');
+    await expect(line).toHaveText(name);
+    const pin = (await line.locator('.account-tile-pin').boundingBox())!;
+    const text = (await line.locator('bdi').boundingBox())!;
+    expect(pin.x, name).toBeGreaterThanOrEqual(text.x + text.width);
+  }
+});
+
 test.describe('undo', () => {
   test('"Deleted <name>" offers Undo for 5 seconds, which puts the account back in its place', async ({ page, context }) => {
     await start(page, context, [link('Alpha', 'a'), link('Beta', 'b'), link('Gamma', 'c')]);

@@ -296,10 +296,17 @@ const TileText = memo(function TileText({ issuer, label, code, urgent, pinned, n
   const fit = `min(var(--tile-code-size), calc((100cqw - ${shown.length * 1.5}px) / ${(shown.length * 0.62).toFixed(2)}))`;
   return (
     <div className="account-tile-text" aria-hidden="true">
-      <div className="account-tile-name" dir={nameDirection(issuer === '' ? label : issuer)}>
-        {pinned ? <BrandIconView icon={BrandIcon.pin} size={14} className="account-tile-pin" /> : null}
-        {issuer === '' ? label : issuer}
-      </div>
+      {pinned ? (
+        // The mark at the start of the line in the interface's direction, the name in its own.
+        <div className="account-tile-name">
+          <BrandIconView icon={BrandIcon.pin} size={14} className="account-tile-pin" />
+          <bdi dir={nameDirection(issuer === '' ? label : issuer)}>{issuer === '' ? label : issuer}</bdi>
+        </div>
+      ) : (
+        <div className="account-tile-name" dir={nameDirection(issuer === '' ? label : issuer)}>
+          {issuer === '' ? label : issuer}
+        </div>
+      )}
       {issuer === '' ? null : (
         <div className="account-tile-label" dir={nameDirection(label)}>
           {label}
