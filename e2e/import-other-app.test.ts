@@ -86,6 +86,37 @@ test('leaving the preview stores nothing', async ({ page }) => {
   expect(await storedCount(page)).toBe(1);
 });
 
+test('a file with nothing new offers Done, which closes and stores nothing', async ({ page }) => {
+  // The one account already here, and one this app cannot use.
+  const links = `otpauth://totp/Already:here%40example.com?secret=${S1}&issuer=Already\notpauth://totp/Bad:x?secret=${S2}&digits=12`;
+  await chooseImportFile(page, 'codes.txt', links);
+  await expect(preview(page).locator('.import-summary')).toHaveText('0 to add, 1 already added, 1 not supported');
+  await expect(preview(page).getByText('Nothing new to add from this file')).toBeVisible();
+  await expect(preview(page).getByRole('button', { name: 'Import', exact: true })).toHaveCount(0);
+  await page.evaluate(() => ((window as unknown as { before: unknown }).before = window.__tavrinTest!.vault.accounts));
+  await preview(page).getByRole('button', { name: 'Done' }).click();
+  await expect(preview(page)).toHaveCount(0);
+  await expect(snackbar(page)).toHaveCount(0);
+  // No change at all: the vault's list is the very one it held (a write would have replaced it).
+  expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts === (window as unknown as { before: unknown }).before)).toBe(true);
+});
+
+test('a long preview draws the rows in view, also after scrolling to its end', async ({ page }) => {
+  const secret = (i: number) => Array.from({ length: 16 }, (_, j) => 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'[(i * 7 + j * 13) % 32]).join('');
+  const links = Array.from({ length: 300 }, (_, i) => `otpauth://totp/Many:user${i}?secret=${secret(i)}&issuer=Many`).join('\n');
+  await chooseImportFile(page, 'codes.txt', links);
+  const rows = preview(page).locator('.import-row');
+  const first = rows.filter({ hasText: /user0$/ });
+  await expect(first).toHaveCount(1);
+  // A screenful and a few more, not three hundred.
+  expect(await rows.count()).toBeLessThan(40);
+  await preview(page).locator('ul').evaluate((list) => list.parentElement!.scrollTo({ top: list.scrollHeight }));
+  const last = preview(page).locator('.import-row', { hasText: 'user299' });
+  await expect(last).toBeInViewport();
+  await expect(first).toHaveCount(0);
+  expect(await rows.count()).toBeLessThan(40);
+});
+
 test('a text file of links, one per line, through the same entry', async ({ page }) => {
   await chooseImportFile(page, 'codes.txt', `\n  otpauth://totp/Links:one?secret=${S2}&issuer=Links  \n\notpauth://totp/Links:two?secret=${S3}&issuer=Links\n`);
   await expect(preview(page).locator('.import-row')).toHaveCount(2);

@@ -2,6 +2,7 @@
 // file by its content, a password where the file has one, the preview, and one vault change for
 // everything new when Import is pressed. Nothing is written before that, and every way the file
 // can fail ends in one message.
+import { startTransition } from 'react';
 import type { BackupFlowContext } from '../backup/backup-flow';
 import { importBackupText, maxBackupBytes, whenLoaded } from '../backup/backup-flow';
 import type { S } from '../l10n/strings';
@@ -11,7 +12,7 @@ import type { Vault } from '../vault/vault';
 import { detectImport, maxImportBytes } from './detect';
 import { ImportPreviewPage } from './import-preview';
 import { encryptedRefusalMessage, unlockEncrypted } from './import-password';
-import { forgetContent, formatMaker } from './preview';
+import { forgetContent, formatMaker, previewOf } from './preview';
 import { encryptedReaders, type EncryptedOpener } from './encrypted-readers';
 import { importReaders } from './readers';
 import { ImportError, type Detected, type EncryptedContent, type FormatReader, type ImportErrorKind, type PlainContent } from './types';
@@ -180,7 +181,19 @@ async function showPreview(context: ImportFlowContext, vault: Vault, content: Pl
   }
   await whenLoaded(vault);
   if (!context.mounted()) return;
-  const outcome = await context.navigator.push<[number, number, number]>((close) => <ImportPreviewPage content={content} vault={vault} close={close} />);
+  // Checked against the stored accounts in a task of its own, apart from reading the answer and
+  // from drawing the page.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  if (!context.mounted()) return;
+  const against = vault.accounts;
+  const initial = { against, preview: previewOf(content, against.map((a) => a.params)) };
+  // The page's first render may yield to the browser between its parts: drawn for the first time,
+  // a thousand accounts' preview is more work than one task should be.
+  let shown!: Promise<[number, number, number] | undefined>;
+  startTransition(() => {
+    shown = context.navigator.push<[number, number, number]>((close) => <ImportPreviewPage content={content} initial={initial} vault={vault} close={close} />);
+  });
+  const outcome = await shown;
   if (outcome === undefined) {
     forgetContent(content);
     return;

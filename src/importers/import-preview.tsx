@@ -1,12 +1,11 @@
 // The preview of an export: every account it holds with the issuer and name, marked where it is
 // already here or not supported, and one Import button. The list draws only the rows in view, so
 // a file of a thousand accounts shows as fast as one of ten.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Close } from '../app/navigation';
 import { useSnackbar } from '../app/snackbar';
 import { useListenable } from '../app/use-listenable';
@@ -14,31 +13,37 @@ import { nameDirection } from '../l10n/bidi';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
 import { PageBar } from '../settings/settings-screen';
+import type { Account } from '../vault/account';
 import type { Vault } from '../vault/vault';
-import { formatMaker, previewOf, type PreviewRow } from './preview';
+import { formatMaker, previewOf, type Preview, type PreviewRow } from './preview';
 import type { PlainContent } from './types';
 
 const rowHeight = 68;
+/** Rows drawn beyond each edge of the view, so a quick scroll does not show a gap. */
+const overscan = 4;
 
 export interface ImportPreviewPageProps {
   content: PlainContent;
+  /** The preview already worked out against the accounts stored then, so the first render need not. */
+  initial?: { readonly against: readonly Account[]; readonly preview: Preview };
   vault: Vault;
   /** Closes with [added, already here, not supported] once imported; with nothing on back. */
   close: Close<[number, number, number]>;
 }
 
-export function ImportPreviewPage({ content, vault, close }: ImportPreviewPageProps) {
+export function ImportPreviewPage({ content, initial, vault, close }: ImportPreviewPageProps) {
   useListenable(vault);
   const s = useS();
   const theme = useTheme();
   const snackbar = useSnackbar();
   const accounts = vault.accounts;
-  const preview = useMemo(() => previewOf(content, accounts.map((a) => a.params)), [content, accounts]);
+  const preview = useMemo(() => (initial?.against === accounts ? initial.preview : previewOf(content, accounts.map((a) => a.params))), [content, initial, accounts]);
   const [busy, setBusy] = useState(false);
   const [listShown, setListShown] = useState(false);
   useEffect(() => {
-    // A task of its own, after the page's first frame has been given its turn.
-    const timer = setTimeout(() => setListShown(true), 0);
+    // A task of its own, after the page's first frame has been given its turn; its render may
+    // yield to the page between rows.
+    const timer = setTimeout(() => startTransition(() => setListShown(true)), 0);
     return () => clearTimeout(timer);
   }, []);
 
@@ -78,12 +83,68 @@ export function ImportPreviewPage({ content, vault, close }: ImportPreviewPagePr
           bgcolor: 'background.default',
         }}
       >
-        <Button variant="contained" disableElevation fullWidth size="large" disabled={busy} onClick={() => void importAll()}>
-          {s.importAction}
-        </Button>
+        {preview.toAdd > 0 ? (
+          <Button variant="contained" disableElevation fullWidth size="large" disabled={busy} onClick={() => void importAll()}>
+            {s.importAction}
+          </Button>
+        ) : (
+          // Importing would change nothing: the page says so and closes as back would, writing nothing.
+          <>
+            <Typography variant="bodyMedium" component="p" className="import-nothing-new" sx={{ color: scheme.onSurfaceVariant, textAlign: 'center', pb: 1 }}>
+              {s.importNothingNew}
+            </Typography>
+            <Button variant="contained" disableElevation fullWidth size="large" onClick={() => close()}>
+              {s.done}
+            </Button>
+          </>
+        )}
       </Box>
     </Box>
   );
+}
+
+/** The rows from `first` up to `last` that a view of `height` scrolled to `top` shows, a few more either side. */
+function rangeAt(top: number, height: number, count: number): { readonly first: number; readonly last: number } {
+  return {
+    first: Math.max(0, Math.floor(top / rowHeight) - overscan),
+    last: Math.min(count, Math.ceil((top + height) / rowHeight) + overscan),
+  };
+}
+
+/**
+ * The rows of a list of fixed-height rows that are in view, a few more either side. Worked out
+ * from the scroll position and the list's height as events give them, never measured while
+ * drawing: mounting the list forces no layout of the page.
+ */
+function useRowWindow(scroller: RefObject<HTMLElement | null>, count: number): { readonly first: number; readonly last: number } {
+  // Until the list's own height is known, the window's is a safe guess: it is never smaller.
+  const [range, setRange] = useState(() => rangeAt(0, window.innerHeight, count));
+  const view = useRef({ top: 0, height: window.innerHeight });
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const update = () => {
+      const next = rangeAt(view.current.top, view.current.height, count);
+      setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
+    };
+    const onScroll = () => {
+      view.current.top = element.scrollTop;
+      update();
+    };
+    const resize = new ResizeObserver((entries) => {
+      const height = entries[entries.length - 1]?.contentRect.height;
+      if (height === undefined) return;
+      view.current.height = height;
+      update();
+    });
+    element.addEventListener('scroll', onScroll, { passive: true });
+    resize.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      resize.disconnect();
+    };
+  }, [scroller, count]);
+  return range;
 }
 
 function PreviewList({ rows, s }: { rows: readonly PreviewRow[]; s: S }) {
@@ -91,16 +152,15 @@ function PreviewList({ rows, s }: { rows: readonly PreviewRow[]; s: S }) {
   const scheme = theme.tavrin.scheme;
   const warning = theme.tavrin.colors.warning;
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 4,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-  });
+  const { first, last } = useRowWindow(scroller, rows.length);
   // The rows are plain elements under one set of styles: a screenful of them mounts in a few
   // milliseconds, where as many styled components would each work out their styles.
   const type = theme.typography;
+  const shown: ReactNode[] = [];
+  for (let i = first; i < last; i++) {
+    const row = rows[i];
+    if (row) shown.push(<Row key={i} row={row} s={s} top={i * rowHeight} />);
+  }
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box
@@ -123,12 +183,9 @@ function PreviewList({ rows, s }: { rows: readonly PreviewRow[]; s: S }) {
           '& .import-note': { ...type.labelMedium, flexShrink: 0, maxWidth: '48%', px: 1, py: 0.25, borderRadius: '8px', textAlign: 'center', color: scheme.onSecondaryContainer, bgcolor: scheme.secondaryContainer },
           '& .import-row[data-status="unsupported"] .import-note': { color: warning.text, bgcolor: alpha(warning.base, 0.14) },
         }}
-        style={{ height: virtualizer.getTotalSize() }}
+        style={{ height: rows.length * rowHeight }}
       >
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index];
-          return row ? <Row key={item.key} row={row} s={s} top={item.start} /> : null;
-        })}
+        {shown}
       </Box>
     </Box>
   );

@@ -659,6 +659,11 @@ export class S {
     return this.isArabic ? 'قائمة روابط' : 'a list of links';
   }
 
+  /** Preview of a file with nothing new in it, above its Done button. */
+  get importNothingNew(): string {
+    return this.isArabic ? 'لا يوجد في الملف حساب جديد لإضافته' : 'Nothing new to add from this file';
+  }
+
   // ── Reading other apps' encrypted files
   // (texts of this group below)
 

@@ -3,6 +3,8 @@ import { detectImport } from '../importers/detect';
 import { describeEntry, sampleLink, samples, utf8 } from '../importers/fixtures';
 import { plainReaders } from '../importers/readers';
 import { InProcessImportReader } from './fakes/import-reader';
+import { settlePlainReading, type PlainReadingMessage } from './import-reader';
+import { answerPlainReading } from './plain-reading';
 
 const reader = new InProcessImportReader();
 const read = (text: string) => reader.start().readPlain(utf8(text));
@@ -25,5 +27,33 @@ describe('reading on the import worker', () => {
     ['a locked Bitwarden export', JSON.stringify({ encrypted: true, items: [] }), 'error'],
   ])('%s', async (_, text, kind) => {
     expect((await read(text)).kind).toBe(kind);
+  });
+});
+
+describe('the answer as it crosses', () => {
+  const text = samples.map(sampleLink).join('\n');
+  const answer = () => answerPlainReading(utf8(text)) as Extract<PlainReadingMessage, { kind: 'plain' }>;
+
+  it('carries every secret in one buffer, overwritten once the records are made', () => {
+    const message = answer();
+    const accounts = message.entries.filter((e) => e.kind === 'account');
+    expect(message.secrets.length).toBe(accounts.reduce((sum, e) => sum + e.secretLength, 0));
+    const settled = settlePlainReading(message);
+    expect(settled.kind === 'plain' && settled.content.entries.filter((e) => e.kind === 'account').length).toBe(accounts.length);
+    expect(message.secrets.every((b) => b === 0)).toBe(true);
+  });
+
+  it.each([
+    ['past the end', (at: number, length: number, size: number) => [size - 1, length]],
+    ['before the start', (_: number, length: number) => [-1, length]],
+    ['not a whole number', (at: number, length: number) => [at + 0.5, length]],
+  ])('a secret %s of the buffer makes an entry no record can use', (_, move) => {
+    const message = answer();
+    const first = message.entries.findIndex((e) => e.kind === 'account');
+    const entry = message.entries[first] as Extract<(typeof message.entries)[number], { kind: 'account' }>;
+    const [secretAt, secretLength] = move(entry.secretAt, entry.secretLength, message.secrets.length);
+    const entries = message.entries.map((e, i) => (i === first ? { ...entry, secretAt: secretAt!, secretLength: secretLength! } : e));
+    const settled = settlePlainReading({ ...message, entries });
+    expect(settled.kind === 'plain' && settled.content.entries[first]).toMatchObject({ kind: 'skipped', reason: { code: 'malformed' } });
   });
 });

@@ -1,6 +1,6 @@
 // Reading a chosen file's plain export off the UI thread: a thousand accounts' JSON takes longer to
 // parse and check than a frame may, so a module worker of its own reads it and is ended after.
-// The content crosses as copies and its records are made again here.
+// The content crosses as copies (its secrets in one buffer handed over) and its records are made again here.
 // The readers themselves are the worker's (plain-reading.ts): the app's side never imports them,
 // so they stay out of the code the app starts with.
 import { skipped } from '../importers/account-rules';
@@ -28,26 +28,48 @@ export interface ImportReader {
   start(): ImportReading;
 }
 
-/** A reading as it crosses to the app: records as their plain fields. */
+/**
+ * A reading as it crosses to the app: records as their plain fields, the secrets of them all in
+ * one buffer (that can be handed over rather than copied), each account naming its part of it.
+ * A thousand accounts then cross as a thousand small objects of text and numbers and one buffer,
+ * which the page reads back in a fraction of what a thousand buffers of their own cost.
+ */
 export type PlainReadingMessage =
-  | { readonly kind: 'plain'; readonly format: ImportFormat; readonly entries: readonly EntryMessage[] }
+  | { readonly kind: 'plain'; readonly format: ImportFormat; readonly entries: readonly EntryMessage[]; readonly secrets: Uint8Array }
   | { readonly kind: 'backup'; readonly text: string }
   | { readonly kind: 'none' }
   | { readonly kind: 'error'; readonly error: ImportErrorKind };
 
 export type EntryMessage =
-  | { readonly kind: 'account'; readonly params: Required<OtpParamsInit>; readonly group?: string }
+  | {
+      readonly kind: 'account';
+      readonly params: Omit<Required<OtpParamsInit>, 'secret'>;
+      /** Where its secret is in the message's buffer. */
+      readonly secretAt: number;
+      readonly secretLength: number;
+      readonly group?: string;
+    }
   | Extract<ImportEntry, { kind: 'skipped' }>;
 
-/** The app's side: the records made again, each checked once more. */
+/** What of an answer is handed over rather than copied. */
+export function answerTransfer(message: PlainReadingMessage): Transferable[] {
+  return message.kind === 'plain' ? [message.secrets.buffer] : [];
+}
+
+/** The app's side: the records made again, each checked once more; the carried secrets are then overwritten. */
 export function settlePlainReading(message: PlainReadingMessage): PlainReading {
   if (message.kind !== 'plain') return message;
+  const { secrets } = message;
   const entries = message.entries.map((e): ImportEntry => {
     if (e.kind === 'skipped') return Object.freeze({ ...e });
-    const params = new OtpParams(e.params);
+    // A part that is not wholly inside the buffer reads as no secret, which no record can use.
+    const inside = Number.isSafeInteger(e.secretAt) && Number.isSafeInteger(e.secretLength) && e.secretAt >= 0 && e.secretLength >= 0 && e.secretAt + e.secretLength <= secrets.length;
+    const secret = inside ? secrets.subarray(e.secretAt, e.secretAt + e.secretLength) : new Uint8Array(0);
+    const params = new OtpParams({ ...e.params, secret });
     if (!params.usable) return skipped(params.issuer, params.label, { code: 'malformed' });
     return Object.freeze(e.group === undefined ? { kind: 'account', params } : { kind: 'account', params, group: e.group });
   });
+  secrets.fill(0);
   return { kind: 'plain', content: Object.freeze({ kind: 'plain', format: message.format, entries: Object.freeze(entries) }) };
 }
 

@@ -1,5 +1,5 @@
 // The import worker's side of a reading: the bytes read with the plain readers, the records
-// written out as their plain fields.
+// written out as their plain fields, their secrets in one buffer.
 import { detectImport } from '../importers/detect';
 import { plainReaders } from '../importers/readers';
 import { ImportError } from '../importers/types';
@@ -11,13 +11,21 @@ export function answerPlainReading(bytes: Uint8Array): PlainReadingMessage {
     const found = detectImport(bytes, plainReaders);
     if (found.kind === 'backup') return { kind: 'backup', text: found.text };
     if (found.kind !== 'plain') return { kind: 'none' };
+    let size = 0;
+    for (const e of found.entries) if (e.kind === 'account') size += e.params.secret.length;
+    const secrets = new Uint8Array(size);
+    let at = 0;
     const entries = found.entries.map((e): EntryMessage => {
       if (e.kind === 'skipped') return { ...e };
       const p = e.params;
-      const params = { type: p.type, secret: p.secret, label: p.label, issuer: p.issuer, algorithm: p.algorithm, digits: p.digits, period: p.period, counter: p.counter };
-      return e.group === undefined ? { kind: 'account', params } : { kind: 'account', params, group: e.group };
+      secrets.set(p.secret, at);
+      const params = { type: p.type, label: p.label, issuer: p.issuer, algorithm: p.algorithm, digits: p.digits, period: p.period, counter: p.counter };
+      const account = { kind: 'account' as const, params, secretAt: at, secretLength: p.secret.length };
+      at += p.secret.length;
+      p.secret.fill(0);
+      return e.group === undefined ? account : { ...account, group: e.group };
     });
-    return { kind: 'plain', format: found.format, entries };
+    return { kind: 'plain', format: found.format, entries, secrets };
   } catch (e) {
     if (e instanceof ImportError) return e.kind === 'notAnExport' ? { kind: 'none' } : { kind: 'error', error: e.kind };
     return { kind: 'error', error: 'damaged' };

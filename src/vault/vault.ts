@@ -354,6 +354,8 @@ export class Vault extends Observable {
     const candidates: Account[] = [];
     const here = this.#accounts;
     const total = incoming.length + here.length;
+    // What the caller did to get the records (reading a backup's document) is a task of its own.
+    if (total > importSlice) await yieldToPage();
     for (let at = 0; at < total; at += importSlice) {
       for (let i = at; i < Math.min(total, at + importSlice); i++) {
         if (i < incoming.length) {

@@ -1,5 +1,5 @@
 // The import worker in-process for unit tests: the same reading, copied the way a worker would copy it.
-import { settlePlainReading, type ImportReader } from '../import-reader';
+import { answerTransfer, settlePlainReading, type ImportReader } from '../import-reader';
 import { answerPlainReading } from '../plain-reading';
 
 export class InProcessImportReader implements ImportReader {
@@ -10,7 +10,10 @@ export class InProcessImportReader implements ImportReader {
   start() {
     this.started += 1;
     return {
-      readPlain: async (bytes: Uint8Array) => settlePlainReading(structuredClone(answerPlainReading(structuredClone(bytes)))),
+      readPlain: async (bytes: Uint8Array) => {
+        const answer = answerPlainReading(structuredClone(bytes));
+        return settlePlainReading(structuredClone(answer, { transfer: answerTransfer(answer) }));
+      },
       end: () => {
         this.ended += 1;
       },
