@@ -163,6 +163,7 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['exportEmpty', 'This file holds no accounts', 'لا يحتوي هذا الملف على أي حساب'],
   ['alreadyAdded', 'Already added', 'مُضاف من قبل'],
   ['linkList', 'a list of links', 'قائمة روابط'],
+  ['importNothingNew', 'Nothing new to add from this file', 'لا يوجد في الملف حساب جديد لإضافته'],
   // Scanning: series, images, shared files
   ['scanFromImage', 'Scan from image', 'امسح من صورة'],
   ['torchOn', 'Turn on flashlight', 'شغّل الفلاش'],
