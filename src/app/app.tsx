@@ -1,13 +1,8 @@
 // The application root: turns the settings into language, direction, theme and title, and puts
 // everything the app shows behind the one lock gate.
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { buildTheme, type Brightness } from '../theme/theme';
-import { fontFamily } from '../theme/typography';
-import { BrandIcon, brandIconUrl } from '../design/brand-icons';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { Brightness } from '../design/argb';
+import { BrightnessContext } from '../design/brightness';
 import { S } from '../l10n/strings';
 import { deviceLanguages, LocaleProvider, resolveLocale, textDirection, type AppLocale } from '../l10n/locale';
 import { AppLock } from '../lock/app-lock';
@@ -16,56 +11,46 @@ import type { Platform } from '../platform/platform';
 import { lockDelayMs, type AppSettings, type ThemeMode } from '../settings/settings';
 import type { Vault } from '../vault/vault';
 import type { VaultAuthenticator } from '../vault/vault-key';
-import { emotionCache } from './emotion-caches';
+import { lazyStyled, loadedStyled, LookContext, preloadStyled, themeChangeClass, themeChangeMs, useFirstFrameDrawn, type Look } from './look';
 import { FreshStartNotice } from './fresh-start';
 import { ProtectionNotice } from './protection-notice';
 import { PlatformProvider } from './platform-context';
 import { ServicesProvider, type Services } from './services';
-import { lockShellHintKey, type LockShellHint } from '../lock/lock-shell';
+import { lockShellHintKey, type LockShellHint } from '../lock/lock-names';
 import { useListenable } from './use-listenable';
 
 let contentModule: typeof import('./app-content') | undefined;
 const loadContent = () => import('./app-content').then((module) => (contentModule = module));
-const LazyContent = lazy(loadContent);
+const LazyContent = lazyStyled(loadContent);
+const PageStyles = lazyStyled(() => import('./styled'));
 
 /**
- * The unlocked app, straight from its module once that is loaded (the lock screen fetches it), so
- * the unlock's render does not suspend and come back as a retry sliced between frames.
+ * The unlocked app, straight from its module once that and the styling are loaded (the lock
+ * screen fetches them), so the unlock's render does not suspend and come back as a retry sliced
+ * between frames.
  */
 function AppContent() {
   const Loaded = contentModule?.default;
-  return Loaded ? <Loaded /> : <LazyContent />;
+  const Styled = loadedStyled();
+  return Loaded && Styled ? (
+    <Styled>
+      <Loaded />
+    </Styled>
+  ) : (
+    <LazyContent />
+  );
 }
-
-/** The line icons of the first screen (app bar, add button, pinned and counter rows). */
-const firstScreenIcons = [BrandIcon.search, BrandIcon.add, BrandIcon.pin, BrandIcon.refresh];
-/** Kept, so the images stay in the page's cache until the first screen uses them. */
-const preloadedIcons: HTMLImageElement[] = [];
 
 /**
- * What the first screen draws with that the lock screen does not: the names' weight of the font
- * (in the document's script, and Latin for the codes and most names) and its icons. Loaded while
- * the lock screen plays, they are ready at the unlock: no swap of the names' font in front of the
- * owner, and no relayout or icon decoding while the first rows are made.
+ * Starts fetching the styled part of the app and then the unlocked app while the lock screen
+ * plays, so neither the lock screen's controls nor the unlock wait for them; and the first
+ * screen's own looks.
  */
-function preloadFirstScreenLooks(): void {
-  const sample = document.documentElement.lang === 'ar' ? 'Aa\u0627' : 'Aa';
-  void document.fonts?.load(`500 16px ${fontFamily}`, sample).catch(() => {});
-  for (const icon of firstScreenIcons) {
-    const url = brandIconUrl(icon);
-    if (url === null) continue;
-    const image = new Image();
-    // Fetched as the style's mask images are (with CORS), so the page's cache can hand them over.
-    image.crossOrigin = 'anonymous';
-    image.src = url;
-    preloadedIcons.push(image);
-  }
-}
-
-/** Starts fetching the unlocked app while the lock screen plays, so the unlock never waits for it. */
 export function preloadAppContent(): void {
-  void loadContent().catch(() => {});
-  preloadFirstScreenLooks();
+  void preloadStyled()
+    .then(loadContent)
+    .catch(() => {});
+  void import('./first-screen-looks').then((looks) => looks.preloadFirstScreenLooks()).catch(() => {});
 }
 
 export interface TavrinAuthAppProps {
@@ -74,10 +59,6 @@ export interface TavrinAuthAppProps {
   settings: AppSettings;
   platform: Platform;
 }
-
-/** How long a change of appearance takes. */
-export const themeChangeMs = 200;
-const themeChangeClass = 'tavrin-theme-change';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -108,18 +89,6 @@ export function brightnessOf(mode: ThemeMode, system: Brightness): Brightness {
   return mode === 'system' ? system : mode;
 }
 
-const themes = new Map<string, Theme>();
-
-function themeFor(brightness: Brightness, direction: 'ltr' | 'rtl'): Theme {
-  const key = `${brightness}/${direction}`;
-  let theme = themes.get(key);
-  if (!theme) {
-    theme = { ...buildTheme(brightness), direction };
-    themes.set(key, theme);
-  }
-  return theme;
-}
-
 /** Sets language, direction and title on the document, so portals (dialogs, menus) follow too. */
 export function applyDocumentLocale(locale: AppLocale): void {
   const html = document.documentElement;
@@ -144,23 +113,21 @@ function useThemeChangeTransition(brightness: Brightness): void {
   }, [brightness]);
 }
 
-const themeChangeStyles = {
-  [`.${themeChangeClass}, .${themeChangeClass} *, .${themeChangeClass} *::before, .${themeChangeClass} *::after`]: {
-    transition: `background-color ${themeChangeMs}ms linear, color ${themeChangeMs}ms linear, border-color ${themeChangeMs}ms linear, fill ${themeChangeMs}ms linear, stroke ${themeChangeMs}ms linear !important`,
-  },
-};
-
 export function TavrinAuthApp({ vault, authenticator, settings, platform }: TavrinAuthAppProps) {
   useListenable(settings);
   const languages = useDeviceLanguages();
   const locale = resolveLocale(settings.language, languages);
   const direction = textDirection(locale);
   const brightness = brightnessOf(settings.theme, useSystemBrightness());
-  const theme = themeFor(brightness, direction);
+  const drawn = useFirstFrameDrawn();
+  const look = useMemo<Look>(() => ({ brightness, direction, drawn }), [brightness, direction, drawn]);
 
   useLayoutEffect(() => applyDocumentLocale(locale), [locale]);
   useLayoutEffect(() => {
-    document.documentElement.style.colorScheme = brightness;
+    const html = document.documentElement;
+    html.style.colorScheme = brightness;
+    // The lock screen and the privacy cover take their colours from the page's style, as the shell does.
+    html.setAttribute('data-shell-theme', brightness);
   }, [brightness]);
   useLayoutEffect(() => {
     const hint: LockShellHint = { ...(settings.language === 'system' ? {} : { lang: settings.language }), theme: settings.theme };
@@ -211,17 +178,21 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform }: Tavr
   useEffect(() => {
     // The document's own colour, for the frames before and between the app's.
     const meta = document.querySelector('meta[name="theme-color"]');
-    meta?.setAttribute('content', theme.tavrin.scheme.surface);
-  }, [theme]);
+    const surface = getComputedStyle(document.documentElement).getPropertyValue('--shell-surface').trim();
+    if (surface) meta?.setAttribute('content', surface);
+  }, [brightness]);
 
   return (
     <PlatformProvider platform={platform}>
       <ServicesProvider services={services}>
         <LocaleProvider locale={locale}>
-          <CacheProvider value={emotionCache(direction)}>
-            <ThemeProvider theme={theme}>
-              <CssBaseline />
-              <GlobalStyles styles={themeChangeStyles} />
+          <LookContext.Provider value={look}>
+            <BrightnessContext.Provider value={brightness}>
+              {drawn && (
+                <Suspense fallback={null}>
+                  <PageStyles />
+                </Suspense>
+              )}
               <AppLock
                 authenticator={gateAuthenticator}
                 onLock={onLock}
@@ -237,8 +208,8 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform }: Tavr
                   <AppContent />
                 </Suspense>
               </AppLock>
-            </ThemeProvider>
-          </CacheProvider>
+            </BrightnessContext.Provider>
+          </LookContext.Provider>
         </LocaleProvider>
       </ServicesProvider>
     </PlatformProvider>

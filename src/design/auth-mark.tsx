@@ -1,8 +1,8 @@
 // The brand mark painted on a canvas: roof, then body, then the keyhole pops in; a glint may follow.
 import { useLayoutEffect, useRef } from 'react';
-import { useTheme } from '@mui/material/styles';
 import { squareCanvasContext } from './canvas';
-import { argbOf, cssColor, lerpArgb } from './colors';
+import { argbOf, cssColor, lerpArgb } from './argb';
+import { useBrightness } from './brightness';
 import {
   MarkColors,
   fitBox,
@@ -19,9 +19,9 @@ import {
 
 export { MarkColors, markSvg, type MarkColorSet } from './mark';
 
-/** The mark's colours in the theme in effect: dark set in a dark theme, light otherwise. */
+/** The mark's colours in the appearance in effect: dark set in a dark theme, light otherwise. */
 export function useMarkColors(): MarkColorSet {
-  return MarkColors.forBrightness(useTheme().palette.mode);
+  return MarkColors.forBrightness(useBrightness());
 }
 
 export interface StrokePaint {

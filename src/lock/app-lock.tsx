@@ -1,27 +1,28 @@
 // The lock gate: nothing of the app exists until the owner has passed the device's lock, and
 // everything goes again when the app comes back from the background.
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+// The lock screen itself is drawn without the styling library, from the classes the page's own
+// shell uses (lock-names.ts): it is up as soon as React is; its controls, the help and the
+// warning banner are styled parts that load behind it.
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { AuthMark } from '../design/auth-mark';
-import { BrandIcon, BrandIconView } from '../design/brand-icons';
 import { cubicTiming, easeInOut, easeOut } from '../design/mark';
 import { useMotion, useReducedMotion, Motion } from '../design/tokens';
-import { useToneColors } from '../design/colors';
 import { useListenable } from '../app/use-listenable';
+import { lazyStyled, useLook } from '../app/look';
 import { useS } from '../l10n/locale';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { DeviceCheckContext } from './device-check';
 import type { OwnSurfaces } from '../platform/own-surfaces';
 import { LockGate, type GateAuthenticator } from './lock-gate';
 import { clamp01, interval, type Tween } from './tween';
+import { lockClass } from './lock-names';
 
 const easeInCubic = cubicTiming(0.55, 0.055, 0.675, 0.19);
 
-const UnlockHelp = lazy(() => import('./unlock-help'));
+const UnlockHelp = lazyStyled(() => import('./unlock-help'));
+const LockControls = lazyStyled(() => import('./lock-controls'));
+const NoDeviceLockBanner = lazyStyled(() => import('./no-device-lock-banner'));
 
 export interface AppLockProps {
   authenticator: GateAuthenticator;
@@ -105,12 +106,16 @@ export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOve
   return (
     <>
       {gate.unlocked && (
-        <Box data-app-content aria-busy={checking || undefined} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-          {gate.noDeviceLock && <NoDeviceLockBanner text={s.noDeviceLock} />}
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div data-app-content aria-busy={checking || undefined} style={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+          {gate.noDeviceLock && (
+            <Suspense fallback={null}>
+              <NoDeviceLockBanner text={s.noDeviceLock} />
+            </Suspense>
+          )}
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <DeviceCheckContext.Provider value={check}>{children}</DeviceCheckContext.Provider>
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
       <LockScreen gate={gate} onHelp={() => setHelp(true)} covered={helpShown} />
       {helpShown && (
@@ -135,30 +140,6 @@ export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOve
       )}
       {gate.obscured && <PrivacyCover />}
     </>
-  );
-}
-
-function NoDeviceLockBanner({ text }: { text: string }) {
-  const warning = useToneColors('warning');
-  return (
-    <Box
-      role="status"
-      data-no-device-lock
-      sx={{
-        bgcolor: warning.fill,
-        color: warning.onFill,
-        px: 2,
-        pt: 'calc(12px + env(safe-area-inset-top))',
-        pb: 1.5,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-      }}
-    >
-      <Typography variant="bodyMedium" sx={{ fontWeight: 500 }}>
-        {text}
-      </Typography>
-    </Box>
   );
 }
 
@@ -205,7 +186,9 @@ function LockScreen({ gate, onHelp, covered }: { gate: LockGate; onHelp: () => v
   );
   const i = useTweenValue(gate.intro);
   const s = useS();
-  const theme = useTheme();
+  const { drawn } = useLook();
+  const [controls, setControls] = useState(false);
+  const controlsShown = useCallback(() => setControls(true), []);
   const fade = useMotion();
   const background = useRef<HTMLDivElement>(null);
   const mark = useRef<HTMLDivElement>(null);
@@ -243,89 +226,48 @@ function LockScreen({ gate, onHelp, covered }: { gate: LockGate; onHelp: () => v
   const started = gate.intro.duration !== undefined;
   const progress = started ? clamp01(i / 0.71) : 0;
   const shine = started && i > 0.71 ? easeInOut(clamp01((i - 0.71) / 0.29)) : null;
-  const scheme = theme.tavrin.scheme;
 
   return (
-    <Box
+    <div
       data-lock-screen
+      className={lockClass.screen}
       aria-hidden={gate.unlocked || covered || undefined}
       inert={gate.unlocked || covered}
-      sx={{ position: 'fixed', inset: 0, zIndex: 1900, pointerEvents: gate.unlocked ? 'none' : 'auto' }}
+      style={{ pointerEvents: gate.unlocked ? 'none' : 'auto' }}
     >
-      <Box ref={background} sx={{ position: 'absolute', inset: 0, bgcolor: scheme.surface }} />
-      <Box
-        component="main"
-        sx={{
-          position: 'absolute',
-          top: 'env(safe-area-inset-top)',
-          bottom: 'env(safe-area-inset-bottom)',
-          insetInline: 'calc(48px + env(safe-area-inset-left))',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-          <Box ref={mark}>
+      <div ref={background} className={lockClass.ground} />
+      <main className={lockClass.column}>
+        <div className={lockClass.stack}>
+          <div ref={mark} className={lockClass.mark}>
             <AuthMark size={120} progress={progress} shine={shine} />
-          </Box>
-          <Box ref={texts} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <Typography component="h1" variant="headlineSmall" sx={{ mt: '24px', fontWeight: 700, color: scheme.onSurface }}>
-              {s.appName}
-            </Typography>
-            <Box
+          </div>
+          <div ref={texts} className={lockClass.texts}>
+            <h1>{s.appName}</h1>
+            <div
               data-lock-controls
+              className={lockClass.controls}
               aria-hidden={!gate.ready || undefined}
-              sx={{ mt: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+              // Until its controls have loaded, the ready lock screen says it is still busy.
+              aria-busy={!controls || undefined}
               style={{ opacity: gate.ready ? 1 : 0, transition: `opacity ${fade}ms linear` }}
             >
-              <Typography variant="bodyLarge" sx={{ color: scheme.onSurfaceVariant ?? scheme.onSurface }}>
-                {s.locked}
-              </Typography>
-              <Button
-                variant="contained"
-                disabled={!gate.ready || gate.unlocked}
-                onClick={() => void gate.unlock().catch(() => {})}
-                startIcon={<BrandIconView icon={BrandIcon.biometric} />}
-                sx={{ mt: '16px' }}
-              >
-                {s.unlock}
-              </Button>
-              {gate.offersHelp && (
-                // Hangs below the column, so the lock screen does not move when it appears.
-                <Box sx={{ position: 'relative', alignSelf: 'stretch', height: 0 }}>
-                  <Box sx={{ position: 'absolute', top: '8px', left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
-                    <Button variant="text" data-cant-unlock onClick={onHelp} sx={{ whiteSpace: 'nowrap', flex: 'none' }}>
-                      {s.cantUnlock}
-                    </Button>
-                  </Box>
-                </Box>
+              {drawn && (
+                <Suspense fallback={null}>
+                  <LockControls gate={gate} onHelp={onHelp} onShown={controlsShown} />
+                </Suspense>
               )}
-            </Box>
-          </Box>
-        </Box>
-      </Box>
-    </Box>
+            </div>
+          </div>
+        </div>
+      </main>
+    </div>
   );
 }
 
 function PrivacyCover() {
-  const theme = useTheme();
   return (
-    <Box
-      data-privacy-cover
-      aria-hidden
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 2000,
-        bgcolor: theme.tavrin.scheme.surface,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-privacy-cover aria-hidden className={lockClass.cover}>
       <AuthMark size={96} progress={1} />
-    </Box>
+    </div>
   );
 }
