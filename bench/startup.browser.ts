@@ -42,7 +42,7 @@ test.beforeAll(async () => {
   if (built.status !== 0) throw new Error('production build failed');
   // The floor: a page of the same origin with the lock screen's words and nothing to run but the
   // stamp of its first frame (a file of its own: the policy allows no inline script).
-  writeFileSync(join(dist, 'static-floor.js'), 'requestAnimationFrame(() => setTimeout(() => (window.__lockFrame = window.__appFrame = performance.now()), 0));\n');
+  writeFileSync(join(dist, 'static-floor.js'), 'requestAnimationFrame(() => setTimeout(() => (window.__lockFrame = window.__appFrame = window.__buttonFrame = performance.now()), 0));\n');
   writeFileSync(
     join(dist, 'static-floor.html'),
     `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tavrin Auth</title>
@@ -63,6 +63,8 @@ interface Run {
   frame: number;
   /** When the app's rendered lock screen was first drawn (the static page: its frame). */
   app: number;
+  /** When the lock screen's Unlock button was first drawn, still hidden until the opening has played (the static page: its frame). */
+  button: number;
   scripts: string[];
 }
 
@@ -72,15 +74,15 @@ async function openOnce(context: BrowserContext, path: string): Promise<Run> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${origin}${path}`);
-  await page.waitForFunction(() => (window as unknown as { __appFrame?: number }).__appFrame !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __buttonFrame?: number }).__buttonFrame !== undefined, null, { timeout: 60_000 });
   const run = await page.evaluate(() => {
-    const w = window as unknown as { __lockFrame: number; __appFrame: number; __lockInserted?: number };
+    const w = window as unknown as { __lockFrame: number; __appFrame: number; __buttonFrame: number; __lockInserted?: number };
     const inserted = w.__lockInserted ?? w.__lockFrame;
     const scripts = performance
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < inserted)
       .map((e) => new URL(e.name).pathname);
-    return { frame: w.__lockFrame, app: w.__appFrame, scripts };
+    return { frame: w.__lockFrame, app: w.__appFrame, button: w.__buttonFrame, scripts };
   });
   await page.close();
   return run;
@@ -92,15 +94,20 @@ test('start-up to the lock screen, production build, against a static page', asy
   await app.addInitScript(() => {
     // The lock screen's first frame: the frame after the one in which it was put in the DOM, by
     // the page's markup or by the app; and the same for the app's own lock screen.
-    const w = window as unknown as { __lockFrame?: number; __appFrame?: number; __lockInserted?: number };
+    const w = window as unknown as { __lockFrame?: number; __appFrame?: number; __buttonFrame?: number; __lockInserted?: number };
+    let app = false;
     new MutationObserver((_, observer) => {
       if (w.__lockInserted === undefined && document.querySelector('[data-lock-shell], [data-lock-screen]')) {
         w.__lockInserted = performance.now();
         requestAnimationFrame(() => setTimeout(() => (w.__lockFrame = performance.now()), 0));
       }
-      if (!document.querySelector('[data-lock-screen]')) return;
+      if (!app && document.querySelector('[data-lock-screen]')) {
+        app = true;
+        requestAnimationFrame(() => setTimeout(() => (w.__appFrame = performance.now()), 0));
+      }
+      if (!document.querySelector('[data-lock-screen] [data-lock-controls] button')) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (w.__appFrame = performance.now()), 0));
+      requestAnimationFrame(() => setTimeout(() => (w.__buttonFrame = performance.now()), 0));
     }).observe(document, { subtree: true, childList: true });
   });
   const floor = await browser.newContext({ ...test.info().project.use, baseURL: origin, serviceWorkers: 'block' });
@@ -110,6 +117,7 @@ test('start-up to the lock screen, production build, against a static page', asy
   await openOnce(floor, '/static-floor.html');
   const appTimes: number[] = [];
   const rendered: number[] = [];
+  const buttons: number[] = [];
   const floorTimes: number[] = [];
   const sizes: number[] = [];
   let scripts: string[] = [];
@@ -119,6 +127,7 @@ test('start-up to the lock screen, production build, against a static page', asy
     const run = await openOnce(app, '/');
     appTimes.push(run.frame);
     rendered.push(run.app);
+    buttons.push(run.button);
     // The entry module listed in the page itself does not always show as a resource: count it anyway.
     scripts = [...new Set([...(entry ? [entry] : []), ...run.scripts])];
     sizes.push(scripts.reduce((n, p) => n + gz(p), 0) / 1024);
@@ -132,6 +141,7 @@ test('start-up to the lock screen, production build, against a static page', asy
   console.log(`  static page of the same origin: ${median(floorTimes).toFixed(0)} ms (${spread(floorTimes, 0)})`);
   console.log(`  the app:                        ${median(appTimes).toFixed(0)} ms (${spread(appTimes, 0)}) = ${ratio.toFixed(2)}× the static page (target ≤ ${ratioTarget}×)`);
   console.log(`  the app's own lock screen, ready for a tap: ${median(rendered).toFixed(0)} ms (${spread(rendered, 0)}) = ${(median(rendered) / median(floorTimes)).toFixed(2)}× the static page`);
+  console.log(`  its Unlock button in place (shown once the opening has played): ${median(buttons).toFixed(0)} ms (${spread(buttons, 0)}) = ${(median(buttons) / median(floorTimes)).toFixed(2)}× the static page`);
   console.log(`startup: JavaScript fetched before the lock screen was drawn: ${median(sizes).toFixed(1)} KB gzip (every run: ${[...new Set(sizes.map((s) => s.toFixed(1)))].join(', ')}) — target ≤ ${targetJsKb} KB`);
   for (const p of scripts) console.log(`    ${(gz(p) / 1024).toFixed(1).padStart(7)} KB  ${p}`);
   const lazy = scripts.filter((p) => /camera-scanner-detector|zxing|argon2|backup\.worker|qrcode|importers?/.test(p));
