@@ -26,7 +26,9 @@ for (const scheme of ['light', 'dark'] as const) {
     page.on('request', (r) => requested.push(new URL(r.url()).pathname));
     await openApp(page, { locale: 'en' });
     await expect(page.locator('[data-lock-screen]')).toBeVisible();
-    expect(requested.filter((p) => p.includes('brand-icons'))).toEqual([]);
+    // Neither the logos' index nor any of their parts (the app's own icons share the name's start).
+    const logos = (p: string) => /_virtual_brand-icons|brand-icons-[a-z0-9]-/.test(p);
+    expect(requested.filter(logos)).toEqual([]);
     await waitUnlocked(page);
     for (const l of [link('GitHub', 'me'), link('Acme', 'me'), link('بنك الرياض', 'me'), link('accounts.google.com', 'me')]) {
       await page.evaluate((x) => window.__tavrinTest!.addAccount(x), l);
@@ -35,7 +37,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(icon(page, 'accounts.google.com')).toHaveAttribute('data-brand', 'google');
     await expect(icon(page, 'Acme')).toHaveAttribute('data-monogram', 'A');
     await expect(icon(page, 'بنك')).toHaveAttribute('data-monogram', 'ب');
-    const parts = requested.filter((p) => /brand-icons-[a-z0-9]-/.test(p));
+    const parts = requested.filter((p) => logos(p) && !p.includes('_virtual_'));
     // GitHub and Google share their part; nothing else was loaded.
     expect(parts).toHaveLength(1);
     expect(parts[0]).toMatch(/brand-icons-g-/);
