@@ -20,6 +20,7 @@ import { ServiceIcon, iconFor } from './account-tile';
 import type { IconPicked } from './icon-picker';
 import { brandIconStore } from './brand-icon-store';
 import { validateSecret } from './manual-entry';
+import { selectMenu } from './menu-item';
 
 /** What the advanced section holds, as text where the owner types it. */
 export interface AdvancedValues {
@@ -131,14 +132,14 @@ export function AdvancedSection({
             },
           }}
         />
-        <TextField select label={s.algorithm} value={values.algorithm} onChange={(e) => set({ algorithm: e.target.value as OtpAlgorithm })} slotProps={{ htmlInput: { 'data-key': 'algorithm' } }}>
+        <TextField select label={s.algorithm} value={values.algorithm} onChange={(e) => set({ algorithm: e.target.value as OtpAlgorithm })} slotProps={{ htmlInput: { 'data-key': 'algorithm' }, select: selectMenu(s.algorithm) }}>
           {Object.values(OtpAlgorithm).map((a) => (
             <MenuItem key={a} value={a}>
               {a.toUpperCase()}
             </MenuItem>
           ))}
         </TextField>
-        <TextField select label={s.digits} value={values.digits} onChange={(e) => set({ digits: Number(e.target.value) })} slotProps={{ htmlInput: { 'data-key': 'digits' } }}>
+        <TextField select label={s.digits} value={values.digits} onChange={(e) => set({ digits: Number(e.target.value) })} slotProps={{ htmlInput: { 'data-key': 'digits' }, select: selectMenu(s.digits) }}>
           {withCurrent([6, 7, 8], params.digits).map((d) => (
             <MenuItem key={d} value={d}>
               {d}
@@ -146,7 +147,7 @@ export function AdvancedSection({
           ))}
         </TextField>
         {params.type === OtpType.totp ? (
-          <TextField select label={s.period} value={values.period} onChange={(e) => set({ period: Number(e.target.value) })} slotProps={{ htmlInput: { 'data-key': 'period' } }}>
+          <TextField select label={s.period} value={values.period} onChange={(e) => set({ period: Number(e.target.value) })} slotProps={{ htmlInput: { 'data-key': 'period' }, select: selectMenu(s.period) }}>
             {withCurrent([30, 60], params.period).map((p) => (
               <MenuItem key={p} value={p}>
                 {p}

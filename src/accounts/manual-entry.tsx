@@ -20,6 +20,7 @@ import type { Close } from '../app/navigation';
 import { BrandIcon, BrandIconView } from '../design/brand-icons';
 import { FormatError } from '../errors';
 import { useS } from '../l10n/locale';
+import { selectMenu } from './menu-item';
 import type { S } from '../l10n/strings';
 import { Base32, OtpAlgorithm, OtpParams, OtpType } from '../otp/otp';
 
@@ -90,7 +91,7 @@ function ExpandArrow({ className }: { className?: string }) {
   );
 }
 
-const selectProps = { slotProps: { select: { IconComponent: ExpandArrow } } } as const;
+const selectProps = (label: string) => ({ slotProps: { select: { IconComponent: ExpandArrow, ...selectMenu(label) } } }) as const;
 
 export interface ManualEntryProps {
   close: Close<OtpParams>;
@@ -276,7 +277,7 @@ export function ManualEntryScreen({ close, save: store }: ManualEntryProps) {
                 value={algorithm}
                 onChange={(e) => setAlgorithm(e.target.value as OtpAlgorithm)}
                 fullWidth
-                {...selectProps}
+                {...selectProps(s.algorithm)}
               >
                 {Object.values(OtpAlgorithm).map((a) => (
                   <MenuItem key={a} value={a}>
@@ -291,7 +292,7 @@ export function ManualEntryScreen({ close, save: store }: ManualEntryProps) {
                 value={digits}
                 onChange={(e) => setDigits(Number(e.target.value))}
                 fullWidth
-                {...selectProps}
+                {...selectProps(s.digits)}
               >
                 {DIGIT_CHOICES.map((d) => (
                   <MenuItem key={d} value={d}>
@@ -308,7 +309,7 @@ export function ManualEntryScreen({ close, save: store }: ManualEntryProps) {
                     value={period}
                     onChange={(e) => setPeriod(Number(e.target.value))}
                     fullWidth
-                    {...selectProps}
+                    {...selectProps(s.period)}
                   >
                     {PERIOD_CHOICES.map((p) => (
                       <MenuItem key={p} value={p}>

@@ -27,6 +27,14 @@ export function menuItem(value: string, icon: BrandTile, text: string, options: 
   );
 }
 
+/**
+ * The menu of a select field, as the popup menus are: a named region of its own while open, since
+ * it lies over the page outside its landmarks. For a TextField's `slotProps.select`.
+ */
+export function selectMenu(label: string) {
+  return { MenuProps: { slotProps: { root: { role: 'region', 'aria-label': label } as object } } };
+}
+
 /** The divider between menu groups, 16 high. */
 export function menuDivider(key: string): ReactElement {
   return <Divider key={key} component="li" sx={{ my: '7.5px !important' }} />;

@@ -306,7 +306,10 @@ export function ProgressDialog({ handle, close }: { handle: ProgressHandle; clos
     <DialogContent>
       <Box role="status" sx={{ display: 'flex', alignItems: 'center', py: 1 }}>
         <CircularProgress size={24} thickness={(3 / 24) * 44} aria-hidden="true" />
-        <Typography sx={{ marginInlineStart: '16px' }}>{s.working}</Typography>
+        {/* The dialog's title too, so the dialog is named by what it shows. */}
+        <DialogTitle component="p" variant="body1" sx={{ p: 0, marginInlineStart: '16px' }}>
+          {s.working}
+        </DialogTitle>
       </Box>
     </DialogContent>
   );
