@@ -1,0 +1,52 @@
+// What the start-up module brings with it: every file src/main.tsx reaches through static
+// imports is bundled into the code the browser runs before the lock screen. The import's
+// readers, the scanner, the QR writer and the UI toolkit load later, from imports of their own.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = join(dirname(new URL(import.meta.url).pathname), '../..');
+
+// `import … from`, `export … from` and bare `import '…'`; type-only imports bundle nothing.
+const staticImport = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+
+function resolve(from: string, spec: string): string {
+  const base = join(dirname(from), spec);
+  const found = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find((p) => existsSync(p) && !existsSync(`${p}/`));
+  if (found === undefined) throw new Error(`${relative(root, from)} imports ${spec}, which is not there`);
+  return found;
+}
+
+/** The project's files and the packages reached from `entry`. */
+function reach(entry: string): { files: string[]; packages: string[] } {
+  const files = new Set<string>();
+  const packages = new Set<string>();
+  const todo = [join(root, entry)];
+  for (let file = todo.pop(); file !== undefined; file = todo.pop()) {
+    if (files.has(file)) continue;
+    files.add(file);
+    if (!/\.tsx?$/.test(file)) continue;
+    for (const [, spec] of readFileSync(file, 'utf8').matchAll(staticImport)) {
+      if (spec!.startsWith('.')) todo.push(resolve(file, spec!));
+      else packages.add(spec!);
+    }
+  }
+  return { files: [...files].map((f) => relative(root, f)), packages: [...packages] };
+}
+
+describe('the start-up module', () => {
+  const { files, packages } = reach('src/main.tsx');
+
+  it('is found by following the imports', () => {
+    expect(files).toContain('src/platform/platform.ts');
+    expect(files).toContain('src/settings/settings.ts');
+  });
+
+  it("carries none of the other apps' readers: only the rules and types the workers' app sides share", () => {
+    expect(files.filter((f) => f.startsWith('src/importers/')).sort()).toEqual(['src/importers/account-rules.ts', 'src/importers/encrypted.ts']);
+  });
+
+  it.each(['papaparse', 'qrcode', 'zxing-wasm', 'barcode-detector', 'simple-icons', '@noble/ciphers', 'react', 'react-dom', '@mui/', '@emotion/'])('does not bring %s', (name) => {
+    expect(packages.filter((p) => p === name || p.startsWith(name.endsWith('/') ? name : `${name}/`))).toEqual([]);
+  });
+});
