@@ -52,6 +52,10 @@ try {
       await hooks.vault.markBackedUp(hooks.vault.accounts.map((a) => a.id));
     }, accounts);
     await page.waitForSelector('.account-tile-icon[data-brand]');
+    // The one-time reorder hint is put away, as an owner would after the first day.
+    const hint = page.getByRole('button', { name: lang === 'ar' ? 'حسناً' : 'Got it', exact: true });
+    await hint.click();
+    await hint.waitFor({ state: 'detached' });
     await page.waitForTimeout(1500);
     writeFileSync(join(shots, file), await page.screenshot());
     console.log(`public/app-screens/${file}`);
