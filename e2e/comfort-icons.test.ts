@@ -158,17 +158,26 @@ test.describe('the edit dialog', () => {
     expect(requested.filter((p) => p.includes('icon-picker'))).toHaveLength(1);
     const drawn = async () => (await picker(page).locator('[role="option"][data-value]').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-value')!))).filter((v) => v !== 'auto' && v !== 'monogram');
     const shards = (slugs: string[]) => [...new Set(slugs.map((s) => s[0]!))].sort();
+    // Once every brand cell drawn shows its logo: the slugs drawn.
+    const logosShown = async () => {
+      let slugs: string[] = [];
+      await expect
+        .poll(async () => {
+          slugs = await drawn();
+          return slugs.length > 0 && (await picker(page).locator('[data-value] [data-brand]').count()) === slugs.length;
+        })
+        .toBe(true);
+      return slugs;
+    };
     // The first screen: its logos come, from their own parts alone.
-    await expect(picker(page).locator('[data-value] [data-brand]')).toHaveCount((await drawn()).length);
-    const top = await drawn();
+    const top = await logosShown();
     expect(parts()).toEqual(shards(top));
 
     // To the end in one move: the parts of the last brands, and none of those passed over.
     await page.locator('[data-icon-grid]').evaluate((e) => (e.scrollTop = e.scrollHeight));
     const last = picker(page).getByRole('option').last();
     await expect(last).toHaveAttribute('aria-posinset', (await last.getAttribute('aria-setsize'))!);
-    await expect(picker(page).locator('[data-value] [data-brand]')).toHaveCount((await drawn()).length);
-    const end = await drawn();
+    const end = await logosShown();
     expect(shards(end)).toContain('z');
     expect(parts()).toEqual(shards([...top, ...end]));
     expect(parts()).not.toContain('m');
