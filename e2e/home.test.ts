@@ -350,7 +350,7 @@ test.describe('Arabic layout', () => {
     // The first group is drawn left of the second.
     const [first, second] = await code.evaluate((e) => {
       const range = document.createRange();
-      const node = e.firstChild!;
+      const node = document.createTreeWalker(e, NodeFilter.SHOW_TEXT).nextNode()!;
       range.setStart(node, 0);
       range.setEnd(node, 4);
       const a = range.getBoundingClientRect().left;

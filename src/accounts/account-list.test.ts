@@ -126,6 +126,20 @@ describe('codeForStep', () => {
     expect(calls).toBe(4);
   });
 
+  it("takes a step's code from its turn as the next code, computing it once", () => {
+    const computed: number[] = [];
+    const code = (t: Date) => (computed.push(t.getTime() / 1000), `c${Math.floor(t.getTime() / 30_000)}`);
+    const params = { type: 'totp', period: 30, counter: 0, codeAt: code };
+    const at = (s: number) => new Date(s * 1000);
+    expect(nextCodeForStep(params, at(50))).toBe('c2');
+    expect(codeForStep(params, at(60))).toBe('c2');
+    expect(computed).toEqual([60]);
+    // Only the step right after: a code shown as next two steps ago is not this step's.
+    expect(nextCodeForStep(params, at(75))).toBe('c3');
+    expect(codeForStep(params, at(120))).toBe('c4');
+    expect(computed).toEqual([60, 90, 120]);
+  });
+
   it('gives the same as codeFor for a record that cannot make codes', () => {
     const bad = { type: 'totp', period: 0, counter: 0, codeAt: () => { throw new InvalidArgumentError('period', 0, 'period below 1'); } };
     expect(codeForStep(bad, new Date(0))).toBeUndefined();

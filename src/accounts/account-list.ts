@@ -91,7 +91,12 @@ function stepOf(params: { readonly type: string; readonly period: number; readon
  * change within its step, so a tick only recomputes the rows whose step has ended.
  */
 export function codeForStep(params: StepSource, now: Date): string | undefined {
-  return oncePerStep(stepCodes, params, now, () => codeFor(params, now));
+  return oncePerStep(stepCodes, params, now, (step) => {
+    // A step's code was computed already while it was shown as the next one: at the step the
+    // rows then need no new code at all.
+    const coming = nextStepCodes.get(params);
+    return coming && coming.step === step - 1 ? coming.code : codeFor(params, now);
+  });
 }
 
 type StepSource = CodeSource & { readonly type: string; readonly period: number; readonly counter: number };

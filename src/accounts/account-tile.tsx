@@ -95,13 +95,14 @@ export function followSteps(row: HTMLElement, account: Account, clock: FrameCloc
   const p = account.params;
   if (p.type !== OtpType.totp) return () => {};
   const codeLine = row.querySelector<HTMLElement>('.account-tile-code');
-  const nextLine = row.querySelector<HTMLElement>('.account-tile-next-code');
-  const said = row.querySelector<HTMLElement>('.account-tile-copy .account-tile-hidden');
-  const text = (element: HTMLElement | null) => (element?.firstChild instanceof Text ? element.firstChild : undefined);
+  const text = (selector: string) => {
+    const node = row.querySelector(selector)?.firstChild;
+    return node instanceof Text ? node : undefined;
+  };
   // React keeps these text nodes: only their values change, never the nodes themselves.
-  const codeNode = text(codeLine);
-  const nextNode = text(nextLine);
-  const saidNode = text(said);
+  const codeNode = text('.account-tile-code .account-tile-digits');
+  const nextNode = text('.account-tile-next-code .account-tile-digits');
+  const saidNode = text('.account-tile-copy .account-tile-hidden');
   let last = tileState(account, shown, display);
   const update = () => {
     const now = tileState(account, clock.get(), display);
@@ -314,11 +315,11 @@ const TileText = memo(function TileText({ issuer, label, code, urgent, pinned, n
       )}
       {/* Left to right in both languages, from the attribute only: the right-to-left style pass would flip a CSS direction. */}
       <div className="account-tile-code" dir="ltr" data-urgent={urgent ? 'true' : undefined} data-hidden={hidden ? 'true' : undefined} style={{ fontSize: fit }}>
-        {shown}
+        <span className="account-tile-digits">{shown}</span>
       </div>
       {next !== undefined || reserveNext ? (
         <div className="account-tile-next-code" dir="ltr">
-          {nextCodeText(next, hidden)}
+          <span className="account-tile-digits">{nextCodeText(next, hidden)}</span>
         </div>
       ) : null}
     </div>
@@ -557,6 +558,9 @@ function tileStyles(theme: Theme) {
     ...tapButtonStyles(theme),
     '.account-tile-copy': { position: 'absolute' as const, inset: 0, borderRadius: 16 },
     '.account-tile-hidden': { position: 'absolute' as const, width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' as const },
+    // Placed, not left where it would flow: a box of fixed size, the browser lays out its new
+    // reading at a step without the row around it.
+    '.account-tile-copy .account-tile-hidden': { top: 0, left: 0 },
     '.account-tile-text': {
       flex: 1,
       minWidth: 0,
@@ -604,6 +608,7 @@ function tileStyles(theme: Theme) {
       letterSpacing: '1.5px',
       whiteSpace: 'nowrap' as const,
       unicodeBidi: 'isolate' as const,
+      ...stepLine,
     },
     '.account-tile-code[data-urgent]': { color: danger.text },
     '.account-tile-next-code': {
@@ -615,7 +620,11 @@ function tileStyles(theme: Theme) {
       unicodeBidi: 'isolate' as const,
       lineHeight: '20px',
       height: 20,
+      ...stepLine,
     },
+    // The digits a step rewrites, in a box of one line whose size does not depend on them: the
+    // browser lays out only that box again, not the row and the list around it.
+    '.account-tile-digits': { display: 'block', contain: 'size layout style', height: '1lh' },
     // Compact: less room around each row and a smaller code.
     '.account-list[data-density="compact"] .account-tile': { margin: '3px 12px', '--tile-code-size': typeof type.headlineSmall.fontSize === 'number' ? `${type.headlineSmall.fontSize}px` : (type.headlineSmall.fontSize ?? '24px') },
     '.account-list[data-density="compact"] .account-tile-text': { paddingTop: 6, paddingBottom: 6 },
@@ -627,6 +636,13 @@ function tileStyles(theme: Theme) {
     '.account-tile-ring canvas': { width: ringSize, height: ringSize, display: 'block' },
   };
 }
+
+/**
+ * A line of digits across the text column, its text where the column starts, as when it was as
+ * wide as its text: the right-to-left style pass turns this left into right in Arabic, where the
+ * digits still run left to right.
+ */
+const stepLine = { alignSelf: 'stretch', textAlign: 'left' } as const;
 
 const tileCss = new WeakMap<Theme, SerializedStyles>();
 
