@@ -77,6 +77,44 @@ test('an Aegis export: preview, Import, summary, and the new accounts on the hom
   ]);
 });
 
+test('the other app’s groups come along: in the preview, kept with the account, found by search, shown when editing', async ({ page }) => {
+  // Content version 3: each entry names its groups by id, the groups listed beside the entries.
+  const entry = (issuer: string, name: string, secret: string, groups: string[]) => ({ type: 'totp', uuid: `${issuer}-${name}`, name, issuer, note: '', favorite: false, icon: null, groups, info: { secret, algo: 'SHA1', digits: 6, period: 30 } });
+  const file = JSON.stringify({
+    version: 1,
+    header: { slots: null, params: null },
+    db: {
+      version: 3,
+      entries: [entry('Bank', 'joint', S2, ['g-family', 'g-money']), entry('Mail', 'me', S3, [])],
+      groups: [
+        { uuid: 'g-family', name: 'العائلة' },
+        { uuid: 'g-money', name: 'Money' },
+      ],
+    },
+  });
+  await chooseImportFile(page, 'aegis.json', file);
+  await expect(preview(page).locator('.import-row').nth(0).locator('.import-group')).toHaveText('العائلة, Money');
+  await preview(page).getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(snackbar(page)).toHaveText('Added 2');
+  const groups = await page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.extras.groups ?? null));
+  expect(groups).toEqual([null, ['العائلة', 'Money'], null]);
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('textbox', { name: 'Search' }).fill('money');
+  await expect(page.locator('.account-tile')).toHaveCount(1);
+  await expect(page.locator('.account-tile')).toContainText('joint');
+
+  await page.getByRole('button', { name: 'More options for Bank', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  const shown = page.getByRole('list', { name: 'Groups from the other app' });
+  await expect(shown.getByRole('listitem')).toHaveText(['العائلة', 'Money']);
+  await page.getByRole('textbox', { name: 'Account name (e.g. email)' }).fill('shared');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Editing the names keeps the groups.
+  expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts[1]!.extras.groups)).toEqual(['العائلة', 'Money']);
+});
+
 test('leaving the preview stores nothing', async ({ page }) => {
   await chooseImportFile(page, 'aegis.json', aegisExport());
   await expect(preview(page)).toBeVisible();

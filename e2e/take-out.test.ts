@@ -394,6 +394,30 @@ test.describe('plain exports', () => {
     expect(await reimport(browser, info, file.name, file.text)).toEqual(original);
   });
 
+  test('group names an account came with go out as Aegis groups and come back with it', async ({ page, browser }, info) => {
+    await start(page, 'en', links.slice(0, 3));
+    // As an import from another app would have left them.
+    await page.evaluate(async () => {
+      const vault = window.__tavrinTest!.vault;
+      const [first, second] = vault.accounts;
+      await vault.update(first!.withExtras({ groups: ['Work', 'عمل'] }));
+      await vault.update(second!.withExtras({ groups: ['Work'] }));
+    });
+    const file = await exported(page, 'exportApps', 'Export for other apps (not encrypted)');
+    const db = JSON.parse(file.text).db;
+    expect(db.groups.map((g: { name: string }) => g.name)).toEqual(['Work', 'عمل']);
+    const name = (uuid: string) => db.groups.find((g: { uuid: string }) => g.uuid === uuid).name;
+    expect(db.entries.map((e: { groups: string[] }) => e.groups.map(name))).toEqual([['Work', 'عمل'], ['Work'], []]);
+
+    const fresh = await freshPage(browser, info);
+    await start(fresh, 'en', []);
+    await chooseImportFile(fresh, file.name, file.text);
+    await fresh.locator('.import-preview').getByRole('button', { name: 'Import', exact: true }).click();
+    await expect(fresh.locator('.MuiSnackbar-root')).toHaveText('Added 3');
+    expect(await fresh.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.extras.groups ?? null))).toEqual([['Work', 'عمل'], ['Work'], null]);
+    await fresh.context().close();
+  });
+
   test('the Aegis file holds every account with its kind, counter and period, and imports back to the same accounts', async ({ page, browser }, info) => {
     await start(page, 'en');
     const original = await vaultAccounts(page);

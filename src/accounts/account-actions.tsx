@@ -1,5 +1,5 @@
 // The three things the owner does to one account from its row: copy its code, delete it, rename it.
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -7,10 +7,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import type { Close, Navigator } from '../app/navigation';
 import type { SnackbarApi } from '../app/snackbar';
 import { Tone, type ToneColors } from '../design/colors';
 import { useToneColors } from '../design/colors';
+import { nameDirection } from '../l10n/bidi';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
 import type { ClipboardService } from '../platform/clipboard';
@@ -180,6 +183,7 @@ export function EditDialog({ account, close, save: store }: EditDialogProps) {
             onChange={(e) => setLabel(e.target.value)}
             slotProps={{ htmlInput: { 'data-key': 'label', dir: 'auto', autoCapitalize: 'none', autoComplete: 'off', spellCheck: false } }}
           />
+          {account.extras.groups !== undefined ? <GroupNames names={account.extras.groups} /> : null}
           <IconChoice issuer={issuer} label={label} value={icon} onChange={setIcon} />
           <AdvancedSection params={account.params} values={advanced} errors={errors} onChange={setAdvanced} />
           {/* Enter in a field saves, like the button. */}
@@ -195,5 +199,35 @@ export function EditDialog({ account, close, save: store }: EditDialogProps) {
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+/**
+ * The groups another app kept the account in, as it brought them: shown, not edited. This app
+ * files nothing by group, so the names are a record of the other app's order, for finding the
+ * account by search and for taking it back out; editing them here would change nothing else.
+ */
+function GroupNames({ names }: { names: readonly string[] }) {
+  const s = useS();
+  const scheme = useTheme().tavrin.scheme;
+  const caption = useId();
+  return (
+    <Box className="account-groups" sx={{ mt: 1.5 }}>
+      <Typography id={caption} variant="bodySmall" component="p" sx={{ color: scheme.onSurfaceVariant, mb: 0.5 }}>
+        {s.groupsFromOtherApp}
+      </Typography>
+      <Box component="ul" aria-labelledby={caption} sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {names.map((name) => (
+          <Box
+            component="li"
+            key={name}
+            dir={nameDirection(name)}
+            sx={{ typography: 'labelLarge', px: 1.5, py: 0.5, borderRadius: '8px', border: `1px solid ${scheme.outline}`, color: scheme.onSurfaceVariant, maxWidth: '100%', overflowWrap: 'anywhere' }}
+          >
+            {name}
+          </Box>
+        ))}
+      </Box>
+    </Box>
   );
 }

@@ -30,17 +30,21 @@ describe('search', () => {
     { id: 'b', params: { issuer: '', label: 'hubert' } },
     { id: 'c', params: { issuer: 'بنك', label: 'حسابي' } },
     { id: 'd', params: { issuer: 'Mail', label: '123456' } },
+    { id: 'e', params: { issuer: 'Bank', label: 'joint' }, extras: { groups: ['Family', 'عائلة'] } },
   ];
   const ids = (q: string) => filterAccounts(rows, normaliseQuery(q)).map((r) => r.id);
 
   it.each([
-    ['   ', ['a', 'b', 'c', 'd']],
+    ['   ', ['a', 'b', 'c', 'd', 'e']],
     ['HUB', ['a', 'b']],
     ['  Git ', ['a']],
     ['بنك', ['c']],
     ['حساب', ['c']],
     ['example', ['a']],
     ['zzz', []],
+    // By a group name it was brought in with, too.
+    ['FAMI', ['e']],
+    ['عائل', ['e']],
   ])('%j finds %j', (q, expected) => {
     expect(ids(q)).toEqual(expected);
   });

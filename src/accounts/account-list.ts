@@ -30,13 +30,20 @@ export function normaliseQuery(text: string): string {
 
 interface Named {
   readonly params: { readonly issuer: string; readonly label: string };
+  readonly extras?: { readonly groups?: readonly string[] | undefined };
 }
 
-/** Accounts whose issuer or account name contains `query`, in their order; all of them for an empty query. */
+/**
+ * Accounts whose issuer, account name or one of whose group names contains `query`, in their
+ * order; all of them for an empty query.
+ */
 export function filterAccounts<T extends Named>(accounts: readonly T[], query: string): readonly T[] {
   if (query === '') return accounts;
   return accounts.filter(
-    (a) => a.params.issuer.toLowerCase().includes(query) || a.params.label.toLowerCase().includes(query),
+    (a) =>
+      a.params.issuer.toLowerCase().includes(query) ||
+      a.params.label.toLowerCase().includes(query) ||
+      (a.extras?.groups?.some((g) => g.toLowerCase().includes(query)) ?? false),
   );
 }
 

@@ -76,6 +76,14 @@ describe('Backup file', () => {
     expect(again.data).not.toBe(parsed.data);
   });
 
+  it('carries the group names an account has, and opens a file written without them', async () => {
+    const grouped = [accounts[0]!.withExtras({ groups: ['Work', 'مصرف'] }), accounts[1]!];
+    const back = await Backup.decrypt(await Backup.encrypt(grouped, password, crypto), password, crypto);
+    expect(back.map((a) => a.extras.groups)).toEqual([['Work', 'مصرف'], undefined]);
+    // A file made before accounts had groups: its accounts open as they always did.
+    expect((await Backup.decrypt(file, password, crypto)).map((a) => a.extras)).toEqual([{}, {}]);
+  });
+
   it('an empty list makes a file that opens to an empty list', async () => {
     const empty = await Backup.encrypt([], '', crypto);
     expect(await Backup.decrypt(empty, '', crypto)).toEqual([]);

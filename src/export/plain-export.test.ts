@@ -90,3 +90,27 @@ describe('read back by the import from other apps', () => {
     expect(found.entries.map((e) => (e.kind === 'account' ? e.params : undefined))).toEqual(arabicAndEdges);
   });
 });
+
+describe('group names', () => {
+  const grouped = [
+    { params: accounts[0]!, groups: ['Work', 'مصرف'] },
+    { params: accounts[1]!, groups: ['Work'] },
+    { params: accounts[2]! },
+    accounts[3]!,
+  ];
+
+  it('become Aegis groups, one per name, each entry naming its own', () => {
+    const db = JSON.parse(aegisPlainVault(grouped, uuids)).db;
+    expect(db.groups.map((g: { name: string }) => g.name)).toEqual(['Work', 'مصرف']);
+    const id = (name: string) => db.groups.find((g: { name: string; uuid: string }) => g.name === name).uuid;
+    expect(db.entries.map((e: { groups: string[] }) => e.groups)).toEqual([[id('Work'), id('مصرف')], [id('Work')], [], []]);
+    expect(new Set([...db.groups.map((g: { uuid: string }) => g.uuid), ...db.entries.map((e: { uuid: string }) => e.uuid)]).size).toBe(6);
+  });
+
+  it('come back through the import, and a list of links leaves them out', () => {
+    const aegis = detectImport(new TextEncoder().encode(plainExportFile('aegis', grouped, new Date(), uuids).text), plainReaders);
+    expect(aegis.kind === 'plain' && aegis.entries.map((e) => (e.kind === 'account' ? e.groups : 'skipped'))).toEqual([['Work', 'مصرف'], ['Work'], undefined, undefined]);
+    const links = plainExportFile('otpauthList', grouped, new Date(), uuids).text;
+    expect(links).toBe(otpauthText(accounts));
+  });
+});

@@ -102,7 +102,7 @@ export async function exportPlain(format: PlainFormat, ctx: TakeOutContext): Pro
   if (!(await confirmed(ctx))) return;
   const file = plainExportFile(
     format,
-    ctx.vault.accounts.map((a) => a.params),
+    ctx.vault.accounts.map((a) => ({ params: a.params, groups: a.extras.groups })),
     ctx.clock(),
     newUuid,
   );

@@ -16,11 +16,12 @@ function reason(entry: ImportEntry) {
 
 describe('checkCandidate', () => {
   it('makes an account with the link defaults, keeping names as given', () => {
-    const entry = checkCandidate({ ...base, label: ' Ünïcødé : x ', group: 'Work' });
+    const entry = checkCandidate({ ...base, label: ' Ünïcødé : x ', groups: [' Work ', 'Work', '', 'بيت'] });
     expect(entry.kind).toBe('account');
     if (entry.kind !== 'account') return;
     expect(entry.params).toMatchObject({ type: 'totp', label: ' Ünïcødé : x ', issuer: 'ACME', algorithm: 'sha1', digits: 6, period: 30, counter: 0 });
-    expect(entry.group).toBe('Work');
+    // Group names as the vault keeps them: trimmed, each once, none empty.
+    expect(entry.groups).toEqual(['Work', 'بيت']);
     expect(Base32.encode(entry.params.secret)).toBe(SECRET);
   });
 
@@ -99,8 +100,9 @@ describe('checkCandidate', () => {
 describe('checkLink', () => {
   it('reads a good link as the scanner does', () => {
     const link = `otpauth://hotp/ACME:alice?secret=${SECRET}&counter=3&digits=7`;
-    const entry = checkLink(link, 'Home');
-    expect(entry).toEqual({ kind: 'account', params: OtpParams.parse(link), group: 'Home' });
+    const entry = checkLink(link, ['Home']);
+    expect(entry).toEqual({ kind: 'account', params: OtpParams.parse(link), groups: ['Home'] });
+    expect(checkLink(link, [])).toEqual({ kind: 'account', params: OtpParams.parse(link) });
   });
 
   it.each([

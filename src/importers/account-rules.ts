@@ -5,6 +5,7 @@
 import { FormatError } from '../errors';
 import { asciiLower, asciiUpper } from '../otp/ascii-case';
 import { Base32, MAX_HOTP_COUNTER, OtpAlgorithm, OtpParams, OtpType } from '../otp/otp';
+import { cleanGroups } from '../vault/account';
 import type { ImportEntry, ImportedAccount, SkipReason, SkippedEntry } from './types';
 
 /** One entry as a reader found it; a field left undefined takes the default of an otpauth link. */
@@ -20,7 +21,7 @@ export interface Candidate {
   readonly digits?: number | undefined;
   readonly period?: number | undefined;
   readonly counter?: number | bigint | undefined;
-  readonly group?: string | undefined;
+  readonly groups?: readonly string[] | undefined;
 }
 
 const algorithms: Readonly<Record<string, OtpAlgorithm>> = { SHA1: 'sha1', SHA256: 'sha256', SHA512: 'sha512' };
@@ -38,8 +39,10 @@ export function skipped(issuer: string, label: string, reason: SkipReason): Skip
   return Object.freeze({ kind: 'skipped', issuer, label, reason });
 }
 
-function account(params: OtpParams, group: string | undefined): ImportedAccount {
-  return Object.freeze(group === undefined || group === '' ? { kind: 'account', params } : { kind: 'account', params, group });
+function account(params: OtpParams, names: readonly string[] | undefined): ImportedAccount {
+  // The names as the vault will keep them, so the preview shows what is stored.
+  const groups = cleanGroups(names);
+  return Object.freeze(groups === undefined ? { kind: 'account', params } : { kind: 'account', params, groups });
 }
 
 function decodeSecret(secret: string): Uint8Array | SkipReason {
@@ -87,7 +90,7 @@ export function checkCandidate(c: Candidate): ImportEntry {
   }
 
   const params = new OtpParams({ type, secret, label, issuer, algorithm, digits, period, counter });
-  return params.usable ? account(params, c.group) : skipped(issuer, label, { code: 'malformed' });
+  return params.usable ? account(params, c.groups) : skipped(issuer, label, { code: 'malformed' });
 }
 
 /** The reason for each message of the link reader, by the message's start. */
@@ -138,9 +141,9 @@ export function namesOfLink(link: string): { issuer: string; label: string } {
  * refused for exactly what a scanned one would be. The digits a link asked for are not in the
  * reader's message, so they are read back from the link for the reason.
  */
-export function checkLink(link: string, group?: string): ImportEntry {
+export function checkLink(link: string, groups?: readonly string[]): ImportEntry {
   try {
-    return account(OtpParams.parse(link), group);
+    return account(OtpParams.parse(link), groups);
   } catch (e) {
     const { issuer, label } = namesOfLink(link);
     const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(link.trim())?.[1]?.toLowerCase();

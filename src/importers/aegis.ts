@@ -24,13 +24,12 @@ function groupNames(db: JsonObject): Map<string, string> {
   return names;
 }
 
-function groupOf(e: JsonObject, names: ReadonlyMap<string, string>): string | undefined {
+function groupsOf(e: JsonObject, names: ReadonlyMap<string, string>): string[] | undefined {
   const single = e.get('group');
-  if (typeof single === 'string') return single;
+  if (typeof single === 'string') return [single];
   const ids = e.get('groups');
   if (!isArray(ids)) return undefined;
-  const found = ids.flatMap((id) => (typeof id === 'string' && names.has(id) ? [names.get(id)!] : []));
-  return found.length > 0 ? found.join(', ') : undefined;
+  return ids.flatMap((id) => (typeof id === 'string' && names.has(id) ? [names.get(id)!] : []));
 }
 
 /** The entries of an Aegis content object (the decrypted `db` of an encrypted export too). */
@@ -53,7 +52,7 @@ export function readAegisContent(db: JsonValue): PlainContent {
           digits: info && number(info, 'digits'),
           period: info && number(info, 'period'),
           counter: info && counter(info, 'counter'),
-          group: groupOf(e, names),
+          groups: groupsOf(e, names),
         };
       },
       (e) => [looseText(e, 'issuer'), looseText(e, 'name')],

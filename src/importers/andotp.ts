@@ -21,11 +21,9 @@ function names(e: JsonObject): [string, string] {
   return [oldIssuer, rest.startsWith(`${oldIssuer}:`) ? rest.slice(oldIssuer.length + 1) : rest];
 }
 
-function tags(e: JsonObject): string | undefined {
+function tags(e: JsonObject): string[] | undefined {
   const list = e.get('tags');
-  if (!isArray(list)) return undefined;
-  const found = list.filter((t): t is string => typeof t === 'string' && t !== '');
-  return found.length > 0 ? found.join(', ') : undefined;
+  return isArray(list) ? list.filter((t): t is string => typeof t === 'string') : undefined;
 }
 
 /** The entries of an andOTP export's JSON. */
@@ -45,7 +43,7 @@ export function readAndOtpEntries(json: JsonValue): PlainContent {
           digits: number(e, 'digits'),
           period: number(e, 'period'),
           counter: counter(e, 'counter'),
-          group: tags(e),
+          groups: tags(e),
         };
       },
       (e) => [looseText(e, 'issuer'), looseText(e, 'label')],

@@ -23,8 +23,8 @@ function authenticators(doc: JsonValue | undefined): JsonValue | undefined {
 }
 
 /** Category names of each authenticator, by its secret (the link the backup itself uses). */
-function categories(doc: JsonObject): Map<string, string> {
-  const names = new Map<string, string>();
+function categories(doc: JsonObject): Map<string, string[]> {
+  const names = new Map<string, string[]>();
   const list = doc.get(member(doc, 'Categories'));
   const links = doc.get(member(doc, 'AuthenticatorCategories'));
   if (!isArray(list) || !isArray(links)) return names;
@@ -42,7 +42,8 @@ function categories(doc: JsonObject): Map<string, string> {
     const name = typeof id === 'string' ? byId.get(id) : undefined;
     if (typeof secret !== 'string' || name === undefined) continue;
     const before = names.get(secret);
-    names.set(secret, before === undefined ? name : `${before}, ${name}`);
+    if (before === undefined) names.set(secret, [name]);
+    else before.push(name);
   }
   return names;
 }
@@ -72,7 +73,7 @@ export function readAuthProBackup(doc: JsonValue): PlainContent {
           digits: number(a, member(a, 'Digits')),
           period: number(a, member(a, 'Period')),
           counter: counter(a, member(a, 'Counter')),
-          group: secret === undefined ? undefined : groups.get(secret),
+          groups: secret === undefined ? undefined : groups.get(secret),
         };
       },
       (a) => [looseText(a, member(a, 'Issuer')), looseText(a, member(a, 'Username'))],

@@ -5,21 +5,21 @@
 import Papa from 'papaparse';
 import { JsonNumber, type JsonValue } from '../json/strict-json';
 import { checkCandidate, checkLink, type Candidate } from './account-rules';
-import { damaged, entry, isArray, isObject, looseObject, looseText, object, text } from './fields';
+import { damaged, entry, isArray, isObject, listOf, looseObject, looseText, object, text } from './fields';
 import { ImportError, type FormatReader, type ImportEntry, type ImportFile, type PlainContent } from './types';
 
 const loginType = 1;
 const csvColumns = ['name', 'login_username', 'login_totp'] as const;
 
 /** One login's TOTP value as an entry; `name` and `username` name a bare key. */
-function totpEntry(totp: string, name: string, username: string, group: string | undefined): ImportEntry | Candidate {
+function totpEntry(totp: string, name: string, username: string, groups: readonly string[] | undefined): ImportEntry | Candidate {
   const value = totp.trim();
   if (/^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(value)) {
     // steam:// and other schemes are refused by the link rules, with the type's name.
-    const found = checkLink(value, group);
+    const found = checkLink(value, groups);
     return found.kind === 'skipped' && found.issuer === '' && found.label === '' ? { ...found, issuer: name, label: username } : found;
   }
-  return { type: 'totp', secret: value, issuer: name, label: username, group };
+  return { type: 'totp', secret: value, issuer: name, label: username, groups };
 }
 
 function folderNames(folders: JsonValue | undefined): Map<string, string> {
@@ -56,8 +56,8 @@ export function readBitwardenJson(doc: JsonValue): PlainContent {
       (item) => {
         const login = object(item, 'login');
         const folderId = text(item, 'folderId');
-        const group = folderId === undefined ? undefined : folders.get(folderId);
-        return totpEntry((login && text(login, 'totp')) ?? '', text(item, 'name') ?? '', (login && text(login, 'username')) ?? '', group);
+        const groups = folderId === undefined ? undefined : listOf(folders.get(folderId));
+        return totpEntry((login && text(login, 'totp')) ?? '', text(item, 'name') ?? '', (login && text(login, 'username')) ?? '', groups);
       },
       (item) => [looseText(item, 'name'), looseText(looseObject(item, 'login'), 'username')],
     ),
@@ -73,7 +73,7 @@ function readBitwardenCsv(text: string): PlainContent | undefined {
   for (const row of parsed.data) {
     const totp = row.login_totp ?? '';
     if (totp.trim() === '') continue;
-    const found = totpEntry(totp, row.name ?? '', row.login_username ?? '', row.folder === '' ? undefined : row.folder);
+    const found = totpEntry(totp, row.name ?? '', row.login_username ?? '', row.folder === '' ? undefined : listOf(row.folder));
     read.push('kind' in found ? found : checkCandidate(found));
   }
   return Object.freeze({ kind: 'plain', format: 'bitwarden', entries: Object.freeze(read) });

@@ -102,3 +102,8 @@ export function looseObject(object: JsonObject, name: string): JsonObject | unde
   const v = object.get(name);
   return v instanceof JsonObject ? v : undefined;
 }
+
+/** A format's one group name as the list of names an entry has. */
+export function listOf(name: string | undefined): string[] | undefined {
+  return name === undefined ? undefined : [name];
+}

@@ -196,21 +196,21 @@ const Row = memo(function Row({ row, s, top }: { row: PreviewRow; s: S; top: num
   // An account with no issuer is named by its account name alone, as on the home list.
   const title = row.issuer !== '' ? row.issuer : row.label;
   const subtitle = row.issuer !== '' ? row.label : '';
-  // The other app's group or folder, shown so the owner knows the account; it is not stored here.
-  const group = row.status !== 'unsupported' ? row.group : undefined;
+  // The other app's groups or folders, kept with the account.
+  const groups = row.status !== 'unsupported' && row.groups !== undefined ? row.groups.join(s.isArabic ? '، ' : ', ') : undefined;
   return (
     <li className="import-row" data-status={row.status} style={{ transform: `translateY(${top}px)` }}>
       <div className="import-names">
         <div className="import-title" dir={nameDirection(title)}>
           {title === '' ? '—' : title}
         </div>
-        {subtitle !== '' || group !== undefined ? (
+        {subtitle !== '' || groups !== undefined ? (
           <div className="import-subtitle">
             <bdi dir={nameDirection(subtitle)}>{subtitle}</bdi>
-            {group !== undefined ? (
+            {groups !== undefined ? (
               <>
                 {subtitle !== '' ? ' · ' : ''}
-                <bdi className="import-group">{group}</bdi>
+                <bdi className="import-group">{groups}</bdi>
               </>
             ) : null}
           </div>

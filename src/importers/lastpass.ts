@@ -2,7 +2,7 @@
 // timeStep, digits, algorithm, folderData: {folderId}}], folders: [{id, name}]}. Every account is
 // a TOTP one.
 import type { JsonObject, JsonValue } from '../json/strict-json';
-import { damaged, entry, isArray, isObject, looseText, number, object, text } from './fields';
+import { damaged, entry, isArray, isObject, listOf, looseText, number, object, text } from './fields';
 import type { FormatReader, ImportEntry, ImportFile, PlainContent } from './types';
 
 function folderNames(folders: JsonValue | undefined): Map<number, string> {
@@ -40,7 +40,7 @@ function readLastPass(doc: JsonObject): PlainContent {
           algorithm: text(a, 'algorithm'),
           digits: number(a, 'digits'),
           period: number(a, 'timeStep'),
-          group: folderId === undefined ? undefined : folders.get(folderId),
+          groups: folderId === undefined ? undefined : listOf(folders.get(folderId)),
         };
       },
       (a) => [looseText(a, 'issuerName'), looseText(a, 'userName')],

@@ -2,17 +2,18 @@
 // (by the vault's own duplicate rule, also against the file's earlier entries, as the import
 // itself counts them) or not supported.
 import { Base32, type OtpParams } from '../otp/otp';
+import type { ImportItem } from '../vault/vault';
 import type { ImportEntry, PlainContent, SkipReason } from './types';
 
 export type PreviewRow =
-  | { readonly status: 'new'; readonly issuer: string; readonly label: string; readonly params: OtpParams; readonly group?: string }
-  | { readonly status: 'duplicate'; readonly issuer: string; readonly label: string; readonly params: OtpParams; readonly group?: string }
+  | { readonly status: 'new'; readonly issuer: string; readonly label: string; readonly params: OtpParams; readonly groups?: readonly string[] }
+  | { readonly status: 'duplicate'; readonly issuer: string; readonly label: string; readonly params: OtpParams; readonly groups?: readonly string[] }
   | { readonly status: 'unsupported'; readonly issuer: string; readonly label: string; readonly reason: SkipReason };
 
 export interface Preview {
   readonly rows: readonly PreviewRow[];
-  /** The records to hand to the import, in file order: every account, duplicates included. */
-  readonly accounts: readonly OtpParams[];
+  /** The records to hand to the import, in file order: every account, duplicates included, each with its group names. */
+  readonly accounts: readonly ImportItem[];
   readonly toAdd: number;
   readonly duplicates: number;
   readonly unsupported: number;
@@ -27,7 +28,7 @@ function duplicateKey(p: OtpParams): string {
 export function previewOf(content: PlainContent, existing: readonly OtpParams[]): Preview {
   const seen = new Set(existing.map(duplicateKey));
   const rows: PreviewRow[] = [];
-  const accounts: OtpParams[] = [];
+  const accounts: ImportItem[] = [];
   let toAdd = 0;
   let duplicates = 0;
   let unsupported = 0;
@@ -38,9 +39,9 @@ export function previewOf(content: PlainContent, existing: readonly OtpParams[])
       continue;
     }
     const p = entry.params;
-    const group = entry.group === undefined ? {} : { group: entry.group };
+    const group = entry.groups === undefined ? {} : { groups: entry.groups };
     const key = duplicateKey(p);
-    accounts.push(p);
+    accounts.push(entry.groups === undefined ? p : { params: p, extras: { groups: entry.groups } });
     if (seen.has(key)) {
       rows.push({ status: 'duplicate', issuer: p.issuer, label: p.label, params: p, ...group });
       duplicates += 1;

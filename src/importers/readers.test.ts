@@ -230,8 +230,8 @@ describe('every plain format', () => {
     expect(content.format).toBe(format);
     expect(content.entries.map(describeEntry)).toEqual(written.map(expectedEntry));
     if (keepsGroups) {
-      const groups = content.entries.flatMap((e) => (e.kind === 'account' ? [e.group] : []));
-      expect(groups).toEqual(written.filter((a) => a.type !== 'steam' && a.digits <= 8).map((a) => a.group));
+      const groups = content.entries.flatMap((e) => (e.kind === 'account' ? [e.groups] : []));
+      expect(groups).toEqual(written.filter((a) => a.type !== 'steam' && a.digits <= 8).map((a) => (a.group === undefined ? undefined : [a.group])));
     }
   });
 
@@ -315,7 +315,7 @@ describe('Aegis', () => {
       },
     });
     const entries = read(file).entries;
-    expect(entries[0]).toMatchObject({ kind: 'account', group: 'Home, Bank' });
+    expect(entries[0]).toMatchObject({ kind: 'account', groups: ['Home', 'Bank'] });
     expect(entries.slice(1).map(describeEntry)).toEqual([
       ['M', 'm', 'skipped', { code: 'type', name: 'mOTP' }],
       ['Y', 'y', 'skipped', { code: 'type', name: 'Yandex' }],

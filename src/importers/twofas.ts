@@ -3,7 +3,7 @@
 // original link. The encrypted form keeps `services` empty and the real list in
 // `servicesEncrypted`; its reader hands the decrypted list to `readTwoFasServices`.
 import type { JsonObject, JsonValue } from '../json/strict-json';
-import { counter, damaged, entry, isArray, isObject, looseObject, looseText, number, object, text } from './fields';
+import { counter, damaged, entry, isArray, isObject, listOf, looseObject, looseText, number, object, text } from './fields';
 import type { FormatReader, ImportEntry, ImportFile, PlainContent } from './types';
 
 /** Whether a JSON value has the outer shape of a 2FAS backup (either form). */
@@ -52,7 +52,7 @@ export function readTwoFasServices(services: JsonValue, groups: JsonValue | unde
           digits: otp && number(otp, 'digits'),
           period: otp && number(otp, 'period'),
           counter: otp && counter(otp, 'counter'),
-          group: groupId === undefined ? undefined : names.get(groupId),
+          groups: groupId === undefined ? undefined : listOf(names.get(groupId)),
         };
       },
       (s) => [looseText(s, 'name'), looseText(looseObject(s, 'otp'), 'account')],

@@ -44,8 +44,8 @@ export type SkipReason =
 export interface ImportedAccount {
   readonly kind: 'account';
   readonly params: OtpParams;
-  /** The group, folder or category the other app kept it in, by name; not stored here yet. */
-  readonly group?: string;
+  /** The groups, folders or categories the other app kept it in, by name; kept with the account. */
+  readonly groups?: readonly string[];
 }
 
 /** An entry that is listed but not imported, with the names it was shown under. */

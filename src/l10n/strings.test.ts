@@ -164,6 +164,7 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['alreadyAdded', 'Already added', 'مُضاف من قبل'],
   ['linkList', 'a list of links', 'قائمة روابط'],
   ['importNothingNew', 'Nothing new to add from this file', 'لا يوجد في الملف حساب جديد لإضافته'],
+  ['groupsFromOtherApp', 'Groups from the other app', 'المجموعات في التطبيق السابق'],
   // Scanning: series, images, shared files
   ['scanFromImage', 'Scan from image', 'امسح من صورة'],
   ['torchOn', 'Turn on flashlight', 'شغّل الفلاش'],

@@ -659,6 +659,11 @@ export class S {
     return this.isArabic ? 'قائمة روابط' : 'a list of links';
   }
 
+  /** Edit dialog: above the group names an account was imported with. */
+  get groupsFromOtherApp(): string {
+    return this.isArabic ? 'المجموعات في التطبيق السابق' : 'Groups from the other app';
+  }
+
   /** Preview of a file with nothing new in it, above its Done button. */
   get importNothingNew(): string {
     return this.isArabic ? 'لا يوجد في الملف حساب جديد لإضافته' : 'Nothing new to add from this file';

@@ -6,6 +6,7 @@
 import { skipped } from '../importers/account-rules';
 import type { ImportEntry, ImportErrorKind, ImportFormat, PlainContent } from '../importers/types';
 import { OtpParams, type OtpParamsInit } from '../otp/otp';
+import { cleanGroups } from '../vault/account';
 import { PlatformError } from '../errors';
 
 /** What the plain readers made of a file. */
@@ -47,7 +48,7 @@ export type EntryMessage =
       /** Where its secret is in the message's buffer. */
       readonly secretAt: number;
       readonly secretLength: number;
-      readonly group?: string;
+      readonly groups?: readonly string[];
     }
   | Extract<ImportEntry, { kind: 'skipped' }>;
 
@@ -67,7 +68,9 @@ export function settlePlainReading(message: PlainReadingMessage): PlainReading {
     const secret = inside ? secrets.subarray(e.secretAt, e.secretAt + e.secretLength) : new Uint8Array(0);
     const params = new OtpParams({ ...e.params, secret });
     if (!params.usable) return skipped(params.issuer, params.label, { code: 'malformed' });
-    return Object.freeze(e.group === undefined ? { kind: 'account', params } : { kind: 'account', params, group: e.group });
+    // Names that are not a list of text are dropped, as the vault would drop them.
+    const groups = cleanGroups(e.groups);
+    return Object.freeze(groups === undefined ? { kind: 'account', params } : { kind: 'account', params, groups });
   });
   secrets.fill(0);
   return { kind: 'plain', content: Object.freeze({ kind: 'plain', format: message.format, entries: Object.freeze(entries) }) };

@@ -23,7 +23,7 @@ export function answerPlainReading(bytes: Uint8Array): PlainReadingMessage {
       const account = { kind: 'account' as const, params, secretAt: at, secretLength: p.secret.length };
       at += p.secret.length;
       p.secret.fill(0);
-      return e.group === undefined ? account : { ...account, group: e.group };
+      return e.groups === undefined ? account : { ...account, groups: e.groups };
     });
     return { kind: 'plain', format: found.format, entries, secrets };
   } catch (e) {

@@ -167,6 +167,44 @@ describe('Account extras', () => {
     expect([back!.pinned, back!.uses]).toEqual([false, 0]);
   });
 
+  describe('group names', () => {
+    const grouped = new Account(alice.id, alice.params, { groups: ['Work', 'بنك', 'a "quoted" \\ name'] });
+
+    it('are written last, only when there are any, and read back in their order', () => {
+      const text = Account.encodeList([grouped]);
+      expect(text).toBe(`{"v":1,"accounts":[${ALICE_JSON.slice(0, -1)},"groups":["Work","بنك","a \\"quoted\\" \\\\ name"]}]}`);
+      expect(Account.decodeList(text)[0]!.extras.groups).toEqual(['Work', 'بنك', 'a "quoted" \\ name']);
+      expect(Account.encodeList([new Account(alice.id, alice.params, { groups: [] })])).toBe(`{"v":1,"accounts":[${ALICE_JSON}]}`);
+      // Beside the other extras, in their written order.
+      const both = new Account(alice.id, alice.params, { pinned: true, pending: 5, groups: ['Home'] });
+      expect(Account.encodeList([both])).toContain(',"pinned":true,"pending":5,"groups":["Home"]}');
+      expect(Account.decodeList(Account.encodeList([both]))[0]!.extras).toEqual({ pinned: true, pending: 5, groups: ['Home'] });
+    });
+
+    it('an older document has none, and reads as it did', () => {
+      const [back] = Account.decodeList(`{"v":1,"accounts":[${ALICE_JSON}]}`);
+      expect(back!.extras.groups).toBeUndefined();
+    });
+
+    it.each([
+      ['spaces around, empty and repeated names', ['  Work ', '', '   ', 'Work', 'Home'], ['Work', 'Home']],
+      ['what is not text', [1, null, 'Home', ['x'], { name: 'y' }], ['Home']],
+      ['not a list', 'Work', undefined],
+      ['an empty list', [], undefined],
+      ['more than are kept', Array.from({ length: 40 }, (_, i) => `g${i}`), Array.from({ length: 32 }, (_, i) => `g${i}`)],
+      ['a name longer than is kept, cut by characters', ['😀'.repeat(120)], ['😀'.repeat(100)]],
+    ])('keep only names worth keeping: %s', (_, stored, kept) => {
+      const [back] = Account.decodeList(doc({ groups: JSON.stringify(stored) }));
+      expect(back!.extras.groups).toEqual(kept);
+    });
+
+    it('withExtras replaces or removes them, keeping the rest', () => {
+      expect(grouped.withExtras({ groups: ['Home'] }).extras).toEqual({ groups: ['Home'] });
+      expect(grouped.withExtras({ groups: undefined }).extras).toEqual({});
+      expect(grouped.withExtras({ pinned: true }).extras.groups).toEqual(grouped.extras.groups);
+    });
+  });
+
   it('copyWith, withParams and withExtras keep what they do not change', () => {
     expect(pinnedAlice.copyWith({ label: 'bob' }).extras).toEqual(pinnedAlice.extras);
     expect(pinnedAlice.withParams(alice.copyWith({ counter: 2 }).params).extras).toEqual(pinnedAlice.extras);
@@ -206,7 +244,13 @@ describe('Account', () => {
     .chain((a) =>
       fc
         .record(
-          { pinned: fc.boolean(), icon: fc.constantFrom('github', 'monogram', 'x'), uses: fc.integer({ min: 0, max: 2 ** 53 - 1 }), pending: fc.integer({ min: 0, max: 2 ** 50 }) },
+          {
+            pinned: fc.boolean(),
+            icon: fc.constantFrom('github', 'monogram', 'x'),
+            uses: fc.integer({ min: 0, max: 2 ** 53 - 1 }),
+            pending: fc.integer({ min: 0, max: 2 ** 50 }),
+            groups: fc.array(fc.oneof(fc.string({ unit: 'binary', maxLength: 6 }), fc.constantFrom('Work', 'ذ "q" \\', ' x ')), { maxLength: 3 }),
+          },
           { requiredKeys: [] },
         )
         .map((extras) => ({ ...a, extras })),

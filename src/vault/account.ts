@@ -28,6 +28,30 @@ export interface AccountExtras {
   readonly uses?: number;
   /** Since when (milliseconds since the epoch) the account has been added or changed without a backup file made. */
   readonly pending?: number;
+  /** The groups another app kept it in, by name, in that app's order; brought along by an import. */
+  readonly groups?: readonly string[];
+}
+
+/** At most this many group names are kept for one account, each of at most `maxGroupName` characters. */
+export const maxGroups = 32;
+export const maxGroupName = 100;
+
+/**
+ * The group names worth keeping: text, without the spaces around it, not empty, each once, cut to
+ * the kept length (by characters, so no pair of a surrogate is split).
+ */
+export function cleanGroups(names: unknown): readonly string[] | undefined {
+  if (!Array.isArray(names)) return undefined;
+  const out: string[] = [];
+  for (const name of names) {
+    if (typeof name !== 'string') continue;
+    const trimmed = name.trim();
+    const kept = trimmed.length > maxGroupName ? Array.from(trimmed).slice(0, maxGroupName).join('').trim() : trimmed;
+    if (kept === '' || out.includes(kept)) continue;
+    out.push(kept);
+    if (out.length === maxGroups) break;
+  }
+  return out.length === 0 ? undefined : Object.freeze(out);
 }
 
 const noExtras: AccountExtras = Object.freeze({});
@@ -39,11 +63,13 @@ function isCount(v: unknown): v is number {
 
 /** Keeps only members of the right kind and drops those at their default, so equal extras write equal text. */
 export function cleanExtras(extras: AccountExtras): AccountExtras {
-  const out: { pinned?: boolean; icon?: string; uses?: number; pending?: number } = {};
+  const out: { pinned?: boolean; icon?: string; uses?: number; pending?: number; groups?: readonly string[] } = {};
   if (extras.pinned === true) out.pinned = true;
   if (typeof extras.icon === 'string' && extras.icon !== '' && /^[a-z0-9]+$/.test(extras.icon)) out.icon = extras.icon;
   if (isCount(extras.uses) && extras.uses > 0) out.uses = extras.uses;
   if (isCount(extras.pending)) out.pending = extras.pending;
+  const groups = cleanGroups(extras.groups);
+  if (groups !== undefined) out.groups = groups;
   return Object.keys(out).length === 0 ? noExtras : Object.freeze(out);
 }
 
@@ -57,11 +83,13 @@ function readExtras(source: JsonObject | Readonly<Record<string, unknown>>): Acc
   const icon = get('icon');
   const uses = get('uses');
   const pending = get('pending');
+  const groups = get('groups');
   return cleanExtras({
     ...(pinned === true ? { pinned } : {}),
     ...(typeof icon === 'string' ? { icon } : {}),
     ...(typeof uses === 'number' ? { uses } : {}),
     ...(typeof pending === 'number' ? { pending } : {}),
+    ...(Array.isArray(groups) ? { groups: groups as unknown[] as string[] } : {}),
   });
 }
 
@@ -72,6 +100,7 @@ function extrasText(extras: AccountExtras): string {
   if (extras.icon !== undefined) text += `,"icon":${JSON.stringify(extras.icon)}`;
   if (extras.uses !== undefined) text += `,"uses":${integerText('uses', extras.uses)}`;
   if (extras.pending !== undefined) text += `,"pending":${integerText('pending', extras.pending)}`;
+  if (extras.groups !== undefined) text += `,"groups":[${extras.groups.map((g) => JSON.stringify(g)).join(',')}]`;
   return text;
 }
 
@@ -146,7 +175,7 @@ export class Account {
   }
 
   /** The same account with some extras replaced; a member given as undefined is removed. */
-  withExtras(changes: { pinned?: boolean; icon?: string | undefined; uses?: number; pending?: number | undefined }): Account {
+  withExtras(changes: { pinned?: boolean; icon?: string | undefined; uses?: number; pending?: number | undefined; groups?: readonly string[] | undefined }): Account {
     return new Account(this.id, this.params, { ...this.extras, ...changes });
   }
 
