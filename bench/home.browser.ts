@@ -6,7 +6,7 @@
 //   accounts, after a cold start and again on the same page, against a plain page building as many rows.
 // Knobs: HOME_BENCH_DEBUG (each tick), HOME_BENCH_PROFILE (CPU profile of the last unlock by function;
 // HOME_BENCH_PROFILE_OUT keeps it), HOME_BENCH_UNLOCK_TRACE (trace file of the last unlock),
-// HOME_BENCH_COLD_TRACE and HOME_BENCH_COLD_PROFILE (trace file and CPU profile of the last cold start and unlock),
+// HOME_BENCH_COPY_SHOT (screenshots of the app and of its static copy, to compare), HOME_BENCH_COLD_TRACE and HOME_BENCH_COLD_PROFILE (trace file and CPU profile of the last cold start and unlock),
 // HOME_BENCH_COUNTS, HOME_BENCH_STEPS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS, HOME_BENCH_THROTTLE (4 unless told: 1 gives
 // CPU profiles whose functions are not blurred by the throttle's pauses).
 import { expect, test, type Browser, type Page } from '@playwright/test';
@@ -279,6 +279,70 @@ function watchUnlock() {
   requestAnimationFrame(watch);
 }
 
+/**
+ * The app's first screen as it stands, for a page without script: the markup of the app's root
+ * (rows below the screen left out), every style rule in effect (the app's sheets, the toolkit's
+ * inserted rules, the font faces) and the document's language, direction and colour scheme.
+ */
+async function screenCopy(page: Page): Promise<{ css: string; markup: string; lang: string; dir: string; style: string; viewport: string }> {
+  return page.evaluate(() => {
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText));
+    const root = document.getElementById('root')!;
+    const clone = root.cloneNode(true) as HTMLElement;
+    const live = [...root.querySelectorAll('[data-index]')];
+    [...clone.querySelectorAll('[data-index]')].forEach((row, i) => {
+      if (live[i]!.getBoundingClientRect().top >= innerHeight) row.remove();
+    });
+    const html = document.documentElement;
+    const viewport = document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
+    return { css: rules.join('\n'), markup: clone.outerHTML, lang: html.lang, dir: html.dir, style: html.getAttribute('style') ?? '', viewport };
+  });
+}
+
+/** A page of the app's origin holding nothing but a copy's styles, ready to put its markup in. */
+async function copyPage(page: Page, copy: Awaited<ReturnType<typeof screenCopy>>): Promise<void> {
+  const head = `<meta name="viewport" content="${copy.viewport}"><style></style>`;
+  await page.route('**/__screen-copy', (route) => route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><head>${head}</head><body></body></html>` }));
+  await page.goto('/__screen-copy');
+  await page.evaluate((copy) => {
+    const html = document.documentElement;
+    html.lang = copy.lang;
+    html.dir = copy.dir;
+    html.setAttribute('style', copy.style);
+    document.querySelector('style')!.textContent = copy.css;
+    document.body.innerHTML = copy.markup;
+  }, copy);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** Builds the copied screen again: its markup at once, then its rings painted as the plain page paints them. */
+function buildCopy(markup: string): Promise<number> {
+  return new Promise<number>((resolve) => {
+    document.body.replaceChildren();
+    const started = performance.now();
+    document.body.innerHTML = markup;
+    const px = Math.round(36 * devicePixelRatio);
+    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('.account-tile-ring canvas')) {
+      const ctx = canvas.getContext('2d')!;
+      ctx.setTransform(px / 36, 0, 0, px / 36, 0, 0);
+      ctx.lineWidth = 3;
+      ctx.strokeStyle = '#c0c8c8';
+      ctx.beginPath();
+      ctx.arc(18, 18, 16.5, 0, 6.2832);
+      ctx.stroke();
+      ctx.strokeStyle = '#006a6a';
+      ctx.beginPath();
+      ctx.arc(18, 18, 16.5, -1.5708, -1.5708 + (6.2832 * 17) / 30);
+      ctx.stroke();
+      ctx.font = '600 12px sans-serif';
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      ctx.fillText('17', 18, 18);
+    }
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+  });
+}
+
 async function unlockFigures(page: Page): Promise<{ ms: number; load: number }> {
   await expect.poll(() => page.evaluate(() => (window as unknown as { paintedAt?: number }).paintedAt), { timeout: 60_000 }).toBeDefined();
   return page.evaluate(() => {
@@ -294,14 +358,25 @@ test('home: unlock to every visible code painted, 1,000 accounts, cold and warm,
   await app.context().addInitScript(watchUnlock);
   const plain = await (await phoneContext(browser)).newPage();
   await plainPage(plain);
+  // A second floor, printed beside: the same first screen as static markup, the browser's own
+  // share of the unlock (style, layout and paint of exactly these pixels) without any script.
+  const copy = await (await phoneContext(browser)).newPage();
+  const screen = await screenCopy(app);
+  await copyPage(copy, screen);
+  if (process.env.HOME_BENCH_COPY_SHOT) {
+    await app.screenshot({ path: `${process.env.HOME_BENCH_COPY_SHOT}-app.png` });
+    await copy.screenshot({ path: `${process.env.HOME_BENCH_COPY_SHOT}-copy.png` });
+  }
   const cdp = await throttle(app, THROTTLE);
   await throttle(plain, THROTTLE);
+  await throttle(copy, THROTTLE);
 
   const cold: number[] = [];
   const warm: number[] = [];
   const coldLoads: number[] = [];
   const warmLoads: number[] = [];
   const reference: number[] = [];
+  const copied: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     // Cold: the app started again (the browser's caches stay, as on a phone), unlocked by itself.
     const coldTrace = round === ROUNDS - 1 && process.env.HOME_BENCH_COLD_TRACE;
@@ -356,6 +431,7 @@ test('home: unlock to every visible code painted, 1,000 accounts, cold and warm,
         rows,
       ),
     );
+    copied.push(await copy.evaluate(buildCopy, screen.markup));
   }
   const floor = median(reference);
   console.log(`home unlock → every visible code painted, 1,000 accounts, ${THROTTLE}× CPU, medians of ${ROUNDS} interleaved rounds:`);
@@ -366,8 +442,13 @@ test('home: unlock to every visible code painted, 1,000 accounts, cold and warm,
   ] as const) {
     console.log(`  ${what}: ${median(xs).toFixed(0)} ms (${spread(xs, 0)}) = ${(median(xs) / floor).toFixed(2)}× plain (target ≤ ${UNLOCK_PLAIN_TARGET}×); of which the vault's load ${median(loads).toFixed(0)} ms`);
   }
+  const still = median(copied);
+  console.log(
+    `  the same first screen as static markup (the app's own markup and styles, no script): ${still.toFixed(0)} ms (${spread(copied, 0)}); the unlocks are ${(median(cold) / still).toFixed(2)}× (cold) and ${(median(warm) / still).toFixed(2)}× (warm) that`,
+  );
   await app.context().close();
   await plain.context().close();
+  await copy.context().close();
 });
 
 // ---- Icons and next codes: the same list with them and without them, side by side ----
