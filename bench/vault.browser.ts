@@ -1,6 +1,10 @@
 // Vault save (encode, seal, write) and load (read, unseal, decode) of 1,000 and 10,000 accounts in
 // the built app, against an anchor measured in the same page, interleaved: the same document's
 // bytes sealed with WebCrypto AES-GCM and put into IndexedDB directly, then read back and opened.
+// Each timed step starts once the page has drawn what the step before it changed, so the home
+// screen's render after a save is not counted in the load that follows (nor in the anchor's steps).
+// Every reader of the document must also parse it, which the anchor leaves out: the anchor with the
+// engine's JSON.parse of the same text is printed beside the load's figure.
 // VAULT_BENCH_PROFILE prints where the time of the 10,000-account runs goes, by function.
 import { test, type Page } from '@playwright/test';
 import { openUnlockedApp } from '../e2e/support/app';
@@ -15,6 +19,7 @@ interface Figures {
   load: number[];
   anchorSave: number[];
   anchorLoad: number[];
+  anchorParse: number[];
   bytes: number;
 }
 
@@ -78,17 +83,22 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
       });
       const request = <T,>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
       const anchorKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      const f: Figures = { save: [], load: [], anchorSave: [], anchorLoad: [], bytes: bytes.length };
+      const f: Figures = { save: [], load: [], anchorSave: [], anchorLoad: [], anchorParse: [], bytes: bytes.length };
+      // A frame, then a task: what the step before scheduled (a render, its layout and paint) has run.
+      const settle = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       for (let i = 0; i < runs; i++) {
+        await settle();
         let started = performance.now();
         await vault.update(vault.accounts[i % vault.accounts.length]!.copyWith({ label: `renamed ${i}` }));
         f.save.push(performance.now() - started);
         vault.close();
         vault.key = key;
+        await settle();
         started = performance.now();
         await vault.load();
         f.load.push(performance.now() - started);
 
+        await settle();
         started = performance.now();
         const iv = crypto.getRandomValues(new Uint8Array(12));
         const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, anchorKey, bytes);
@@ -96,10 +106,14 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
         put.objectStore('entries').put({ iv, sealed }, 'doc');
         await new Promise((resolve, reject) => ((put.oncomplete = resolve), (put.onerror = reject)));
         f.anchorSave.push(performance.now() - started);
+        await settle();
         started = performance.now();
         const got = await request(db.transaction('entries').objectStore('entries').get('doc') as IDBRequest<{ iv: Uint8Array<ArrayBuffer>; sealed: ArrayBuffer }>);
-        new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: got.iv }, anchorKey, got.sealed));
+        const text = new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: got.iv }, anchorKey, got.sealed));
         f.anchorLoad.push(performance.now() - started);
+        started = performance.now();
+        JSON.parse(text);
+        f.anchorParse.push(performance.now() - started);
       }
       db.close();
       return f;
@@ -121,5 +135,7 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
     console.log(`Vault, ${count} accounts (document ${(f.bytes / 1024).toFixed(0)} KB), built app, IndexedDB, ${runs} interleaved runs, medians:`);
     console.log(line('save', f.save, f.anchorSave));
     console.log(line('load', f.load, f.anchorLoad));
+    const parsed = f.anchorLoad.map((ms, i) => ms + f.anchorParse[i]!);
+    console.log(`    beside it, the anchor with JSON.parse of the document: ${median(parsed).toFixed(1)} ms (${spread(parsed, 1)}); load = ${(median(f.load) / median(parsed)).toFixed(2)}× that`);
   }
 });

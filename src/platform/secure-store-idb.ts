@@ -414,13 +414,17 @@ export function createIdbSecureStore(): DeviceSecretStore {
       const keyId = tx.objectStore(keysStore).get(deviceKeyIdId);
       const head = entries.get(name);
       let bytes: unknown;
-      head.onsuccess = () => {
-        const found: unknown = head.result;
-        if (isDocumentHead(found) && found.version !== known) {
-          const read = entries.get(bytesName(name));
-          read.onsuccess = () => (bytes = read.result);
-        }
+      const readBytes = () => {
+        const read = entries.get(bytesName(name));
+        read.onsuccess = () => (bytes = read.result);
       };
+      // With no version to compare, the bytes are asked for at once; else only once the head has moved on.
+      if (known === undefined) readBytes();
+      else
+        head.onsuccess = () => {
+          const found: unknown = head.result;
+          if (isDocumentHead(found) && found.version !== known) readBytes();
+        };
       tx.oncomplete = () => resolve({ head: head.result, bytes, keyId: keyId.result });
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));

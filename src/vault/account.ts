@@ -300,6 +300,43 @@ const ownPrefix = '{"v":1,"accounts":[';
 const controlCharacter = /[^ -\uffff]/;
 const wellFormed = (text: string): boolean => (text as string & { isWellFormed?: () => boolean }).isWellFormed?.() ?? false;
 
+/** Where the member `stringAfter` or `integerAfter` last read ends. */
+let memberEnd = 0;
+/** Whether the integer `integerAfter` last read was written as "-0", which is not how it is written back. */
+let negativeZero = false;
+
+/** The text of the string that follows `literal` (which ends with its opening quote) at `pos`: up to the next quote. */
+function stringAfter(text: string, pos: number, literal: string): string | undefined {
+  if (!text.startsWith(literal, pos)) return undefined;
+  const start = pos + literal.length;
+  const end = text.indexOf('"', start);
+  if (end < 0) return undefined;
+  memberEnd = end + 1;
+  return text.slice(start, end);
+}
+
+/** The integer of at most 15 digits that follows `literal` at `pos`. */
+function integerAfter(text: string, pos: number, literal: string): number | undefined {
+  if (!text.startsWith(literal, pos)) return undefined;
+  const negative = text.charCodeAt(pos + literal.length) === 0x2d;
+  const start = pos + literal.length + (negative ? 1 : 0);
+  let i = start;
+  let value = 0;
+  for (; i - start < 16; i++) {
+    const d = text.charCodeAt(i) - 0x30;
+    if (!(d >= 0 && d <= 9)) break;
+    value = value * 10 + d;
+  }
+  const digits = i - start;
+  if (digits === 0 || digits > 15 || (digits > 1 && text.charCodeAt(start) === 0x30)) return undefined;
+  memberEnd = i;
+  negativeZero = negative && value === 0;
+  return negative && value !== 0 ? -value : value;
+}
+
+const isType = (v: string): v is OtpType => v === 'totp' || v === 'hotp';
+const isAlgorithm = (v: string): v is OtpAlgorithm => v === 'sha1' || v === 'sha256' || v === 'sha512';
+
 /**
  * Reads the document exactly as `encodeList` writes it: compact, members in their order, strings
  * without escapes, integers of at most 15 digits (so a double holds them exactly). Undefined as
@@ -314,86 +351,63 @@ function decodeOwnForm(text: string): Account[] | undefined {
   // With no backslash and no control character anywhere, every string ends at the next quote.
   if (text.includes('\\') || controlCharacter.test(text)) return undefined;
   const mayKeep = wellFormed(text);
-  let pos = ownPrefix.length;
-  let canonical = true;
-  const expect = (literal: string): boolean => {
-    if (!text.startsWith(literal, pos)) return false;
-    pos += literal.length;
-    return true;
-  };
-  /** A string's content from after its opening quote, already matched with the member name. */
-  const rest = (): string | undefined => {
-    const end = text.indexOf('"', pos);
-    if (end < 0) return undefined;
-    const value = text.slice(pos, end);
-    pos = end + 1;
-    return value;
-  };
-  const integer = (): number | undefined => {
-    const negative = text.charCodeAt(pos) === 0x2d;
-    const start = negative ? pos + 1 : pos;
-    let i = start;
-    let value = 0;
-    for (; i < text.length && i - start < 16; i++) {
-      const d = text.charCodeAt(i) - 0x30;
-      if (d < 0 || d > 9) break;
-      value = value * 10 + d;
-    }
-    const digits = i - start;
-    if (digits === 0 || digits > 15 || (digits > 1 && text.charCodeAt(start) === 0x30)) return undefined;
-    pos = i;
-    if (negative && value === 0) {
-      canonical = false;
-      return 0;
-    }
-    return negative ? -value : value;
-  };
   const accounts: Account[] = [];
-  if (!expect(']')) {
+  let pos = ownPrefix.length;
+  if (text.charCodeAt(pos) === 0x5d) {
+    pos += 1;
+  } else {
     for (;;) {
       const itemStart = pos;
-      canonical = true;
-      if (!expect('{"id":"')) return undefined;
-      const id = rest();
-      if (id === undefined || !expect(',"type":"')) return undefined;
-      const type = rest();
-      if (type === undefined || !isMember(OtpType, type) || !expect(',"secret":"')) return undefined;
-      const secretText = rest();
-      if (secretText === undefined || !expect(',"label":"')) return undefined;
-      const label = rest();
-      if (label === undefined || !expect(',"issuer":"')) return undefined;
-      const issuer = rest();
-      if (issuer === undefined || !expect(',"algorithm":"')) return undefined;
-      const algorithm = rest();
-      if (algorithm === undefined || !isMember(OtpAlgorithm, algorithm) || !expect(',"digits":')) return undefined;
-      const digits = integer();
-      if (digits === undefined || !expect(',"period":')) return undefined;
-      const period = integer();
-      if (period === undefined || !expect(',"counter":')) return undefined;
-      const counter = integer();
+      const id = stringAfter(text, pos, '{"id":"');
+      if (id === undefined) return undefined;
+      const type = stringAfter(text, memberEnd, ',"type":"');
+      if (type === undefined || !isType(type)) return undefined;
+      const secretText = stringAfter(text, memberEnd, ',"secret":"');
+      if (secretText === undefined) return undefined;
+      const label = stringAfter(text, memberEnd, ',"label":"');
+      if (label === undefined) return undefined;
+      const issuer = stringAfter(text, memberEnd, ',"issuer":"');
+      if (issuer === undefined) return undefined;
+      const algorithm = stringAfter(text, memberEnd, ',"algorithm":"');
+      if (algorithm === undefined || !isAlgorithm(algorithm)) return undefined;
+      const digits = integerAfter(text, memberEnd, ',"digits":');
+      if (digits === undefined) return undefined;
+      let canonical = !negativeZero;
+      const period = integerAfter(text, memberEnd, ',"period":');
+      if (period === undefined) return undefined;
+      canonical &&= !negativeZero;
+      const counter = integerAfter(text, memberEnd, ',"counter":');
       if (counter === undefined) return undefined;
+      canonical &&= !negativeZero;
+      pos = memberEnd;
       // The optional members, in the order they are written; anything else goes to the general reader.
       let extras: { pinned?: boolean; icon?: string; uses?: number; pending?: number } | undefined;
       if (text.charCodeAt(pos) === 0x2c) {
         extras = {};
-        if (expect(',"pinned":true')) extras.pinned = true;
-        if (expect(',"icon":"')) {
-          const icon = rest();
-          if (icon === undefined) return undefined;
+        if (text.startsWith(',"pinned":true', pos)) {
+          extras.pinned = true;
+          pos += 14;
+        }
+        const icon = stringAfter(text, pos, ',"icon":"');
+        if (icon !== undefined) {
           extras.icon = icon;
+          pos = memberEnd;
         }
-        if (expect(',"uses":')) {
-          const uses = integer();
-          if (uses === undefined) return undefined;
+        const uses = integerAfter(text, pos, ',"uses":');
+        if (uses !== undefined) {
           extras.uses = uses;
+          canonical &&= !negativeZero;
+          pos = memberEnd;
         }
-        if (expect(',"pending":')) {
-          const pending = integer();
-          if (pending === undefined) return undefined;
+        const pending = integerAfter(text, pos, ',"pending":');
+        if (pending !== undefined) {
           extras.pending = pending;
+          canonical &&= !negativeZero;
+          pos = memberEnd;
         }
       }
-      if (!expect('}')) return undefined;
+      if (text.charCodeAt(pos) !== 0x7d) return undefined;
+      pos += 1;
       let secret: Uint8Array;
       try {
         secret = Base32.decode(secretText);
@@ -406,11 +420,13 @@ function decodeOwnForm(text: string): Account[] | undefined {
         keepText(account, text.slice(itemStart, pos));
       }
       accounts.push(account);
-      if (expect(']')) break;
-      if (!expect(',')) return undefined;
+      const next = text.charCodeAt(pos);
+      pos += 1;
+      if (next === 0x5d) break;
+      if (next !== 0x2c) return undefined;
     }
   }
-  return expect('}') && pos === text.length ? accounts : undefined;
+  return text.charCodeAt(pos) === 0x7d && pos + 1 === text.length ? accounts : undefined;
 }
 
 /** Whether the extras as read are the ones kept, so that writing them again gives the same text. */
