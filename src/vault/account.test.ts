@@ -5,6 +5,7 @@ import { Base32, OtpAlgorithm, OtpParams, OtpType } from '../otp/otp';
 import { Account, decodeDocument } from './account';
 
 const runs = Number(process.env.FUZZ_RUNS ?? 300);
+const utf8 = (text: string) => new TextEncoder().encode(text);
 const SECRET = Base32.decode('JBSWY3DPEHPK3PXP');
 const ID = '0123456789abcdef0123456789abcdef';
 
@@ -257,11 +258,12 @@ describe('Account', () => {
     )
     .map(({ id, extras, ...p }) => new Account(id, new OtpParams(p), extras));
 
-  it('round-trips any list of accounts through its document', () => {
+  it('round-trips any list of accounts through its document, and writes the same document as UTF-8', () => {
     fc.assert(
       fc.property(fc.array(account, { maxLength: 5 }), (accounts) => {
         const back = Account.decodeList(Account.encodeList(accounts));
         expect(back).toEqual(accounts);
+        expect(Account.encodeDocument(accounts)).toEqual(utf8(Account.encodeList(accounts)));
       }),
       { numRuns: runs },
     );
@@ -335,9 +337,13 @@ describe('Account', () => {
     ['an icon it does not keep', doc({ icon: '"Git"' })],
     ['a negative time', doc({ pending: '-5' })],
     ['an unpaired surrogate', doc({ label: '"a\ud800"' })],
-  ])('writes what it read from %s as it writes the same accounts afresh', (_name, text) => {
+    ['Arabic and wider letters', doc({ label: '"ليلى 😀"', issuer: '"Ünïcode"' })],
+    ['accounts after Arabic letters', doc({ label: '"ليلى 😀"' }).replace(/\]\}$/, `,${ALICE_JSON},${ALICE_JSON.replace('alice', 'ß')}]}`)],
+  ])('writes what it read from %s as it writes the same accounts afresh, as text and as UTF-8', (_name, text) => {
     const read = Account.decodeList(text);
     expect(Account.encodeList(read)).toBe(fresh(read));
+    const withBytes = Account.decodeList(text, utf8(text));
+    expect(Account.encodeDocument(withBytes)).toEqual(utf8(fresh(withBytes)));
   });
 
   it('reads any document, or a damaged one, as the general reader does', () => {
@@ -352,7 +358,10 @@ describe('Account', () => {
       fc.property(fc.oneof(valid, damaged), (text) => {
         expect(outcome(() => Account.decodeList(text))).toEqual(outcome(() => decodeDocument(text)));
         const read = outcome(() => Account.decodeList(text));
-        if ('accounts' in read) expect(Account.encodeList(Account.decodeList(text))).toBe(fresh(Account.decodeList(text)));
+        if ('accounts' in read) {
+          expect(Account.encodeList(Account.decodeList(text))).toBe(fresh(Account.decodeList(text)));
+          expect(Account.encodeDocument(Account.decodeList(text, utf8(text)))).toEqual(utf8(fresh(Account.decodeList(text))));
+        }
       }),
       { numRuns: runs },
     );

@@ -143,18 +143,27 @@ function integerText(name: string, value: number): string {
 
 
 /** Lets the document reader hand an account the text it was read from, when that is the text it writes. */
-let keepText: (account: Account, text: string) => void;
+let keepText: (account: Account, text: string, bytes: Uint8Array | undefined) => void;
+
+/** An account's text in the document as UTF-8, made once and kept with it. */
+let itemBytes: (account: Account) => Uint8Array;
+
+const utf8 = new TextEncoder();
 
 /** One stored OTP account: a permanent identifier, its parameters, and what the device keeps beside them. */
 export class Account {
   readonly extras: AccountExtras;
   /** Its text in the document, once made or read: a record never changes. */
   #text: string | undefined;
+  /** The same as UTF-8. */
+  #bytes: Uint8Array | undefined;
 
   static {
-    keepText = (account, text) => {
+    keepText = (account, text, bytes) => {
       account.#text = text;
+      account.#bytes = bytes;
     };
+    itemBytes = (account) => (account.#bytes ??= utf8.encode(Account.encodeItem(account)));
   }
 
   constructor(
@@ -242,9 +251,28 @@ export class Account {
     return `{"v":1,"accounts":[${accounts.map((account) => Account.encodeItem(account)).join(',')}]}`;
   }
 
+  /** The same document as UTF-8, put together from each account's own bytes. */
+  static encodeDocument(accounts: readonly Account[]): Uint8Array {
+    const parts = accounts.map((account) => itemBytes(account));
+    let length = ownPrefixBytes.length + Math.max(0, parts.length - 1) + 2;
+    for (const part of parts) length += part.length;
+    const out = new Uint8Array(length);
+    out.set(ownPrefixBytes);
+    let at = ownPrefixBytes.length;
+    for (let i = 0; i < parts.length; i++) {
+      if (i > 0) out[at++] = 0x2c;
+      out.set(parts[i]!, at);
+      at += parts[i]!.length;
+    }
+    out[at++] = 0x5d;
+    out[at] = 0x7d;
+    return out;
+  }
+
   /**
-   * One account as the document writes it. An account never changes, so its text is made once
-   * and kept with it: a long list (a large import) can be encoded ahead, a slice at a time.
+   * One account as the document writes it. An account never changes, so its text (and the same
+   * as UTF-8) is made once and kept with it: a long list (a large import) can be encoded ahead, a
+   * slice at a time.
    */
   static encodeItem(account: Account): string {
     let text = account.#text;
@@ -256,15 +284,19 @@ export class Account {
         `,"algorithm":${JSON.stringify(j.algorithm)},"digits":${integerText('digits', j.digits)}` +
         `,"period":${integerText('period', j.period)},"counter":${integerText('counter', j.counter)}${extrasText(account.extras)}}`;
       account.#text = text;
+      account.#bytes = utf8.encode(text);
     }
     return text;
   }
 
-  /** Reads a vault document; the first bad account fails the whole read. */
-  static decodeList(text: string): Account[] {
+  /**
+   * Reads a vault document; the first bad account fails the whole read. Given the UTF-8 bytes the
+   * text was read from, the accounts keep their part of them for the next `encodeDocument`.
+   */
+  static decodeList(text: string, bytes?: Uint8Array): Account[] {
     // The form this app writes is read by a direct scan; anything else, and every failure,
     // goes through the general reader, which gives the same result and the same errors.
-    const own = typeof text === 'string' ? decodeOwnForm(text) : undefined;
+    const own = typeof text === 'string' ? decodeOwnForm(text, bytes) : undefined;
     return own ?? decodeDocument(text);
   }
 }
@@ -296,6 +328,7 @@ function versionText(v: JsonValue | undefined): string {
 }
 
 const ownPrefix = '{"v":1,"accounts":[';
+const ownPrefixBytes = utf8.encode(ownPrefix);
 /** Any code unit below a space. */
 const controlCharacter = /[^ -\uffff]/;
 const wellFormed = (text: string): boolean => (text as string & { isWellFormed?: () => boolean }).isWellFormed?.() ?? false;
@@ -304,6 +337,19 @@ const wellFormed = (text: string): boolean => (text as string & { isWellFormed?:
 let memberEnd = 0;
 /** Whether the integer `integerAfter` last read was written as "-0", which is not how it is written back. */
 let negativeZero = false;
+/** While set, `stringAfter` adds to `extraBytes` what its strings take in UTF-8 beyond a byte per code unit. */
+let countBytes = false;
+let extraBytes = 0;
+
+/** What the code units from `start` to `end` take in UTF-8 beyond one byte each (a surrogate pair: 4 bytes for 2). */
+function utf8Extra(text: string, start: number, end: number): number {
+  let extra = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80) extra += c < 0x800 || (c >= 0xd800 && c <= 0xdfff) ? 1 : 2;
+  }
+  return extra;
+}
 
 /** The text of the string that follows `literal` (which ends with its opening quote) at `pos`: up to the next quote. */
 function stringAfter(text: string, pos: number, literal: string): string | undefined {
@@ -312,6 +358,7 @@ function stringAfter(text: string, pos: number, literal: string): string | undef
   const end = text.indexOf('"', start);
   if (end < 0) return undefined;
   memberEnd = end + 1;
+  if (countBytes) extraBytes += utf8Extra(text, start, end);
   return text.slice(start, end);
 }
 
@@ -346,11 +393,14 @@ const isAlgorithm = (v: string): v is OtpAlgorithm => v === 'sha1' || v === 'sha
  * Each account whose text is the one `encodeItem` would write keeps it, so the next save after a
  * load encodes only what changed.
  */
-function decodeOwnForm(text: string): Account[] | undefined {
+function decodeOwnForm(text: string, bytes: Uint8Array | undefined): Account[] | undefined {
   if (!text.startsWith(ownPrefix)) return undefined;
   // With no backslash and no control character anywhere, every string ends at the next quote.
   if (text.includes('\\') || controlCharacter.test(text)) return undefined;
   const mayKeep = wellFormed(text);
+  // Where each account's bytes lie: at its text's place, plus what the strings before it take beyond a byte a code unit.
+  countBytes = mayKeep && bytes !== undefined && bytes.length !== text.length;
+  extraBytes = 0;
   const accounts: Account[] = [];
   let pos = ownPrefix.length;
   if (text.charCodeAt(pos) === 0x5d) {
@@ -358,6 +408,7 @@ function decodeOwnForm(text: string): Account[] | undefined {
   } else {
     for (;;) {
       const itemStart = pos;
+      const byteStart = pos + extraBytes;
       const id = stringAfter(text, pos, '{"id":"');
       if (id === undefined) return undefined;
       const type = stringAfter(text, memberEnd, ',"type":"');
@@ -417,7 +468,9 @@ function decodeOwnForm(text: string): Account[] | undefined {
       const params = new OtpParams({ type, secret, label, issuer, algorithm, digits, period, counter });
       const account = extras === undefined ? new Account(id, params) : new Account(id, params, extras);
       if (mayKeep && canonical && Base32.isCanonical(secretText) && (extras === undefined || sameExtras(extras, account.extras))) {
-        keepText(account, text.slice(itemStart, pos));
+        const byteEnd = pos + extraBytes;
+        const own = bytes !== undefined && bytes[byteStart] === 0x7b && bytes[byteEnd - 1] === 0x7d ? bytes.subarray(byteStart, byteEnd) : undefined;
+        keepText(account, text.slice(itemStart, pos), own);
       }
       accounts.push(account);
       const next = text.charCodeAt(pos);

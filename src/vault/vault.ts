@@ -203,7 +203,7 @@ export class Vault extends Observable {
       this.#checkOpen(epoch);
       if (stored?.kind === 'unchanged') throw new StateError('The store answered a read that named no version as unchanged');
       if (stored !== undefined) {
-        const list = Account.decodeList(await this.#open(stored));
+        const list = Account.decodeList(...(await this.#open(stored)));
         this.#checkOpen(epoch);
         this.#accounts = frozen(list);
         this.#seen = seenOf(stored);
@@ -216,7 +216,7 @@ export class Vault extends Observable {
         } else {
           this.#accounts = frozen(Account.decodeList(legacy));
           // The older text itself is sealed, not a fresh encoding of what was read from it.
-          const migrated = await this.#seal(legacy);
+          const migrated = await this.#seal(utf8Encoder.encode(legacy));
           this.#checkOpen(epoch);
           await this.#ensureKeyStored(epoch);
           this.#seen = { version: await this.#store.writeDocument(sealedEntry, migrated) };
@@ -426,14 +426,14 @@ export class Vault extends Observable {
       const fresher = await this.#fresher();
       this.#checkLoaded(epoch);
       let base = this.#accounts;
-      if (fresher !== undefined) base = frozen(Account.decodeList(await this.#open(fresher)));
+      if (fresher !== undefined) base = frozen(Account.decodeList(...(await this.#open(fresher))));
       this.#checkLoaded(epoch);
       const { list, result } = change(base);
       if (list === undefined) {
         if (fresher !== undefined) this.#adopt(base, seenOf(fresher));
         return result;
       }
-      const sealed = await this.#seal(Account.encodeList(list));
+      const sealed = await this.#seal(Account.encodeDocument(list));
       this.#checkLoaded(epoch);
       await this.#ensureKeyStored(epoch);
       const version = await this.#store.writeDocument(sealedEntry, sealed);
@@ -481,7 +481,7 @@ export class Vault extends Observable {
         this.#checkLoaded(epoch);
         const fresher = await this.#fresher();
         if (fresher === undefined) return;
-        const list = frozen(Account.decodeList(await this.#open(fresher)));
+        const list = frozen(Account.decodeList(...(await this.#open(fresher))));
         this.#checkLoaded(epoch);
         this.#adopt(list, seenOf(fresher));
       });
@@ -497,14 +497,18 @@ export class Vault extends Observable {
     return key;
   }
 
-  async #seal(document: string): Promise<SealedBytes> {
+  /** Seals the document's UTF-8 bytes. */
+  async #seal(document: Uint8Array): Promise<SealedBytes> {
     const key = this.#currentKey();
     const nonce = this.#crypto.randomBytes(gcmNonceLength);
-    return { nonce, sealed: await this.#crypto.aesGcmSeal(key, nonce, utf8Encoder.encode(document)) };
+    return { nonce, sealed: await this.#crypto.aesGcmSeal(key, nonce, document) };
   }
 
-  /** The document text of what is stored: sealed bytes, or the Base64 text of nonce, ciphertext and tag that older versions stored. */
-  async #open(stored: ReadDocument): Promise<string> {
+  /**
+   * The document text of what is stored, with the UTF-8 it was read from: sealed bytes, or the
+   * Base64 text of nonce, ciphertext and tag that older versions stored.
+   */
+  async #open(stored: ReadDocument): Promise<[text: string, bytes: Uint8Array]> {
     const key = this.#currentKey();
     let nonce: Uint8Array;
     let sealed: Uint8Array;
@@ -519,7 +523,7 @@ export class Vault extends Observable {
     }
     const plain = await this.#crypto.aesGcmOpen(key, nonce, sealed);
     try {
-      return utf8Decoder.decode(plain);
+      return [utf8Decoder.decode(plain), plain];
     } catch {
       throw new FormatError('Sealed vault is not UTF-8');
     }
