@@ -26,6 +26,7 @@ interface Figures {
 declare global {
   interface Window {
     __benchVaultKey?: Uint8Array;
+    __benchKeyCheck?: () => Promise<boolean>;
     __benchVault?: (runs: number) => Promise<Figures>;
   }
 }
@@ -48,7 +49,8 @@ async function fillTo(page: Page, count: number): Promise<void> {
 
 test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and IndexedDB directly', async ({ page }) => {
   test.setTimeout(600_000);
-  // The vault key as the unlock hands it over, so the bench can close and reopen the vault.
+  // The vault key and its check as the unlock hands them over, so the bench can close and reopen
+  // the vault as an unlock would, every save checking the key first.
   await page.addInitScript(() => {
     let hooks: Window['__tavrinTest'];
     Object.defineProperty(window, '__tavrinTest', {
@@ -57,12 +59,21 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
       set(value: NonNullable<Window['__tavrinTest']>) {
         hooks = value;
         const vault = value.vault as unknown as { key: unknown };
-        const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(vault) as object, 'key')!.set!;
+        const prototype = Object.getPrototypeOf(vault) as object;
+        const setKey = Object.getOwnPropertyDescriptor(prototype, 'key')!.set!;
+        const setCheck = Object.getOwnPropertyDescriptor(prototype, 'keyCheck')!.set!;
         Object.defineProperty(vault, 'key', {
           configurable: true,
           set(key: Uint8Array | undefined) {
             if (key !== undefined) window.__benchVaultKey = Uint8Array.from(key);
-            setter.call(vault, key);
+            setKey.call(vault, key);
+          },
+        });
+        Object.defineProperty(vault, 'keyCheck', {
+          configurable: true,
+          set(check: (() => Promise<boolean>) | undefined) {
+            if (check !== undefined) window.__benchKeyCheck = check;
+            setCheck.call(vault, check);
           },
         });
       },
@@ -73,6 +84,7 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
     window.__benchVault = async (runs) => {
       const vault = window.__tavrinTest!.vault;
       const key = window.__benchVaultKey!;
+      const keyCheck = window.__benchKeyCheck!;
       const document = JSON.stringify({ v: 1, accounts: vault.accounts.map((a) => a.toJson()) });
       const bytes = new TextEncoder().encode(document);
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -93,6 +105,7 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
         f.save.push(performance.now() - started);
         vault.close();
         vault.key = key;
+        (vault as unknown as { keyCheck: typeof keyCheck }).keyCheck = keyCheck;
         await settle();
         started = performance.now();
         await vault.load();

@@ -115,18 +115,21 @@ describe('Base32', () => {
     );
   });
 
-  it('calls a text canonical exactly when encoding what it reads gives it back', () => {
-    for (const text of ['MY', 'MZXW6YTBOI', '']) expect(Base32.isCanonical(text)).toBe(true);
-    for (const text of ['MZ', 'my', 'MY======', 'MZXW 6YTB', 'A', 'MZX', 'MZXW6Y']) expect(Base32.isCanonical(text)).toBe(false);
+  it('reads a text exactly when encoding what it reads gives it back, a range of a longer text too', () => {
+    expect(Base32.decodeExact('MY')).toEqual(ascii('f'));
+    expect(Base32.decodeExact('"MZXW6YTBOI"', 1, 11)).toEqual(ascii('foobar'));
+    for (const text of ['', 'MZ', 'my', 'MY======', 'MZXW 6YTB', 'A', 'MZX', 'MZXW6Y']) expect(Base32.decodeExact(text)).toBeUndefined();
     fc.assert(
       fc.property(fc.oneof(fc.string({ unit: fc.constantFrom(...'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567a= '.split('')) }), fc.uint8Array().map((b) => Base32.encode(b))), (text) => {
-        let same: boolean;
+        let read: Uint8Array | undefined;
         try {
-          same = Base32.encode(Base32.decode(text)) === text;
+          read = Base32.decode(text);
         } catch {
-          same = false;
+          read = undefined;
         }
-        expect(Base32.isCanonical(text)).toBe(same || text === '');
+        const exact = read !== undefined && Base32.encode(read) === text ? read : undefined;
+        expect(Base32.decodeExact(text)).toEqual(exact);
+        expect(Base32.decodeExact(`x${text}y`, 1, text.length + 1)).toEqual(exact);
       }),
       { numRuns: runs },
     );

@@ -37,19 +37,30 @@ function encode(bytes: Uint8Array): string {
 }
 
 /**
- * Whether `text` is exactly what `encode` writes for some bytes: upper-case alphabet only, a
- * length some byte count gives, and zero bits after the last byte.
+ * The bytes of `text` from `start` to `end` when it is exactly what `encode` writes for them:
+ * upper-case alphabet only, a length some byte count gives, and zero bits after the last byte;
+ * undefined for anything else, the empty text included.
  */
-function isCanonical(text: string): boolean {
-  const length = text.length;
+function decodeExact(text: string, start = 0, end = text.length): Uint8Array | undefined {
+  const length = end - start;
   const rest = length % 8;
-  if (rest === 1 || rest === 3 || rest === 6) return false;
-  for (let i = 0; i < length; i++) {
+  if (length === 0 || rest === 1 || rest === 3 || rest === 6) return undefined;
+  const out = new Uint8Array(Math.floor((length * 5) / 8));
+  let buffer = 0;
+  let bits = 0;
+  let n = 0;
+  for (let i = start; i < end; i++) {
     const code = text.charCodeAt(i);
-    if (code >= 128 || VALUES[code]! < 0) return false;
+    const value = code < 128 ? VALUES[code]! : -1;
+    if (value < 0) return undefined;
+    buffer = ((buffer << 5) | value) & 0xfff;
+    bits += 5;
+    if (bits >= 8) {
+      bits -= 8;
+      out[n++] = (buffer >>> bits) & 0xff;
+    }
   }
-  const unused = (length * 5) % 8;
-  return unused === 0 || (VALUES[text.charCodeAt(length - 1)]! & ((1 << unused) - 1)) === 0;
+  return (buffer & ((1 << bits) - 1)) === 0 ? out : undefined;
 }
 
 /** Decodes text that is all upper-case alphabet characters (the form this app writes); undefined for anything else. */
@@ -99,4 +110,4 @@ function decode(text: string): Uint8Array {
   return out;
 }
 
-export const Base32 = { encode, decode, isCanonical } as const;
+export const Base32 = { encode, decode, decodeExact } as const;

@@ -124,7 +124,7 @@ export class OtpParams {
 
   constructor(init: OtpParamsInit) {
     this.type = init.type;
-    this.secret = Uint8Array.from(init.secret);
+    this.secret = new Uint8Array(init.secret);
     this.label = init.label ?? '';
     this.issuer = init.issuer ?? '';
     this.algorithm = init.algorithm ?? OtpAlgorithm.sha1;

@@ -330,7 +330,8 @@ function versionText(v: JsonValue | undefined): string {
 const ownPrefix = '{"v":1,"accounts":[';
 const ownPrefixBytes = utf8.encode(ownPrefix);
 /** Any code unit below a space. */
-const controlCharacter = /[^ -\uffff]/;
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const controlCharacter = /[\u0000-\u001f]/;
 const wellFormed = (text: string): boolean => (text as string & { isWellFormed?: () => boolean }).isWellFormed?.() ?? false;
 
 /** Where the member `stringAfter` or `integerAfter` last read ends. */
@@ -351,20 +352,84 @@ function utf8Extra(text: string, start: number, end: number): number {
   return extra;
 }
 
+/** A literal of the document's form as character codes: compared in place, a code at a time, it costs less than a call into the engine. */
+type Literal = readonly number[];
+const literal = (text: string): Literal => Array.from(text, (c) => c.charCodeAt(0));
+const member = {
+  id: literal('{"id":"'),
+  type: literal(',"type":"'),
+  secret: literal(',"secret":"'),
+  label: literal(',"label":"'),
+  issuer: literal(',"issuer":"'),
+  algorithm: literal(',"algorithm":"'),
+  digits: literal(',"digits":'),
+  period: literal(',"period":'),
+  counter: literal(',"counter":'),
+  pinned: literal(',"pinned":true'),
+  icon: literal(',"icon":"'),
+  uses: literal(',"uses":'),
+  pending: literal(',"pending":'),
+} as const;
+
+function isAt(text: string, pos: number, literal: Literal): boolean {
+  for (let i = 0; i < literal.length; i++) if (text.charCodeAt(pos + i) !== literal[i]) return false;
+  return true;
+}
+
 /** The text of the string that follows `literal` (which ends with its opening quote) at `pos`: up to the next quote. */
-function stringAfter(text: string, pos: number, literal: string): string | undefined {
-  if (!text.startsWith(literal, pos)) return undefined;
+function stringAfter(text: string, pos: number, literal: Literal): string | undefined {
+  if (!isAt(text, pos, literal)) return undefined;
   const start = pos + literal.length;
-  const end = text.indexOf('"', start);
-  if (end < 0) return undefined;
+  let end = start;
+  while (end < text.length && text.charCodeAt(end) !== 0x22) end++;
+  if (end === text.length) return undefined;
   memberEnd = end + 1;
   if (countBytes) extraBytes += utf8Extra(text, start, end);
   return text.slice(start, end);
 }
 
+/** One of `names` as the string that follows `literal` at `pos`: the name itself, not a copy of it. */
+function nameAfter<T extends string>(text: string, pos: number, literal: Literal, names: readonly (readonly [T, Literal])[]): T | undefined {
+  if (!isAt(text, pos, literal)) return undefined;
+  const start = pos + literal.length;
+  for (const [name, quoted] of names) {
+    if (isAt(text, start, quoted)) {
+      memberEnd = start + quoted.length;
+      return name;
+    }
+  }
+  return undefined;
+}
+
+const quotedNames = <T extends string>(names: Readonly<Record<string, T>>) => Object.values(names).map((name) => [name, literal(`${name}"`)] as const);
+const typeNames = quotedNames(OtpType);
+const algorithmNames = quotedNames(OtpAlgorithm);
+
+/** Set by `secretAfter`: whether the secret was written as `Base32.encode` writes it. */
+let exactSecret = false;
+
+/** The secret that follows `literal` at `pos`, read in place when written as it is always written, else leniently. */
+function secretAfter(text: string, pos: number, literal: Literal): Uint8Array | undefined {
+  if (!isAt(text, pos, literal)) return undefined;
+  const start = pos + literal.length;
+  let end = start;
+  while (end < text.length && text.charCodeAt(end) !== 0x22) end++;
+  if (end === text.length) return undefined;
+  memberEnd = end + 1;
+  const exact = Base32.decodeExact(text, start, end);
+  exactSecret = exact !== undefined;
+  if (exact !== undefined) return exact;
+  if (countBytes) extraBytes += utf8Extra(text, start, end);
+  try {
+    return Base32.decode(text.slice(start, end));
+  } catch {
+    return undefined;
+  }
+}
+
 /** The integer of at most 15 digits that follows `literal` at `pos`. */
-function integerAfter(text: string, pos: number, literal: string): number | undefined {
-  if (!text.startsWith(literal, pos)) return undefined;
+function integerAfter(text: string, pos: number, literal: Literal): number | undefined {
+  if (!isAt(text, pos, literal)) return undefined;
   const negative = text.charCodeAt(pos + literal.length) === 0x2d;
   const start = pos + literal.length + (negative ? 1 : 0);
   let i = start;
@@ -381,8 +446,6 @@ function integerAfter(text: string, pos: number, literal: string): number | unde
   return negative && value !== 0 ? -value : value;
 }
 
-const isType = (v: string): v is OtpType => v === 'totp' || v === 'hotp';
-const isAlgorithm = (v: string): v is OtpAlgorithm => v === 'sha1' || v === 'sha256' || v === 'sha512';
 
 /**
  * Reads the document exactly as `encodeList` writes it: compact, members in their order, strings
@@ -409,25 +472,26 @@ function decodeOwnForm(text: string, bytes: Uint8Array | undefined): Account[] |
     for (;;) {
       const itemStart = pos;
       const byteStart = pos + extraBytes;
-      const id = stringAfter(text, pos, '{"id":"');
+      const id = stringAfter(text, pos, member.id);
       if (id === undefined) return undefined;
-      const type = stringAfter(text, memberEnd, ',"type":"');
-      if (type === undefined || !isType(type)) return undefined;
-      const secretText = stringAfter(text, memberEnd, ',"secret":"');
-      if (secretText === undefined) return undefined;
-      const label = stringAfter(text, memberEnd, ',"label":"');
+      const type = nameAfter(text, memberEnd, member.type, typeNames);
+      if (type === undefined) return undefined;
+      const secret = secretAfter(text, memberEnd, member.secret);
+      if (secret === undefined) return undefined;
+      let canonical = exactSecret;
+      const label = stringAfter(text, memberEnd, member.label);
       if (label === undefined) return undefined;
-      const issuer = stringAfter(text, memberEnd, ',"issuer":"');
+      const issuer = stringAfter(text, memberEnd, member.issuer);
       if (issuer === undefined) return undefined;
-      const algorithm = stringAfter(text, memberEnd, ',"algorithm":"');
-      if (algorithm === undefined || !isAlgorithm(algorithm)) return undefined;
-      const digits = integerAfter(text, memberEnd, ',"digits":');
+      const algorithm = nameAfter(text, memberEnd, member.algorithm, algorithmNames);
+      if (algorithm === undefined) return undefined;
+      const digits = integerAfter(text, memberEnd, member.digits);
       if (digits === undefined) return undefined;
-      let canonical = !negativeZero;
-      const period = integerAfter(text, memberEnd, ',"period":');
+      canonical &&= !negativeZero;
+      const period = integerAfter(text, memberEnd, member.period);
       if (period === undefined) return undefined;
       canonical &&= !negativeZero;
-      const counter = integerAfter(text, memberEnd, ',"counter":');
+      const counter = integerAfter(text, memberEnd, member.counter);
       if (counter === undefined) return undefined;
       canonical &&= !negativeZero;
       pos = memberEnd;
@@ -435,22 +499,22 @@ function decodeOwnForm(text: string, bytes: Uint8Array | undefined): Account[] |
       let extras: { pinned?: boolean; icon?: string; uses?: number; pending?: number } | undefined;
       if (text.charCodeAt(pos) === 0x2c) {
         extras = {};
-        if (text.startsWith(',"pinned":true', pos)) {
+        if (isAt(text, pos, member.pinned)) {
           extras.pinned = true;
-          pos += 14;
+          pos += member.pinned.length;
         }
-        const icon = stringAfter(text, pos, ',"icon":"');
+        const icon = stringAfter(text, pos, member.icon);
         if (icon !== undefined) {
           extras.icon = icon;
           pos = memberEnd;
         }
-        const uses = integerAfter(text, pos, ',"uses":');
+        const uses = integerAfter(text, pos, member.uses);
         if (uses !== undefined) {
           extras.uses = uses;
           canonical &&= !negativeZero;
           pos = memberEnd;
         }
-        const pending = integerAfter(text, pos, ',"pending":');
+        const pending = integerAfter(text, pos, member.pending);
         if (pending !== undefined) {
           extras.pending = pending;
           canonical &&= !negativeZero;
@@ -459,15 +523,9 @@ function decodeOwnForm(text: string, bytes: Uint8Array | undefined): Account[] |
       }
       if (text.charCodeAt(pos) !== 0x7d) return undefined;
       pos += 1;
-      let secret: Uint8Array;
-      try {
-        secret = Base32.decode(secretText);
-      } catch {
-        return undefined;
-      }
       const params = new OtpParams({ type, secret, label, issuer, algorithm, digits, period, counter });
       const account = extras === undefined ? new Account(id, params) : new Account(id, params, extras);
-      if (mayKeep && canonical && Base32.isCanonical(secretText) && (extras === undefined || sameExtras(extras, account.extras))) {
+      if (mayKeep && canonical && (extras === undefined || sameExtras(extras, account.extras))) {
         const byteEnd = pos + extraBytes;
         const own = bytes !== undefined && bytes[byteStart] === 0x7b && bytes[byteEnd - 1] === 0x7d ? bytes.subarray(byteStart, byteEnd) : undefined;
         keepText(account, text.slice(itemStart, pos), own);
