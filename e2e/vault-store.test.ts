@@ -180,3 +180,31 @@ test('the store writes no document beside a device key other than the one it rea
   }, sealedEntry);
   expect(outcome).toEqual({ write: 'PlatformError', removed: 1, same: true });
 });
+
+test('a document write that opens the database made again after it was deleted writes nothing there', async ({ page }) => {
+  await openUnlockedApp(page, { prf: false });
+  await addAccount(page, 'before@example.com');
+  const outcome = await page.evaluate(async (name) => {
+    const store = window.__tavrinTest!.settings.store;
+    let removed = 0;
+    store.onDataRemoved(() => (removed += 1));
+    // The browser deletes the database; the store lets its connection go, and a write that starts
+    // as the deletion ends finds an empty database with a new device key.
+    const write = await new Promise<string>((resolve, reject) => {
+      const deletion = indexedDB.deleteDatabase('tavrin_auth');
+      deletion.onsuccess = () =>
+        resolve(
+          store.writeDocument(name, { nonce: new Uint8Array(12), sealed: new Uint8Array(16) }).then(
+            () => 'written',
+            (e: unknown) => (e as { code?: string }).code ?? String(e),
+          ),
+        );
+      deletion.onerror = () => reject(deletion.error);
+    });
+    return { write, removed };
+  }, sealedEntry);
+  expect(outcome).toEqual({ write: 'dataRemoved', removed: 1 });
+  const names = await entryNames(page);
+  expect(names).not.toContain(sealedEntry);
+  expect(names).not.toContain(sealedBytes);
+});

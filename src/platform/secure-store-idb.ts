@@ -511,8 +511,13 @@ export function createIdbSecureStore(): DeviceSecretStore {
     },
 
     async writeDocument(name, value: SealedBytes) {
+      const removed = () => new PlatformError(`${name} was not written: the store's data was removed`, 'dataRemoved');
+      // The key as this store knew it before the write: one read afresh now (the database made
+      // again since) is not the one the bytes' key was stored beside.
+      const known = knownKeyId;
       const opened = await current();
       const { id } = await deviceKey(opened);
+      if (known !== undefined && id !== known) throw removed();
       const version = newKeyId();
       const head: DocumentHead = { v: documentRecordVersion, version };
       const record: DocumentBytes = { ...head, nonce: value.nonce, sealed: ownBuffer(value.sealed) };
@@ -536,7 +541,7 @@ export function createIdbSecureStore(): DeviceSecretStore {
         if (stale) {
           opened.deviceKey = undefined;
           await deviceKey(opened).catch(() => undefined);
-          throw new PlatformError(`${name} was not written: the store's data was removed`, 'dataRemoved');
+          throw removed();
         }
         throw failure(`${name} cannot be written`, e);
       }
