@@ -1,7 +1,7 @@
 // The preview of an export: every account it holds with the issuer and name, marked where it is
 // already here or not supported, and one Import button. The list draws only the rows in view, so
 // a file of a thousand accounts shows as fast as one of ten.
-import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Fragment, memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -197,7 +197,7 @@ const Row = memo(function Row({ row, s, top }: { row: PreviewRow; s: S; top: num
   const title = row.issuer !== '' ? row.issuer : row.label;
   const subtitle = row.issuer !== '' ? row.label : '';
   // The other app's groups or folders, kept with the account.
-  const groups = row.status !== 'unsupported' && row.groups !== undefined ? row.groups.join(s.isArabic ? '، ' : ', ') : undefined;
+  const groups = row.status !== 'unsupported' ? row.groups : undefined;
   return (
     <li className="import-row" data-status={row.status} style={{ transform: `translateY(${top}px)` }}>
       <div className="import-names">
@@ -210,7 +210,15 @@ const Row = memo(function Row({ row, s, top }: { row: PreviewRow; s: S; top: num
             {groups !== undefined ? (
               <>
                 {subtitle !== '' ? ' · ' : ''}
-                <bdi className="import-group">{groups}</bdi>
+                <span className="import-group">
+                  {/* Each name in its own direction, so an Arabic name among Latin ones keeps the list's order. */}
+                  {groups.map((name, i) => (
+                    <Fragment key={i}>
+                      {i > 0 ? (s.isArabic ? '، ' : ', ') : null}
+                      <bdi>{name}</bdi>
+                    </Fragment>
+                  ))}
+                </span>
               </>
             ) : null}
           </div>
