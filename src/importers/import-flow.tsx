@@ -12,7 +12,7 @@ import type { Vault } from '../vault/vault';
 import { detectImport, maxImportBytes } from './detect';
 import { ImportPreviewPage } from './import-preview';
 import { encryptedRefusalMessage, unlockEncrypted } from './import-password';
-import { forgetContent, formatMaker, previewOf } from './preview';
+import { forgetContent, formatMaker, previewInSlices } from './preview';
 import { encryptedReaders, type EncryptedOpener } from './encrypted-readers';
 import { importReaders } from './readers';
 import { ImportError, type Detected, type EncryptedContent, type FormatReader, type ImportErrorKind, type PlainContent } from './types';
@@ -181,12 +181,14 @@ async function showPreview(context: ImportFlowContext, vault: Vault, content: Pl
   }
   await whenLoaded(vault);
   if (!context.mounted()) return;
-  // Checked against the stored accounts in a task of its own, apart from reading the answer and
-  // from drawing the page.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Checked against the stored accounts apart from reading the answer and from drawing the page,
+  // a slice of entries per task.
+  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await nextTask();
   if (!context.mounted()) return;
   const against = vault.accounts;
-  const initial = { against, preview: previewOf(content, against.map((a) => a.params)) };
+  const initial = { against, preview: await previewInSlices(content, against.map((a) => a.params), nextTask) };
+  if (!context.mounted()) return;
   // The page's first render may yield to the browser between its parts: drawn for the first time,
   // a thousand accounts' preview is more work than one task should be.
   let shown!: Promise<[number, number, number] | undefined>;

@@ -5,7 +5,7 @@ import { MemorySecureStore } from '../platform/fakes/memory-secure-store';
 import { Vault } from '../vault/vault';
 import { Account } from '../vault/account';
 import { skipped } from './account-rules';
-import { forgetContent, previewOf } from './preview';
+import { forgetContent, previewInSlices, previewOf } from './preview';
 import type { ImportEntry, PlainContent } from './types';
 
 const runs = Number(process.env.FUZZ_RUNS ?? 300);
@@ -46,6 +46,24 @@ describe('previewOf', () => {
       }),
       { numRuns: Math.ceil(runs / 3) },
     );
+  });
+
+  it('made a slice at a time, is the same preview, the page given its turn between slices', async () => {
+    const entries = Array.from({ length: 600 }, (_, i) => (i % 7 === 6 ? skipped('S', `${i}`, { code: 'secretMissing' }) : account(params(`i${i % 300}`, 'x', 1))));
+    const here = [params('i3', 'x', 1)];
+    let pauses = 0;
+    const sliced = await previewInSlices(content(entries), here, async () => {
+      pauses += 1;
+    });
+    expect(sliced).toEqual(previewOf(content(entries), here));
+    expect(pauses).toBeGreaterThan(1);
+  });
+
+  it('carries the group names an entry has to the import', () => {
+    const p = params('a', 'b', 1);
+    const preview = previewOf(content([{ kind: 'account', params: p, groups: ['Work'] }, account(params('c', 'd', 2))]), []);
+    expect(preview.accounts[0]).toEqual({ params: p, extras: { groups: ['Work'] } });
+    expect(preview.rows[0]).toMatchObject({ status: 'new', groups: ['Work'] });
   });
 
   it('forgetting content overwrites its secrets', () => {

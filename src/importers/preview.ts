@@ -24,34 +24,60 @@ function duplicateKey(p: OtpParams): string {
   return `${p.issuer.toLowerCase()}\u0000${p.label.toLowerCase()}\u0000${Base32.encode(p.secret)}`;
 }
 
-/** The preview of `content` against the accounts already stored. */
-export function previewOf(content: PlainContent, existing: readonly OtpParams[]): Preview {
+/** Builds a preview an entry at a time, in file order. */
+function previewBuilder(existing: readonly OtpParams[]) {
   const seen = new Set(existing.map(duplicateKey));
   const rows: PreviewRow[] = [];
   const accounts: ImportItem[] = [];
   let toAdd = 0;
   let duplicates = 0;
   let unsupported = 0;
-  for (const entry of content.entries as readonly ImportEntry[]) {
-    if (entry.kind === 'skipped') {
-      rows.push({ status: 'unsupported', issuer: entry.issuer, label: entry.label, reason: entry.reason });
-      unsupported += 1;
-      continue;
-    }
-    const p = entry.params;
-    const group = entry.groups === undefined ? {} : { groups: entry.groups };
-    const key = duplicateKey(p);
-    accounts.push(entry.groups === undefined ? p : { params: p, extras: { groups: entry.groups } });
-    if (seen.has(key)) {
-      rows.push({ status: 'duplicate', issuer: p.issuer, label: p.label, params: p, ...group });
-      duplicates += 1;
-    } else {
-      seen.add(key);
-      rows.push({ status: 'new', issuer: p.issuer, label: p.label, params: p, ...group });
-      toAdd += 1;
-    }
+  return {
+    add(entry: ImportEntry): void {
+      if (entry.kind === 'skipped') {
+        rows.push({ status: 'unsupported', issuer: entry.issuer, label: entry.label, reason: entry.reason });
+        unsupported += 1;
+        return;
+      }
+      const p = entry.params;
+      const group = entry.groups === undefined ? {} : { groups: entry.groups };
+      const key = duplicateKey(p);
+      accounts.push(entry.groups === undefined ? p : { params: p, extras: { groups: entry.groups } });
+      if (seen.has(key)) {
+        rows.push({ status: 'duplicate', issuer: p.issuer, label: p.label, params: p, ...group });
+        duplicates += 1;
+      } else {
+        seen.add(key);
+        rows.push({ status: 'new', issuer: p.issuer, label: p.label, params: p, ...group });
+        toAdd += 1;
+      }
+    },
+    done(): Preview {
+      return { rows, accounts, toAdd, duplicates, unsupported };
+    },
+  };
+}
+
+/** The preview of `content` against the accounts already stored. */
+export function previewOf(content: PlainContent, existing: readonly OtpParams[]): Preview {
+  const builder = previewBuilder(existing);
+  for (const entry of content.entries) builder.add(entry);
+  return builder.done();
+}
+
+/** How many entries the preview looks at between two turns of the page. */
+const previewSlice = 250;
+
+/** The same preview, a slice of entries at a time, `pause` giving the page its turn between slices. */
+export async function previewInSlices(content: PlainContent, existing: readonly OtpParams[], pause: () => Promise<void>): Promise<Preview> {
+  const builder = previewBuilder(existing);
+  let done = 0;
+  for (const entry of content.entries) {
+    if (done > 0 && done % previewSlice === 0) await pause();
+    builder.add(entry);
+    done += 1;
   }
-  return { rows, accounts, toAdd, duplicates, unsupported };
+  return builder.done();
 }
 
 /** Overwrites the secrets of content that was not imported, so no copy outlives the preview. */

@@ -3,7 +3,7 @@ import { detectImport } from '../importers/detect';
 import { describeEntry, sampleLink, samples, utf8 } from '../importers/fixtures';
 import { plainReaders } from '../importers/readers';
 import { InProcessImportReader } from './fakes/import-reader';
-import { settlePlainReading, type PlainReadingMessage } from './import-reader';
+import { settlePlainReading, settlePlainReadingInSlices, type PlainReadingMessage } from './import-reader';
 import { answerPlainReading } from './plain-reading';
 
 const reader = new InProcessImportReader();
@@ -41,6 +41,18 @@ describe('the answer as it crosses', () => {
     const settled = settlePlainReading(message);
     expect(settled.kind === 'plain' && settled.content.entries.filter((e) => e.kind === 'account').length).toBe(accounts.length);
     expect(message.secrets.every((b) => b === 0)).toBe(true);
+  });
+
+  it('made a slice at a time, gives the same records', async () => {
+    const many = answerPlainReading(utf8(Array.from({ length: 60 }, () => text).join('\n')));
+    const whole = settlePlainReading(structuredClone(many));
+    let pauses = 0;
+    const sliced = await settlePlainReadingInSlices(many, async () => {
+      pauses += 1;
+    });
+    expect(sliced).toEqual(whole);
+    expect(pauses).toBeGreaterThan(0);
+    expect(many.kind === 'plain' && many.secrets.every((b) => b === 0)).toBe(true);
   });
 
   it.each([

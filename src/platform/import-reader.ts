@@ -57,24 +57,45 @@ export function answerTransfer(message: PlainReadingMessage): Transferable[] {
   return message.kind === 'plain' ? [message.secrets.buffer] : [];
 }
 
+/** One entry's record made again from the answer, checked once more. */
+function settleEntry(e: EntryMessage, secrets: Uint8Array): ImportEntry {
+  if (e.kind === 'skipped') return Object.freeze({ ...e });
+  // A part that is not wholly inside the buffer reads as no secret, which no record can use.
+  const inside = Number.isSafeInteger(e.secretAt) && Number.isSafeInteger(e.secretLength) && e.secretAt >= 0 && e.secretLength >= 0 && e.secretAt + e.secretLength <= secrets.length;
+  const secret = inside ? secrets.subarray(e.secretAt, e.secretAt + e.secretLength) : new Uint8Array(0);
+  const params = new OtpParams({ ...e.params, secret });
+  if (!params.usable) return skipped(params.issuer, params.label, { code: 'malformed' });
+  // Names that are not a list of text are dropped, as the vault would drop them.
+  const groups = cleanGroups(e.groups);
+  return Object.freeze(groups === undefined ? { kind: 'account', params } : { kind: 'account', params, groups });
+}
+
+function settled(message: Extract<PlainReadingMessage, { kind: 'plain' }>, entries: ImportEntry[]): PlainReading {
+  message.secrets.fill(0);
+  return { kind: 'plain', content: Object.freeze({ kind: 'plain', format: message.format, entries: Object.freeze(entries) }) };
+}
+
 /** The app's side: the records made again, each checked once more; the carried secrets are then overwritten. */
 export function settlePlainReading(message: PlainReadingMessage): PlainReading {
   if (message.kind !== 'plain') return message;
-  const { secrets } = message;
-  const entries = message.entries.map((e): ImportEntry => {
-    if (e.kind === 'skipped') return Object.freeze({ ...e });
-    // A part that is not wholly inside the buffer reads as no secret, which no record can use.
-    const inside = Number.isSafeInteger(e.secretAt) && Number.isSafeInteger(e.secretLength) && e.secretAt >= 0 && e.secretLength >= 0 && e.secretAt + e.secretLength <= secrets.length;
-    const secret = inside ? secrets.subarray(e.secretAt, e.secretAt + e.secretLength) : new Uint8Array(0);
-    const params = new OtpParams({ ...e.params, secret });
-    if (!params.usable) return skipped(params.issuer, params.label, { code: 'malformed' });
-    // Names that are not a list of text are dropped, as the vault would drop them.
-    const groups = cleanGroups(e.groups);
-    return Object.freeze(groups === undefined ? { kind: 'account', params } : { kind: 'account', params, groups });
-  });
-  secrets.fill(0);
-  return { kind: 'plain', content: Object.freeze({ kind: 'plain', format: message.format, entries: Object.freeze(entries) }) };
+  return settled(message, message.entries.map((e) => settleEntry(e, message.secrets)));
 }
+
+/** How many entries are made again between two turns of the page. */
+const settleSlice = 250;
+
+/** The same, a slice of entries at a time, the page given its turn between slices. */
+export async function settlePlainReadingInSlices(message: PlainReadingMessage, pause: () => Promise<void>): Promise<PlainReading> {
+  if (message.kind !== 'plain') return message;
+  const entries: ImportEntry[] = [];
+  for (const e of message.entries) {
+    if (entries.length > 0 && entries.length % settleSlice === 0) await pause();
+    entries.push(settleEntry(e, message.secrets));
+  }
+  return settled(message, entries);
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function startWorker(): Worker | PlatformError {
   try {
@@ -85,9 +106,9 @@ function startWorker(): Worker | PlatformError {
 }
 
 /** Asks `worker` once; it answers one reading. */
-function ask(worker: Worker, bytes: Uint8Array): Promise<PlainReading> {
+function ask(worker: Worker, bytes: Uint8Array): Promise<PlainReadingMessage> {
   return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<PlainReadingMessage>) => resolve(settlePlainReading(event.data));
+    worker.onmessage = (event: MessageEvent<PlainReadingMessage>) => resolve(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
       reject(new PlatformError('Import worker failed', 'WorkerError'));
@@ -112,11 +133,14 @@ export function createBrowserImportReader(): ImportReader {
           const current = worker ?? startWorker();
           worker = undefined;
           if (current instanceof PlatformError) throw current;
+          let answer: PlainReadingMessage;
           try {
-            return await ask(current, bytes);
+            answer = await ask(current, bytes);
           } finally {
             current.terminate();
           }
+          // Apart from the task that received it: a thousand records are more than one task should make.
+          return settlePlainReadingInSlices(answer, nextTask);
         },
         end,
       };
