@@ -321,6 +321,11 @@ describe('Account', () => {
     ['optional members out of order', doc({ uses: '3', pinned: 'true' })],
     ['optional members of the wrong kind', doc({ pinned: 'false', icon: '"Git Hub"', uses: '-1', pending: '1.5' })],
     ['a zero use count', doc({ uses: '0' })],
+    ['groups', doc({ pending: '5', groups: '["Work","بنك"]' })],
+    ['groups with spaces and repeats', doc({ groups: '[" a ","a","a"]' })],
+    ['no groups', doc({ groups: '[]' })],
+    ['groups of the wrong kind', doc({ groups: '[1,"x"]' })],
+    ['groups not closed', doc({ groups: '["x"' })],
   ])('reads its own compact form as the general reader does: %s', (_name, text) => {
     expect(outcome(() => Account.decodeList(text))).toEqual(outcome(() => decodeDocument(text)));
   });
@@ -338,6 +343,8 @@ describe('Account', () => {
     ['a negative time', doc({ pending: '-5' })],
     ['an unpaired surrogate', doc({ label: '"a\ud800"' })],
     ['Arabic and wider letters', doc({ label: '"ليلى 😀"', issuer: '"Ünïcode"' })],
+    ['groups', doc({ groups: '["Work","بنك"]' })],
+    ['groups it cleans', doc({ groups: '[" a ","a",""]' })],
     ['accounts after Arabic letters', doc({ label: '"ليلى 😀"' }).replace(/\]\}$/, `,${ALICE_JSON},${ALICE_JSON.replace('alice', 'ß')}]}`)],
   ])('writes what it read from %s as it writes the same accounts afresh, as text and as UTF-8', (_name, text) => {
     const read = Account.decodeList(text);

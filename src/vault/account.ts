@@ -369,7 +369,9 @@ const member = {
   icon: literal(',"icon":"'),
   uses: literal(',"uses":'),
   pending: literal(',"pending":'),
+  groups: literal(',"groups":['),
 } as const;
+const quote = literal('"');
 
 function isAt(text: string, pos: number, literal: Literal): boolean {
   for (let i = 0; i < literal.length; i++) if (text.charCodeAt(pos + i) !== literal[i]) return false;
@@ -386,6 +388,27 @@ function stringAfter(text: string, pos: number, literal: Literal): string | unde
   memberEnd = end + 1;
   if (countBytes) extraBytes += utf8Extra(text, start, end);
   return text.slice(start, end);
+}
+
+/** The strings of an array from after its "[" at `pos` to its "]", where `memberEnd` is left. */
+function groupsAt(text: string, pos: number): string[] | undefined {
+  const out: string[] = [];
+  if (text.charCodeAt(pos) === 0x5d) {
+    memberEnd = pos + 1;
+    return out;
+  }
+  for (;;) {
+    const name = stringAfter(text, pos, quote);
+    if (name === undefined) return undefined;
+    out.push(name);
+    const next = text.charCodeAt(memberEnd);
+    pos = memberEnd + 1;
+    if (next === 0x5d) {
+      memberEnd = pos;
+      return out;
+    }
+    if (next !== 0x2c) return undefined;
+  }
 }
 
 /** One of `names` as the string that follows `literal` at `pos`: the name itself, not a copy of it. */
@@ -496,7 +519,7 @@ function decodeOwnForm(text: string, bytes: Uint8Array | undefined): Account[] |
       canonical &&= !negativeZero;
       pos = memberEnd;
       // The optional members, in the order they are written; anything else goes to the general reader.
-      let extras: { pinned?: boolean; icon?: string; uses?: number; pending?: number } | undefined;
+      let extras: { pinned?: boolean; icon?: string; uses?: number; pending?: number; groups?: readonly string[] } | undefined;
       if (text.charCodeAt(pos) === 0x2c) {
         extras = {};
         if (isAt(text, pos, member.pinned)) {
@@ -518,6 +541,12 @@ function decodeOwnForm(text: string, bytes: Uint8Array | undefined): Account[] |
         if (pending !== undefined) {
           extras.pending = pending;
           canonical &&= !negativeZero;
+          pos = memberEnd;
+        }
+        if (isAt(text, pos, member.groups)) {
+          const groups = groupsAt(text, pos + member.groups.length);
+          if (groups === undefined) return undefined;
+          extras.groups = groups;
           pos = memberEnd;
         }
       }
@@ -542,5 +571,6 @@ function decodeOwnForm(text: string, bytes: Uint8Array | undefined): Account[] |
 
 /** Whether the extras as read are the ones kept, so that writing them again gives the same text. */
 function sameExtras(read: AccountExtras, kept: AccountExtras): boolean {
-  return read.pinned === kept.pinned && read.icon === kept.icon && read.uses === kept.uses && read.pending === kept.pending;
+  const sameGroups = read.groups === undefined ? kept.groups === undefined : kept.groups !== undefined && read.groups.length === kept.groups.length && read.groups.every((g, i) => g === kept.groups![i]);
+  return read.pinned === kept.pinned && read.icon === kept.icon && read.uses === kept.uses && read.pending === kept.pending && sameGroups;
 }
