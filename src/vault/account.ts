@@ -142,8 +142,21 @@ function integerText(name: string, value: number): string {
 }
 
 
-/** Lets the document reader hand an account the text it was read from, when that is the text it writes. */
-let keepText: (account: Account, text: string, bytes: Uint8Array | undefined) => void;
+/**
+ * Where in a document an account was read from, when that is the text it writes: its text, and
+ * its UTF-8 when the document's is at hand, are cut from there when first needed.
+ */
+interface Place {
+  readonly text: string;
+  readonly start: number;
+  readonly end: number;
+  readonly bytes: Uint8Array | undefined;
+  readonly byteStart: number;
+  readonly byteEnd: number;
+}
+
+/** Lets the document reader tell an account where it was read from. */
+let keepPlace: (account: Account, place: Place) => void;
 
 /** An account's text in the document as UTF-8, made once and kept with it. */
 let itemBytes: (account: Account) => Uint8Array;
@@ -157,13 +170,25 @@ export class Account {
   #text: string | undefined;
   /** The same as UTF-8. */
   #bytes: Uint8Array | undefined;
+  /** Where both can be cut from, until they are. */
+  #place: Place | undefined;
 
   static {
-    keepText = (account, text, bytes) => {
-      account.#text = text;
-      account.#bytes = bytes;
+    keepPlace = (account, place) => {
+      account.#place = place;
     };
-    itemBytes = (account) => (account.#bytes ??= utf8.encode(Account.encodeItem(account)));
+    itemBytes = (account) => {
+      if (account.#bytes === undefined) {
+        const place = account.#place;
+        const bytes = place?.bytes;
+        // The place was worked out from what the strings take in UTF-8: it must hold this account's braces.
+        account.#bytes =
+          place !== undefined && bytes !== undefined && bytes[place.byteStart] === 0x7b && bytes[place.byteEnd - 1] === 0x7d
+            ? bytes.subarray(place.byteStart, place.byteEnd)
+            : utf8.encode(Account.encodeItem(account));
+      }
+      return account.#bytes;
+    };
   }
 
   constructor(
@@ -276,6 +301,10 @@ export class Account {
    */
   static encodeItem(account: Account): string {
     let text = account.#text;
+    if (text === undefined && account.#place !== undefined) {
+      const { text: document, start, end } = account.#place;
+      text = account.#text = document.slice(start, end);
+    }
     if (text === undefined) {
       const j = account.toJson();
       text =
@@ -555,9 +584,7 @@ function decodeOwnForm(text: string, bytes: Uint8Array | undefined): Account[] |
       const params = new OtpParams({ type, secret, label, issuer, algorithm, digits, period, counter });
       const account = extras === undefined ? new Account(id, params) : new Account(id, params, extras);
       if (mayKeep && canonical && (extras === undefined || sameExtras(extras, account.extras))) {
-        const byteEnd = pos + extraBytes;
-        const own = bytes !== undefined && bytes[byteStart] === 0x7b && bytes[byteEnd - 1] === 0x7d ? bytes.subarray(byteStart, byteEnd) : undefined;
-        keepText(account, text.slice(itemStart, pos), own);
+        keepPlace(account, { text, start: itemStart, end: pos, bytes, byteStart, byteEnd: pos + extraBytes });
       }
       accounts.push(account);
       const next = text.charCodeAt(pos);
