@@ -1,8 +1,8 @@
-// The first screen draws its names in a weight of the font the lock screen does not use: that
-// face is fetched while the lock screen plays, so the names never change font in front of the
-// owner as the first rows come in.
+// The first screen at the unlock. It draws its names in a weight of the font the lock screen does
+// not use: that face is fetched while the lock screen plays, so the names never change font in
+// front of the owner as the first rows come in.
 import { expect, test } from '@playwright/test';
-import { openApp, waitUnlocked } from './support/app';
+import { openApp, openUnlockedApp, waitUnlocked } from './support/app';
 
 for (const [locale, sample] of [
   ['en', 'A'],
@@ -26,3 +26,34 @@ for (const [locale, sample] of [
     await waitUnlocked(page);
   });
 }
+
+// The first screen waits for the stored list only while the lock screen's exit covers the page: a
+// list that does not come shows the loading screen, never an empty page, and its rows when it does.
+test('a list that is slow to come shows the loading screen, then its rows', async ({ page, context }) => {
+  await openUnlockedApp(page, { locale: 'en' });
+  await page.evaluate(() => window.__tavrinTest!.addAccount('otpauth://totp/Example:alice?secret=JBSWY3DPEHPK3PXP&issuer=Example'));
+  await expect(page.locator('.account-tile')).toHaveCount(1);
+
+  // Another tab of the app holds the vault's lock: the next unlock's read waits for it.
+  const other = await context.newPage();
+  await other.route('**/__other-tab', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>other</title>' }));
+  await other.goto('/__other-tab');
+  await other.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        void navigator.locks.request('tavrin_auth.vault', () => {
+          held();
+          return new Promise<void>((release) => ((window as unknown as { release: () => void }).release = release));
+        });
+      }),
+  );
+
+  await page.reload();
+  await waitUnlocked(page);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.locator('.account-tile')).toHaveCount(0);
+
+  await other.evaluate(() => (window as unknown as { release: () => void }).release());
+  await expect(page.locator('.account-tile')).toHaveCount(1);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
