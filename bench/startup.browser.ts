@@ -2,7 +2,8 @@
 // slowed four times, against a static page of the same origin measured the same way in the same
 // run, interleaved; and the JavaScript fetched before that frame, counted from what the page
 // requested before the lock screen was put in the DOM. The page draws the lock screen itself
-// from its markup; when the app's own lock screen takes its place (and answers a tap) is printed beside.
+// from its markup; printed beside: when its gate runs (the entry module makes the page's screen
+// live), when the app's own lock screen takes its place, and when its Unlock button is there.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { test, expect, type BrowserContext } from '@playwright/test';
 import { addVirtualAuthenticator } from '../e2e/support/webauthn';
 import { median, spread } from './support/trace';
+import { introMs } from '../src/lock/lock-gate';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -42,7 +44,7 @@ test.beforeAll(async () => {
   if (built.status !== 0) throw new Error('production build failed');
   // The floor: a page of the same origin with the lock screen's words and nothing to run but the
   // stamp of its first frame (a file of its own: the policy allows no inline script).
-  writeFileSync(join(dist, 'static-floor.js'), 'requestAnimationFrame(() => setTimeout(() => (window.__lockFrame = window.__appFrame = window.__buttonFrame = performance.now()), 0));\n');
+  writeFileSync(join(dist, 'static-floor.js'), 'requestAnimationFrame(() => setTimeout(() => (window.__lockFrame = window.__liveFrame = window.__appFrame = window.__buttonFrame = window.__prompt = performance.now()), 0));\n');
   writeFileSync(
     join(dist, 'static-floor.html'),
     `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tavrin Auth</title>
@@ -61,8 +63,12 @@ test.afterAll(() => {
 
 interface Run {
   frame: number;
+  /** When the lock screen's gate was first drawn running (the page's own screen made live, or the app's). */
+  live: number;
   /** When the app's rendered lock screen was first drawn (the static page: its frame). */
   app: number;
+  /** When the unlock prompt was asked for, at the end of the opening (the static page: its frame). */
+  prompt: number;
   /** When the lock screen's Unlock button was first drawn, still hidden until the opening has played (the static page: its frame). */
   button: number;
   scripts: string[];
@@ -74,15 +80,18 @@ async function openOnce(context: BrowserContext, path: string): Promise<Run> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${origin}${path}`);
-  await page.waitForFunction(() => (window as unknown as { __buttonFrame?: number }).__buttonFrame !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __buttonFrame?: number; __prompt?: number };
+    return w.__buttonFrame !== undefined && w.__prompt !== undefined;
+  }, null, { timeout: 60_000 });
   const run = await page.evaluate(() => {
-    const w = window as unknown as { __lockFrame: number; __appFrame: number; __buttonFrame: number; __lockInserted?: number };
+    const w = window as unknown as { __lockFrame: number; __liveFrame: number; __appFrame: number; __buttonFrame: number; __prompt: number; __lockInserted?: number };
     const inserted = w.__lockInserted ?? w.__lockFrame;
     const scripts = performance
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < inserted)
       .map((e) => new URL(e.name).pathname);
-    return { frame: w.__lockFrame, app: w.__appFrame, button: w.__buttonFrame, scripts };
+    return { frame: w.__lockFrame, live: w.__liveFrame, app: w.__appFrame, button: w.__buttonFrame, prompt: w.__prompt, scripts };
   });
   await page.close();
   return run;
@@ -94,12 +103,24 @@ test('start-up to the lock screen, production build, against a static page', asy
   await app.addInitScript(() => {
     // The lock screen's first frame: the frame after the one in which it was put in the DOM, by
     // the page's markup or by the app; and the same for the app's own lock screen.
-    const w = window as unknown as { __lockFrame?: number; __appFrame?: number; __buttonFrame?: number; __lockInserted?: number };
+    const w = window as unknown as { __lockFrame?: number; __liveFrame?: number; __appFrame?: number; __buttonFrame?: number; __lockInserted?: number };
+    let live = false;
     let app = false;
+    // The prompt: the first device credential call.
+    const credentials = navigator.credentials;
+    const create = credentials.create.bind(credentials);
+    const get = credentials.get.bind(credentials);
+    const asked = () => ((w as { __prompt?: number }).__prompt ??= performance.now());
+    credentials.create = (options) => (asked(), create(options));
+    credentials.get = (options) => (asked(), get(options));
     new MutationObserver((_, observer) => {
       if (w.__lockInserted === undefined && document.querySelector('[data-lock-shell], [data-lock-screen]')) {
         w.__lockInserted = performance.now();
         requestAnimationFrame(() => setTimeout(() => (w.__lockFrame = performance.now()), 0));
+      }
+      if (!live && document.querySelector('[data-lock-live], [data-lock-screen]')) {
+        live = true;
+        requestAnimationFrame(() => setTimeout(() => (w.__liveFrame = performance.now()), 0));
       }
       if (!app && document.querySelector('[data-lock-screen]')) {
         app = true;
@@ -116,8 +137,10 @@ test('start-up to the lock screen, production build, against a static page', asy
   await openOnce(app, '/');
   await openOnce(floor, '/static-floor.html');
   const appTimes: number[] = [];
+  const lives: number[] = [];
   const rendered: number[] = [];
   const buttons: number[] = [];
+  const asked: number[] = [];
   const floorTimes: number[] = [];
   const sizes: number[] = [];
   let scripts: string[] = [];
@@ -126,8 +149,10 @@ test('start-up to the lock screen, production build, against a static page', asy
   for (let i = 0; i < runs; i++) {
     const run = await openOnce(app, '/');
     appTimes.push(run.frame);
+    lives.push(run.live);
     rendered.push(run.app);
     buttons.push(run.button);
+    asked.push(run.prompt);
     // The entry module listed in the page itself does not always show as a resource: count it anyway.
     scripts = [...new Set([...(entry ? [entry] : []), ...run.scripts])];
     sizes.push(scripts.reduce((n, p) => n + gz(p), 0) / 1024);
@@ -140,8 +165,11 @@ test('start-up to the lock screen, production build, against a static page', asy
   console.log(`startup, production build, 4× CPU, navigation → lock screen's first frame, ${runs} interleaved runs, medians:`);
   console.log(`  static page of the same origin: ${median(floorTimes).toFixed(0)} ms (${spread(floorTimes, 0)})`);
   console.log(`  the app:                        ${median(appTimes).toFixed(0)} ms (${spread(appTimes, 0)}) = ${ratio.toFixed(2)}× the static page (target ≤ ${ratioTarget}×)`);
-  console.log(`  the app's own lock screen, ready for a tap: ${median(rendered).toFixed(0)} ms (${spread(rendered, 0)}) = ${(median(rendered) / median(floorTimes)).toFixed(2)}× the static page`);
-  console.log(`  its Unlock button in place (shown once the opening has played): ${median(buttons).toFixed(0)} ms (${spread(buttons, 0)}) = ${(median(buttons) / median(floorTimes)).toFixed(2)}× the static page`);
+  const vsFloor = (xs: number[]) => `${median(xs).toFixed(0)} ms (${spread(xs, 0)}) = ${(median(xs) / median(floorTimes)).toFixed(2)}× the static page`;
+  console.log(`  the lock screen live (its gate playing the opening that ends in the prompt): ${vsFloor(lives)}`);
+  console.log(`  the app's own lock screen taking over (React's first frame):              ${vsFloor(rendered)}`);
+  console.log(`  its Unlock button in place (shown once the opening has played):           ${vsFloor(buttons)}`);
+  console.log(`  the unlock prompt asked for, after the ${introMs} ms opening:                    ${median(asked).toFixed(0)} ms (${spread(asked, 0)}); less the opening ${(median(asked) - introMs).toFixed(0)} ms`);
   console.log(`startup: JavaScript fetched before the lock screen was drawn: ${median(sizes).toFixed(1)} KB gzip (every run: ${[...new Set(sizes.map((s) => s.toFixed(1)))].join(', ')}) — target ≤ ${targetJsKb} KB`);
   for (const p of scripts) console.log(`    ${(gz(p) / 1024).toFixed(1).padStart(7)} KB  ${p}`);
   const lazy = scripts.filter((p) => /camera-scanner-detector|zxing|argon2|backup\.worker|qrcode|importers?/.test(p));

@@ -2,9 +2,10 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { addVirtualAuthenticator } from './support/webauthn';
 import { promptState, prompts, watchPrompts } from './support/prompts';
 
-// The first moments of a start: the page's own lock screen is up before any module has run, then
-// the app's lock screen takes over and plays the opening before it asks. Taps in those moments must
-// neither be taken for an unlock nor be kept for later: the prompt comes once, by itself.
+// The first moments of a start: the page's own lock screen is up before any module has run; the
+// entry module makes it live (its mark plays the opening), then the app's lock screen takes it over
+// and asks. Taps in those moments must neither be taken for an unlock nor be kept for later: the
+// prompt comes once, by itself, and never before the app has taken over.
 
 const shell = (page: Page) => page.locator('[data-lock-shell]');
 const lockScreen = (page: Page) => page.locator('[data-lock-screen]');
@@ -78,6 +79,26 @@ test('while the lock screen’s controls are still loading, it says it is busy a
   const unlock = lockScreen(page).getByRole('button', { name: 'Unlock' });
   await expect(unlock).toBeEnabled();
   await expect(controls).not.toHaveAttribute('aria-busy');
+  expect(await prompts(page)).toBe(1);
+  await unlock.tap();
+  await expect.poll(() => promptState(page)).toEqual({ started: 2, done: 2 });
+});
+
+test('the page’s own lock screen plays the opening while the app loads, and the prompt waits for the app', async ({ page }) => {
+  const release = await openHeld(page, /\/assets\/boot-[^/]*\.js$/);
+  const mark = shell(page).locator('canvas');
+  // The whole opening plays on the page's own lock screen; the gate is ready but does not ask yet.
+  await expect(mark).toHaveAttribute('data-progress', '1', { timeout: 15_000 });
+  await expect(shell(page)).toHaveAttribute('data-lock-live', '');
+  await tapAround(page, '[data-lock-shell]');
+  expect(await prompts(page)).toBe(0);
+  release();
+  // The app takes over with the mark as it was, and asks once; the owner cancels.
+  await expect(shell(page)).toHaveCount(0);
+  await expect(lockScreen(page).locator('canvas')).toHaveAttribute('data-progress', '1');
+  await expect.poll(() => promptState(page), { timeout: 15_000 }).toEqual({ started: 1, done: 1 });
+  const unlock = lockScreen(page).getByRole('button', { name: 'Unlock' });
+  await expect(unlock).toBeEnabled();
   expect(await prompts(page)).toBe(1);
   await unlock.tap();
   await expect.poll(() => promptState(page)).toEqual({ started: 2, done: 2 });

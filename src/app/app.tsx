@@ -7,6 +7,7 @@ import { S } from '../l10n/strings';
 import { deviceLanguages, LocaleProvider, resolveLocale, textDirection, type AppLocale } from '../l10n/locale';
 import { AppLock } from '../lock/app-lock';
 import type { GateAuthenticator } from '../lock/lock-gate';
+import type { LiveGate } from '../lock/live-gate';
 import type { Platform } from '../platform/platform';
 import { lockDelayMs, type AppSettings, type ThemeMode } from '../settings/settings';
 import type { Vault } from '../vault/vault';
@@ -58,6 +59,8 @@ export interface TavrinAuthAppProps {
   authenticator: VaultAuthenticator;
   settings: AppSettings;
   platform: Platform;
+  /** The lock gate the page's own lock screen has been running since before the app loaded. */
+  liveGate?: LiveGate;
 }
 
 const darkQuery = '(prefers-color-scheme: dark)';
@@ -113,7 +116,7 @@ function useThemeChangeTransition(brightness: Brightness): void {
   }, [brightness]);
 }
 
-export function TavrinAuthApp({ vault, authenticator, settings, platform }: TavrinAuthAppProps) {
+export function TavrinAuthApp({ vault, authenticator, settings, platform, liveGate }: TavrinAuthAppProps) {
   useListenable(settings);
   const languages = useDeviceLanguages();
   const locale = resolveLocale(settings.language, languages);
@@ -194,6 +197,7 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform }: Tavr
                 </Suspense>
               )}
               <AppLock
+                liveGate={liveGate}
                 authenticator={gateAuthenticator}
                 onLock={onLock}
                 lifecycle={platform.lifecycle}

@@ -9,8 +9,9 @@ import { DeviceVaultKeyStore, LocalAuthLock, VaultAuthenticator, vaultKeySlots }
 import { TavrinAuthApp, applyDocumentLocale, preloadAppContent } from './app';
 import { deviceLanguages, resolveLocale } from '../l10n/locale';
 import { registerServiceWorker } from './service-worker';
+import type { LiveGate } from '../lock/live-gate';
 
-export async function boot(platform: Platform, settings: AppSettings): Promise<void> {
+export async function boot(platform: Platform, settings: AppSettings, liveGate?: LiveGate): Promise<void> {
   applyDocumentLocale(resolveLocale(settings.language, deviceLanguages()));
   const store = platform.secureStore;
 
@@ -26,7 +27,7 @@ export async function boot(platform: Platform, settings: AppSettings): Promise<v
   }
 
   createRoot(document.getElementById('root')!).render(
-    <TavrinAuthApp vault={vault} authenticator={authenticator} settings={settings} platform={platform} />,
+    <TavrinAuthApp vault={vault} authenticator={authenticator} settings={settings} platform={platform} liveGate={liveGate} />,
   );
   performance.mark('tavrin:rendered');
 

@@ -6,16 +6,18 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { AuthMark } from '../design/auth-mark';
-import { cubicTiming, easeInOut, easeOut } from '../design/mark';
-import { useMotion, useReducedMotion, Motion } from '../design/tokens';
+import { cubicTiming, easeOut } from '../design/mark';
+import { useMotion, useReducedMotion } from '../design/tokens';
 import { useListenable } from '../app/use-listenable';
 import { lazyStyled, useLook } from '../app/look';
 import { useS } from '../l10n/locale';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { DeviceCheckContext } from './device-check';
 import type { OwnSurfaces } from '../platform/own-surfaces';
-import { LockGate, type GateAuthenticator } from './lock-gate';
-import { clamp01, interval, type Tween } from './tween';
+import type { LockGate, GateAuthenticator } from './lock-gate';
+import { LiveGate } from './live-gate';
+import { introLook } from './intro-look';
+import { interval, type Tween } from './tween';
 import { lockClass } from './lock-names';
 
 const easeInCubic = cubicTiming(0.55, 0.055, 0.675, 0.19);
@@ -25,6 +27,8 @@ const LockControls = lazyStyled(() => import('./lock-controls'));
 const NoDeviceLockBanner = lazyStyled(() => import('./no-device-lock-banner'));
 
 export interface AppLockProps {
+  /** The gate the page's own lock screen has been running since before the app loaded. */
+  liveGate?: LiveGate;
   authenticator: GateAuthenticator;
   onLock: () => void;
   lifecycle: AppLifecycle;
@@ -43,37 +47,24 @@ export interface AppLockProps {
   children?: ReactNode;
 }
 
-function useTweenValue(tween: Tween): number {
+/** The tween's value, or only whether it has ended (`coarse`): then a render only at its end. */
+function useTweenValue(tween: Tween, coarse: boolean): number {
   return useSyncExternalStore(
     (listener) => tween.subscribe(listener),
-    () => tween.value,
+    () => (coarse ? (tween.value >= 1 ? 1 : 0) : tween.value),
   );
 }
 
-export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOver, keyOutsidePasskey, onRenewPasskey, lockDelayMs = 0, ownSurfaces, children }: AppLockProps) {
+export function AppLock({ liveGate, authenticator, onLock, lifecycle, relockOn, onStartOver, keyOutsidePasskey, onRenewPasskey, lockDelayMs = 0, ownSurfaces, children }: AppLockProps) {
   const s = useS();
   const reduced = useReducedMotion();
-  const latest = useRef({ reason: s.unlockReason, reduced, onLock, onStartOver, onRenewPasskey, lockDelayMs, ownSurfaces });
+  const latest = useRef({ authenticator, reason: s.unlockReason, reduced, onLock, onStartOver, onRenewPasskey, lockDelayMs, ownSurfaces });
   useLayoutEffect(() => {
-    latest.current = { reason: s.unlockReason, reduced, onLock, onStartOver, onRenewPasskey, lockDelayMs, ownSurfaces };
+    latest.current = { authenticator, reason: s.unlockReason, reduced, onLock, onStartOver, onRenewPasskey, lockDelayMs, ownSurfaces };
   });
-  const [gate] = useState(
-    () =>
-      new LockGate({
-        authenticator,
-        onLock: () => latest.current.onLock(),
-        reason: () => latest.current.reason,
-        duration: (base) => Motion.of(latest.current.reduced, base),
-        startOver: async () => {
-          await latest.current.onStartOver?.();
-        },
-        renewPasskey: async () => {
-          await latest.current.onRenewPasskey?.();
-        },
-        lockDelayMs: () => latest.current.lockDelayMs,
-        ownSurfaceAbsence: () => latest.current.ownSurfaces?.claimAbsence() ?? false,
-      }),
-  );
+  // The gate the page made live before the app had loaded, or one of its own.
+  const [live] = useState(() => liveGate ?? new LiveGate(() => latest.current.reduced));
+  const gate = live.gate;
   useListenable(gate);
   // While a fresh prompt is up the app's content says it is busy; nothing else changes.
   const [checking, setChecking] = useState(false);
@@ -92,16 +83,33 @@ export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOve
   const helpShown = help && !gate.unlocked;
 
   useEffect(() => {
+    // From here on this screen draws the gate, and its attempts may ask.
+    live.bind({
+      get authenticator() {
+        return latest.current.authenticator;
+      },
+      reason: () => latest.current.reason,
+      reduced: () => latest.current.reduced,
+      onLock: () => latest.current.onLock(),
+      startOver: async () => {
+        await latest.current.onStartOver?.();
+      },
+      renewPasskey: async () => {
+        await latest.current.onRenewPasskey?.();
+      },
+      lockDelayMs: () => latest.current.lockDelayMs,
+      ownSurfaceAbsence: () => latest.current.ownSurfaces?.claimAbsence() ?? false,
+    });
     // Drawn before the event returns: the task switcher may take its picture right after it.
     const unsubscribe = lifecycle.subscribe((state) => flushSync(() => gate.onLifecycle(state)));
-    // After the first frame has been drawn.
-    const frame = requestAnimationFrame(() => void gate.open().catch(() => {}));
+    // After the first frame has been drawn, unless the page's own lock screen has begun it.
+    const frame = requestAnimationFrame(() => live.open());
     return () => {
       cancelAnimationFrame(frame);
       unsubscribe();
       gate.dispose();
     };
-  }, [gate, lifecycle]);
+  }, [live, gate, lifecycle]);
 
   return (
     <>
@@ -117,7 +125,7 @@ export function AppLock({ authenticator, onLock, lifecycle, relockOn, onStartOve
           </div>
         </div>
       )}
-      <LockScreen gate={gate} onHelp={() => setHelp(true)} covered={helpShown} />
+      <LockScreen gate={gate} liveMark={live.mark} onHelp={() => setHelp(true)} covered={helpShown} />
       {helpShown && (
         <Suspense fallback={null}>
           <UnlockHelp
@@ -178,13 +186,21 @@ function playExit(from: number, ms: number, nodes: ExitNodes): Animation[] | und
   return targets.map((node, k) => node.animate(frames[k]!, { duration: ms, easing: 'linear', fill: 'forwards' }));
 }
 
-function LockScreen({ gate, onHelp, covered }: { gate: LockGate; onHelp: () => void; covered: boolean }) {
+interface LockScreenProps {
+  gate: LockGate;
+  /** The page's own mark, still playing the opening on its painting thread: shown here as it is. */
+  liveMark: HTMLCanvasElement | undefined;
+  onHelp: () => void;
+  covered: boolean;
+}
+
+function LockScreen({ gate, liveMark, onHelp, covered }: LockScreenProps) {
   // Only the end of the exit needs a render (the screen goes); every frame before it is painted below.
   const done = useSyncExternalStore(
     (listener) => gate.exit.subscribe(listener),
     () => gate.exit.value >= 1,
   );
-  const i = useTweenValue(gate.intro);
+  const i = useTweenValue(gate.intro, liveMark !== undefined);
   const s = useS();
   const { drawn } = useLook();
   const [controls, setControls] = useState(false);
@@ -221,11 +237,16 @@ function LockScreen({ gate, onHelp, covered }: { gate: LockGate; onHelp: () => v
       stop();
     };
   }, [gate, visible]);
+  // The page's own mark goes on playing where the app's would be; it leaves when the opening has ended.
+  useLayoutEffect(() => {
+    const box = mark.current;
+    if (!liveMark || !box) return;
+    box.append(liveMark);
+    return () => liveMark.remove();
+  }, [liveMark, visible]);
   if (!visible) return null;
 
-  const started = gate.intro.duration !== undefined;
-  const progress = started ? clamp01(i / 0.71) : 0;
-  const shine = started && i > 0.71 ? easeInOut(clamp01((i - 0.71) / 0.29)) : null;
+  const { progress, shine } = introLook(i, gate.intro.duration !== undefined);
 
   return (
     <div
@@ -239,7 +260,7 @@ function LockScreen({ gate, onHelp, covered }: { gate: LockGate; onHelp: () => v
       <main className={lockClass.column}>
         <div className={lockClass.stack}>
           <div ref={mark} className={lockClass.mark}>
-            <AuthMark size={120} progress={progress} shine={shine} />
+            {!liveMark && <AuthMark size={120} progress={progress} shine={shine} />}
           </div>
           <div ref={texts} className={lockClass.texts}>
             <h1>{s.appName}</h1>
