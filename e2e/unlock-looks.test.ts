@@ -11,9 +11,10 @@ for (const [locale, sample] of [
   test(`the names' weight of the font is there before the unlock (${locale})`, async ({ page }) => {
     const time = Date.UTC(2026, 0, 5, 9, 0, 0);
     await page.clock.install({ time });
+    // The lock screen's opening cannot end while the clock stands: the unlock waits for it. The
+    // opening begins with the page's own lock screen, so the clock stands from before the start.
+    await page.clock.pauseAt(time + 1000);
     await openApp(page, { locale });
-    // The lock screen's opening cannot end while the clock stands: the unlock waits for it.
-    await page.clock.pauseAt(time + 60_000);
     // The app's lock screen is up and has drawn its first frames: what it fetches for later has begun.
     await page.waitForFunction(() => window.__tavrinTest !== undefined);
     await expect(page.locator('[data-lock-screen]')).toHaveCount(1);
