@@ -67,16 +67,17 @@ test('Backup import of 6,000 and 10,000 accounts: longest main-thread task', asy
       );
       const run = async (): Promise<Figures> => {
         let longest = 0;
-        let started = Infinity;
+        let after = Infinity;
         const observer = new PerformanceObserver((list) => {
-          // Only the step's own tasks: the one that built the document is still running when the
-          // observer starts, and is reported too.
-          for (const entry of list.getEntries()) if (entry.startTime >= started) longest = Math.max(longest, entry.duration);
+          // Only tasks begun after this one: the task that built the document is still running
+          // when the observer starts, and is reported too.
+          for (const entry of list.getEntries()) if (entry.startTime >= after) longest = Math.max(longest, entry.duration);
         });
         observer.observe({ type: 'longtask' });
+        after = performance.now();
         // A frame first, so the task that starts the step is one of its own.
         await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        started = performance.now();
+        const started = performance.now();
         const accounts = Account.decodeList(document) as { params: unknown }[];
         const [added, skipped] = await vault.importAll(accounts.map((a) => a.params));
         const total = performance.now() - started;
