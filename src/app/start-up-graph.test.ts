@@ -10,10 +10,10 @@ const root = join(dirname(new URL(import.meta.url).pathname), '../..');
 // `import … from`, `export … from` and bare `import '…'`; type-only imports bundle nothing.
 const staticImport = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
 
-function resolve(from: string, spec: string): string {
-  const base = join(dirname(from), spec);
+function resolve(from: string, specifier: string): string {
+  const base = join(dirname(from), specifier);
   const found = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find((p) => existsSync(p) && !existsSync(`${p}/`));
-  if (found === undefined) throw new Error(`${relative(root, from)} imports ${spec}, which is not there`);
+  if (found === undefined) throw new Error(`${relative(root, from)} imports ${specifier}, which is not there`);
   return found;
 }
 
@@ -26,9 +26,9 @@ function reach(entry: string): { files: string[]; packages: string[] } {
     if (files.has(file)) continue;
     files.add(file);
     if (!/\.tsx?$/.test(file)) continue;
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(staticImport)) {
-      if (spec!.startsWith('.')) todo.push(resolve(file, spec!));
-      else packages.add(spec!);
+    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(staticImport)) {
+      if (specifier!.startsWith('.')) todo.push(resolve(file, specifier!));
+      else packages.add(specifier!);
     }
   }
   return { files: [...files].map((f) => relative(root, f)), packages: [...packages] };
