@@ -3,7 +3,7 @@
 // change and its summary, and the accounts on the home list. Files of no known format, and
 // leaving the preview, store nothing.
 import { expect, test, type Page } from '@playwright/test';
-import { freshPage, openUnlockedApp } from './support/app';
+import { freshPage, openUnlockedApp, waitUnlocked } from './support/app';
 import { exportBackup } from './support/backup';
 import { chooseImportFile } from './support/import';
 
@@ -75,6 +75,15 @@ test('an Aegis export: preview, Import, summary, and the new accounts on the hom
     ['مصرف', 'totp', 'sha256', 8, 60, 0],
     ['Issuu', 'hotp', 'sha512', 7, 30, 4],
   ]);
+  // The file's secrets are overwritten once imported, but not those the vault took over: what the
+  // rows work with is what was stored.
+  const secrets = () => page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => Array.from(a.params.secret, (b) => b.toString(16).padStart(2, '0')).join('')));
+  const shown = await secrets();
+  expect(shown.filter((hex) => /^(00)+$/.test(hex))).toEqual([]);
+  await page.reload();
+  await waitUnlocked(page);
+  await expect(page.locator('.account-tile')).toHaveCount(3);
+  expect(await secrets()).toEqual(shown);
 });
 
 test('the other app’s groups come along: in the preview, kept with the account, found by search, shown when editing', async ({ page }) => {

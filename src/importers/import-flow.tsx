@@ -200,6 +200,8 @@ async function showPreview(context: ImportFlowContext, vault: Vault, content: Pl
     forgetContent(content);
     return;
   }
+  // What was already here, or came twice in the file, is not kept either.
+  forgetContent(content, vault.accounts);
   const [added, skipped, unsupported] = outcome;
   if (context.mounted()) context.snackbar.show(s.imported(added, skipped, unsupported));
 }

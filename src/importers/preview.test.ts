@@ -71,4 +71,15 @@ describe('previewOf', () => {
     forgetContent(content([account(p)]));
     expect([...p.secret]).toEqual(new Array(10).fill(0));
   });
+
+  it('after an import, forgetting overwrites the secrets of what was not added and keeps those the vault now holds', async () => {
+    const vault = await loadedVault([params('here', 'x', 1)]);
+    const file = content([account(params('Here', 'X', 1)), account(params('new', 'y', 2)), account(params('new', 'y', 2))]);
+    const preview = previewOf(file, vault.accounts.map((a: Account) => a.params));
+    expect(await vault.importAll(preview.accounts)).toEqual([1, 2]);
+    forgetContent(file, vault.accounts);
+    const secrets = file.entries.map((e) => (e.kind === 'account' ? [...e.params.secret] : []));
+    expect(secrets).toEqual([new Array(10).fill(0), new Array(10).fill(2), new Array(10).fill(0)]);
+    expect([...vault.accounts[1]!.params.secret]).toEqual(new Array(10).fill(2));
+  });
 });

@@ -80,9 +80,13 @@ export async function previewInSlices(content: PlainContent, existing: readonly 
   return builder.done();
 }
 
-/** Overwrites the secrets of content that was not imported, so no copy outlives the preview. */
-export function forgetContent(content: PlainContent): void {
-  for (const entry of content.entries) if (entry.kind === 'account') entry.params.secret.fill(0);
+/**
+ * Overwrites the secrets of content that was not imported, so no copy outlives the preview. After
+ * an import, `kept` are the accounts now stored: the records they took over keep their secrets.
+ */
+export function forgetContent(content: PlainContent, kept: readonly { readonly params: OtpParams }[] = []): void {
+  const held = new Set(kept.map((account) => account.params));
+  for (const entry of content.entries) if (entry.kind === 'account' && !held.has(entry.params)) entry.params.secret.fill(0);
 }
 
 /** The app that writes each format, by its own name; undefined for a list of links, which any app may write. */
