@@ -87,6 +87,8 @@ test.describe('the edit dialog', () => {
     await openEdit(page, 'GitHub');
     await openPicker(page);
     await expect(option(page, 'Automatic')).toHaveAttribute('aria-selected', 'true');
+    // The automatic choice says what it gives.
+    await expect(option(page, 'Automatic')).toHaveAccessibleDescription('GitHub');
     await option(page, 'First letter').click();
     await expect(dialog(page).locator('[data-chosen-icon="monogram"]')).toHaveText('First letter');
     await save(page);
@@ -196,6 +198,7 @@ test.describe('the edit dialog', () => {
     await page.locator('input[data-key="findIcon"]').focus();
     await page.keyboard.press('ArrowDown');
     await expect(focused).toHaveAccessibleName('تلقائية');
+    await expect(focused).toHaveAccessibleDescription('الحرف الأول');
     await expect(grid.locator('[tabindex="0"]')).toHaveCount(1);
     // Right to left: the next choice is to the left.
     const x = async () => (await focused.boundingBox())!.x;

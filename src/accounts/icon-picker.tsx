@@ -11,7 +11,7 @@ import type { Close } from '../app/navigation';
 import { BrandIcon, BrandIconView } from '../design/brand-icons';
 import { startRipple } from '../design/tap-button';
 import { useS } from '../l10n/locale';
-import { ServiceIcon, TileStyles } from './account-tile';
+import { ServiceIcon, TileStyles, iconFor } from './account-tile';
 import { brandIconStore } from './brand-icon-store';
 
 /** What the picker gives back: the icon to store (undefined is the automatic one). */
@@ -165,6 +165,9 @@ export function IconPicker({ issuer, label, value, close }: IconPickerProps) {
   };
 
   const pick = (cell: Cell) => close({ icon: cellValue(cell) });
+  // What the automatic choice gives, said after its name (its logo shows it).
+  const automatic = iconFor(issuer, label, undefined);
+  const automaticGives = 'slug' in automatic ? (brandIconStore.title(automatic.slug) ?? automatic.slug) : s.iconMonogram;
   const type = theme.typography;
   const visible = virtualizer.getVirtualItems();
   return (
@@ -252,6 +255,7 @@ export function IconPicker({ issuer, label, value, close }: IconPickerProps) {
                   data-index={index}
                   data-value={cell.kind === 'brand' ? cell.slug : cell.kind}
                   aria-selected={chosen}
+                  aria-description={cell.kind === 'auto' ? automaticGives : undefined}
                   aria-posinset={index + 1}
                   aria-setsize={cells.length}
                   tabIndex={index === active ? 0 : -1}
