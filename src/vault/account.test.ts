@@ -328,6 +328,8 @@ describe('Account', () => {
     ['groups not closed', doc({ groups: '["x"' })],
   ])('reads its own compact form as the general reader does: %s', (_name, text) => {
     expect(outcome(() => Account.decodeList(text))).toEqual(outcome(() => decodeDocument(text)));
+    // With its UTF-8 at hand too (the direct scan, where that is not ASCII).
+    expect(outcome(() => Account.decodeList(text, utf8(text)))).toEqual(outcome(() => decodeDocument(text)));
   });
 
   /** The document of `accounts` made afresh, from records that never saw a document's text. */
@@ -364,6 +366,7 @@ describe('Account', () => {
     fc.assert(
       fc.property(fc.oneof(valid, damaged), (text) => {
         expect(outcome(() => Account.decodeList(text))).toEqual(outcome(() => decodeDocument(text)));
+        expect(outcome(() => Account.decodeList(text, utf8(text)))).toEqual(outcome(() => decodeDocument(text)));
         const read = outcome(() => Account.decodeList(text));
         if ('accounts' in read) {
           expect(Account.encodeList(Account.decodeList(text))).toBe(fresh(Account.decodeList(text)));

@@ -323,9 +323,12 @@ export class Account {
    * text was read from, the accounts keep their part of them for the next `encodeDocument`.
    */
   static decodeList(text: string, bytes?: Uint8Array): Account[] {
-    // The form this app writes is read by a direct scan; anything else, and every failure,
-    // goes through the general reader, which gives the same result and the same errors.
-    const own = typeof text === 'string' ? decodeOwnForm(text, bytes) : undefined;
+    // The form this app writes is read by a direct scan (through the engine's JSON once a pattern
+    // has shown the text to be in that form, unless the places of accounts in UTF-8 that is not
+    // ASCII are wanted); anything else, and every failure, goes through the general reader,
+    // which gives the same result and the same errors.
+    if (typeof text !== 'string') return decodeDocument(text);
+    const own = bytes === undefined || bytes.length === text.length ? decodeOwnFormParsed(text, bytes) : decodeOwnForm(text, bytes);
     return own ?? decodeDocument(text);
   }
 }
@@ -594,6 +597,105 @@ function decodeOwnForm(text: string, bytes: Uint8Array | undefined): Account[] |
     }
   }
   return text.charCodeAt(pos) === 0x7d && pos + 1 === text.length ? accounts : undefined;
+}
+
+const patternString = '"[^"]*"';
+const patternInteger = '-?(?:0|[1-9][0-9]{0,14})';
+const patternItem =
+  `\\{"id":${patternString},"type":"(?:totp|hotp)","secret":${patternString},"label":${patternString},"issuer":${patternString}` +
+  `,"algorithm":"(?:sha1|sha256|sha512)","digits":${patternInteger},"period":${patternInteger},"counter":${patternInteger}` +
+  `(?:,"pinned":true)?(?:,"icon":${patternString})?(?:,"uses":${patternInteger})?(?:,"pending":${patternInteger})?` +
+  `(?:,"groups":\\[(?:${patternString}(?:,${patternString})*)?\\])?\\}`;
+/** One account in the form `encodeList` writes, with the comma or bracket after it; from `lastIndex` on. */
+const ownItem = new RegExp(`${patternItem}[,\\]]`, 'y');
+
+/** An account object as `JSON.parse` gives it from text that `ownItem` matched. */
+interface ParsedItem {
+  readonly id: string;
+  readonly type: OtpType;
+  readonly secret: string;
+  readonly label: string;
+  readonly issuer: string;
+  readonly algorithm: OtpAlgorithm;
+  readonly digits: number;
+  readonly period: number;
+  readonly counter: number;
+  readonly pinned?: true;
+  readonly icon?: string;
+  readonly uses?: number;
+  readonly pending?: number;
+  readonly groups?: readonly string[];
+}
+
+/**
+ * The same reading as `decodeOwnForm`, for the same texts: a pattern checks each account's form and
+ * finds where it ends, then the engine's JSON reads the values, which in that form are exactly the
+ * ones the direct scan reads (a "-0" aside, which reads as 0). `bytes`, when given, are ASCII.
+ */
+function decodeOwnFormParsed(text: string, bytes: Uint8Array | undefined): Account[] | undefined {
+  if (!text.startsWith(ownPrefix)) return undefined;
+  if (text.includes('\\') || controlCharacter.test(text)) return undefined;
+  const ends: number[] = [];
+  let pos = ownPrefix.length;
+  if (text.charCodeAt(pos) === 0x5d) {
+    pos += 1;
+  } else {
+    ownItem.lastIndex = pos;
+    while (ownItem.test(text)) {
+      pos = ownItem.lastIndex;
+      ends.push(pos - 1);
+      if (text.charCodeAt(pos - 1) === 0x5d) break;
+    }
+    if (text.charCodeAt(pos - 1) !== 0x5d) return undefined;
+  }
+  if (text.charCodeAt(pos) !== 0x7d || pos + 1 !== text.length) return undefined;
+  const items = (JSON.parse(text) as { accounts: readonly ParsedItem[] }).accounts;
+  if (items.length !== ends.length) return undefined;
+  const mayKeep = wellFormed(text);
+  const accounts: Account[] = [];
+  let start = ownPrefix.length;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
+    const end = ends[i]!;
+    let secret = Base32.decodeExact(item.secret);
+    let canonical = secret !== undefined;
+    if (secret === undefined) {
+      try {
+        secret = Base32.decode(item.secret);
+      } catch {
+        return undefined;
+      }
+    }
+    const { digits, period, counter } = item;
+    canonical &&= !Object.is(digits, -0) && !Object.is(period, -0) && !Object.is(counter, -0);
+    const params = new OtpParams({ type: item.type, secret, label: item.label, issuer: item.issuer, algorithm: item.algorithm, digits: digits || 0, period: period || 0, counter: counter || 0 });
+    let account: Account;
+    const hasExtras = item.pinned !== undefined || item.icon !== undefined || item.uses !== undefined || item.pending !== undefined || item.groups !== undefined;
+    let extras: { pinned?: boolean; icon?: string; uses?: number; pending?: number; groups?: readonly string[] } | undefined;
+    if (hasExtras) {
+      extras = {};
+      if (item.pinned !== undefined) extras.pinned = true;
+      if (item.icon !== undefined) extras.icon = item.icon;
+      if (item.uses !== undefined) {
+        canonical &&= !Object.is(item.uses, -0);
+        extras.uses = item.uses || 0;
+      }
+      if (item.pending !== undefined) {
+        canonical &&= !Object.is(item.pending, -0);
+        extras.pending = item.pending || 0;
+      }
+      if (item.groups !== undefined) extras.groups = item.groups;
+      account = new Account(item.id, params, extras);
+    } else {
+      account = new Account(item.id, params);
+    }
+    if (mayKeep && canonical && (extras === undefined || sameExtras(extras, account.extras))) {
+      keepPlace(account, { text, start, end, bytes, byteStart: start, byteEnd: end });
+    }
+    accounts.push(account);
+    start = end + 1;
+  }
+  return accounts;
 }
 
 /** Whether the extras as read are the ones kept, so that writing them again gives the same text. */
