@@ -55,17 +55,18 @@ export async function deleteAccount(account: Account, ctx: ActionContext): Promi
   const name = displayName(account.params);
   const answer = await ctx.nav.dialog<boolean>((close) => <DeleteDialog name={name} close={close} />);
   if (answer !== true) return;
-  const index = ctx.vault.accounts.findIndex((a) => a.id === account.id);
-  // The record as stored now, with its pin, icon and counts.
-  const removed = ctx.vault.accounts[index] ?? account;
-  await ctx.vault.remove(account.id);
+  // The record as it was stored, with its pin, icon, counts and counter, and its place.
+  const gone = await ctx.vault.remove(account.id);
   if (!ctx.isShown()) return;
+  // Another tab had deleted it already: nothing of it is left to put back.
+  if (gone === undefined) return ctx.snackbar.show(ctx.strings.deleted(name));
+  const { account: removed, index } = gone;
   ctx.snackbar.show(ctx.strings.deleted(name), {
     durationMs: undoMs,
     action: {
       label: ctx.strings.undo,
       onAction: () => {
-        void ctx.vault.restore(removed, index < 0 ? Number.MAX_SAFE_INTEGER : index).catch(() => {
+        void ctx.vault.restore(removed, index).catch(() => {
           if (ctx.isShown()) ctx.snackbar.show(ctx.strings.saveFailed);
         });
       },

@@ -429,6 +429,16 @@ describe('Vault in two tabs', () => {
     expect(await storedIds(store)).toEqual(['c', 'a']);
   });
 
+  it('a removal gives the record as stored, so its undo puts back what the other tab last wrote', async () => {
+    const { store, first, second } = await twoTabs([A, account('h', 'h', 5)]);
+    await first.nextHotp('h'); // the second tab still shows the counter at 5
+    const removed = await second.remove('h');
+    expect(removed?.index).toBe(1);
+    await second.restore(removed!.account, removed!.index);
+    expect(Account.decodeList(await storedText(store)).map((a) => [a.id, a.params.counter])).toEqual([['a', 0], ['h', 6]]);
+    expect(await second.remove('gone')).toBeUndefined();
+  });
+
   it('an import against a stale list counts what the other tab added as here', async () => {
     const { first, second } = await twoTabs([]);
     await first.add(A);

@@ -259,8 +259,16 @@ export class Vault extends Observable {
     return this.#change((list) => ({ list: [...list, added], result: undefined }));
   }
 
-  remove(id: string): Promise<void> {
-    return this.#change((list) => ({ list: list.filter((a) => a.id !== id), result: undefined }));
+  /**
+   * Removes the account `id`. Gives the record as the stored list held it, and its place there, for
+   * an undo: a tab that had not yet heard of another's change (an HOTP step) would put back an
+   * older one. Undefined when there was none.
+   */
+  remove(id: string): Promise<{ readonly account: Account; readonly index: number } | undefined> {
+    return this.#change((list) => {
+      const index = list.findIndex((a) => a.id === id);
+      return { list: list.filter((a) => a.id !== id), result: index < 0 ? undefined : { account: list[index]!, index } };
+    });
   }
 
   /**
