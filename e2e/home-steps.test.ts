@@ -38,3 +38,35 @@ test('a step changes the code, its reading, the next code and what a tap copies'
   await page.clock.runFor(20_000);
   await expect(next).toHaveText(group(totpCode(secret, step + 60_000)));
 });
+
+test('a row kept ready below the screen reads out the new step at once and shows it as it scrolls in', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.clock.install({ time: step - 20_000 });
+  await openUnlockedApp(page, { locale: 'en' });
+  const secrets = ['GEZDGNBVGY3TQOJQ', 'JBSWY3DPEHPK3PXP', 'MFRGGZDFMZTWQ2LK', 'KRSXG5CTMVRXEZLU'];
+  const names = Array.from({ length: 14 }, (_, i) => `Site ${i + 1}`);
+  await page.evaluate(
+    async ({ names, secrets }) => {
+      for (const [i, name] of names.entries()) await window.__tavrinTest!.addAccount(`otpauth://totp/${encodeURIComponent(name)}:me?secret=${secrets[i % secrets.length]}&issuer=${encodeURIComponent(name)}`);
+    },
+    { names, secrets },
+  );
+  await page.clock.pauseAt(step + 25_000);
+  // The list makes the rows around the screen once it has settled.
+  await page.clock.runFor(1000);
+  const name = (await page.locator('.account-tile').last().locator('.account-tile-name').textContent())!;
+  // That row by its name: scrolling makes others after it.
+  const last = page.locator('.account-tile').filter({ has: page.locator('.account-tile-name', { hasText: new RegExp(`^${name}$`) }) });
+  const secret = secrets[names.indexOf(name) % secrets.length]!;
+  expect((await last.boundingBox())!.y).toBeGreaterThan(page.viewportSize()!.height + 64);
+  const spelled = (c: string) => `${c.slice(0, 3).split('').join(' ')}, ${c.slice(3).split('').join(' ')}`;
+  const coming = totpCode(secret, step + 30_000);
+
+  await page.clock.runFor(5000);
+  await expect(page.getByRole('button', { name: `Copy code ${spelled(coming)} for ${name} (me)`, exact: true })).toHaveCount(1);
+  await last.scrollIntoViewIfNeeded();
+  await expect(last.locator('.account-tile-code')).toHaveText(`${coming.slice(0, 3)} ${coming.slice(3)}`);
+  await expect(last.locator('.account-tile-code')).not.toHaveAttribute('data-urgent');
+  await last.locator('.account-tile-copy').click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(coming);
+});

@@ -209,8 +209,8 @@ test.describe('transfer to another phone', () => {
     await menu(page, 'transfer');
     await page.getByLabel('Select all').uncheck();
     await expect(page.getByRole('button', { name: 'Show codes' })).toBeDisabled();
-    await page.getByLabel('Bank (savings)').check();
-    await page.getByLabel('GitHub (ana@example.com)').check();
+    await page.getByLabel('Bank (savings)', { exact: true }).check();
+    await page.getByLabel('GitHub (ana@example.com)', { exact: true }).check();
     await page.getByRole('button', { name: 'Show codes' }).click();
     await expect(page.locator('[data-code-place]')).toHaveText('Code 1 of 1');
     const [link] = await readQrCodes(await page.screenshot());

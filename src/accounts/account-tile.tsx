@@ -102,24 +102,35 @@ export function followSteps(row: HTMLElement, account: Account, clock: FrameCloc
   // React keeps these text nodes: only their values change, never the nodes themselves.
   const codeNode = text('.account-tile-code .account-tile-digits');
   const nextNode = text('.account-tile-next-code .account-tile-digits');
-  const saidNode = text('.account-tile-copy .account-tile-hidden');
-  let last = tileState(account, shown, display);
-  const update = () => {
-    const now = tileState(account, clock.get(), display);
-    if (now.code === undefined || last.code === undefined) return;
-    if (now.code !== last.code) {
-      if (codeNode) codeNode.nodeValue = codeText(now.code, hidden);
-      if (saidNode) saidNode.nodeValue = copyText(s, now.code, p.issuer, p.label, hidden, account.pinned);
-    }
-    if (now.urgent !== last.urgent && codeLine) {
+  const copy = row.querySelector<HTMLElement>('.account-tile-copy');
+  // What the copy button reads out stays the step's for every row; what the row shows is
+  // written while it is on screen or close to it, and caught up as it comes near.
+  let drawn = tileState(account, shown, display);
+  let said = drawn.code;
+  const draw = (now: typeof drawn) => {
+    if (now.code !== drawn.code && codeNode) codeNode.nodeValue = codeText(now.code, hidden);
+    if (now.urgent !== drawn.urgent && codeLine) {
       if (now.urgent) codeLine.setAttribute('data-urgent', 'true');
       else codeLine.removeAttribute('data-urgent');
     }
-    if (now.next !== last.next && nextNode) nextNode.nodeValue = nextCodeText(now.next, hidden);
-    last = now;
+    if (now.next !== drawn.next && nextNode) nextNode.nodeValue = nextCodeText(now.next, hidden);
+    drawn = now;
+  };
+  const update = () => {
+    const now = tileState(account, clock.get(), display);
+    if (now.code === undefined || drawn.code === undefined) return;
+    if (now.code !== said) copy?.setAttribute('aria-label', copyText(s, now.code, p.issuer, p.label, hidden, account.pinned));
+    said = now.code;
+    if (codeLine && !nearScreen.isNear(codeLine)) return;
+    draw(now);
   };
   update();
-  return clock.subscribe(update);
+  const unwatch = codeLine ? nearScreen.watch(codeLine, update) : () => {};
+  const unsubscribe = clock.subscribe(update);
+  return () => {
+    unwatch();
+    unsubscribe();
+  };
 }
 
 /** A row. It holds no state: everything is computed from `account` and `now`. */
@@ -222,9 +233,9 @@ function CopySurface({ code, issuer, label, onCopy, hidden, pinned }: CopySurfac
       onClick={() => code !== undefined && onCopy()}
       onPointerDown={startRipple}
       className="account-tile-copy tap-surface"
-    >
-      <span className="account-tile-hidden">{copyText(s, code, issuer, label, hidden, pinned)}</span>
-    </button>
+      // A label, not text: a new step's reading then changes no layout.
+      aria-label={copyText(s, code, issuer, label, hidden, pinned)}
+    />
   );
 }
 
@@ -558,9 +569,6 @@ function tileStyles(theme: Theme) {
     ...tapButtonStyles(theme),
     '.account-tile-copy': { position: 'absolute' as const, inset: 0, borderRadius: 16 },
     '.account-tile-hidden': { position: 'absolute' as const, width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' as const },
-    // Placed, not left where it would flow: a box of fixed size, the browser lays out its new
-    // reading at a step without the row around it.
-    '.account-tile-copy .account-tile-hidden': { top: 0, left: 0 },
     '.account-tile-text': {
       flex: 1,
       minWidth: 0,
