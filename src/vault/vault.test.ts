@@ -439,6 +439,21 @@ describe('Vault in two tabs', () => {
     expect(await second.remove('gone')).toBeUndefined();
   });
 
+  it.each([
+    ['a pin', (h: Account) => h.withExtras({ pinned: true }), { label: 'h', counter: 6, pinned: true, uses: 2 }],
+    ['a rename', (h: Account) => h.copyWith({ label: 'renamed' }), { label: 'renamed', counter: 6, pinned: false, uses: 2 }],
+    ['a counter set by hand', (h: Account) => h.copyWith({ counter: 2 }), { label: 'h', counter: 2, pinned: false, uses: 2 }],
+  ])('%s in a tab that has not heard of the other tab’s step and copy keeps them, and itself', async (_name, edit, expected) => {
+    const { store, first, second } = await twoTabs([account('h', 'h', 5)]);
+    await first.nextHotp('h');
+    await first.recordUse('h');
+    await first.recordUse('h');
+    await second.update(edit(second.accounts[0]!)); // the second tab still shows the counter at 5
+    const [stored] = Account.decodeList(await storedText(store));
+    expect({ label: stored!.params.label, counter: stored!.params.counter, pinned: stored!.pinned, uses: stored!.uses }).toEqual(expected);
+    expect(second.accounts).toEqual([stored]);
+  });
+
   it('an import against a stale list counts what the other tab added as here', async () => {
     const { first, second } = await twoTabs([]);
     await first.add(A);

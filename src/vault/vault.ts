@@ -12,7 +12,7 @@
 // the other lose a change. After a write the other tabs are told, and reload.
 import { FormatError, InvalidArgumentError, StateError } from '../errors';
 import { Observable } from '../observable';
-import { Base32, MAX_HOTP_COUNTER, type OtpParams } from '../otp/otp';
+import { Base32, MAX_HOTP_COUNTER, OtpParams } from '../otp/otp';
 import { aesKeyLength, createBrowserCrypto, gcmNonceLength, gcmTagLength, randomBytes, type CryptoFacility } from '../platform/crypto';
 import { decodeBase64 } from '../platform/crypto-base64';
 import { createBrowserCrossTabChannel, createBrowserCrossTabLock, type CrossTabChannel, type CrossTabLock } from '../platform/cross-tab';
@@ -46,6 +46,34 @@ function sameContent(a: OtpParams, b: OtpParams): boolean {
     a.period === b.period &&
     Base32.encode(a.secret) === Base32.encode(b.secret)
   );
+}
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
+const sameNames = (a: readonly string[] | undefined, b: readonly string[] | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.length === b.length && a.every((name, i) => name === b[i]));
+
+/** `stored`, with each field that `mine` changed from `before` taken from `mine`. */
+function changedOver(before: Account, mine: Account, stored: Account): Account {
+  const take = <T>(was: T, now: T, there: T, same: (a: T, b: T) => boolean = Object.is): T => (same(was, now) ? there : now);
+  const [b, m, s] = [before.params, mine.params, stored.params];
+  const params = new OtpParams({
+    type: take(b.type, m.type, s.type),
+    secret: take(b.secret, m.secret, s.secret, sameBytes),
+    label: take(b.label, m.label, s.label),
+    issuer: take(b.issuer, m.issuer, s.issuer),
+    algorithm: take(b.algorithm, m.algorithm, s.algorithm),
+    digits: take(b.digits, m.digits, s.digits),
+    period: take(b.period, m.period, s.period),
+    counter: take(b.counter, m.counter, s.counter),
+  });
+  const [be, me, se] = [before.extras, mine.extras, stored.extras];
+  return new Account(mine.id, params, {
+    pinned: take(be.pinned, me.pinned, se.pinned),
+    icon: take(be.icon, me.icon, se.icon),
+    uses: take(be.uses, me.uses, se.uses),
+    pending: take(be.pending, me.pending, se.pending),
+    groups: take(be.groups, me.groups, se.groups, sameNames),
+  });
 }
 
 /** What this tab last read or wrote of the stored document: its version, or the text an older version stored. */
@@ -287,10 +315,14 @@ export class Vault extends Observable {
   /** Replaces the account of the same id in place. A change to its codes or names marks it as not in a backup. */
   update(account: Account): Promise<void> {
     const now = this.#now();
+    // The record this tab showed: where another tab has changed it since, only what this change
+    // changes is taken, so a pin or a rename here does not undo an HOTP step made there.
+    const before = this.#accounts.find((a) => a.id === account.id);
     return this.#change((list) => ({
       list: list.map((a) => {
         if (a.id !== account.id) return a;
-        return sameContent(a.params, account.params) || account.extras.pending !== a.extras.pending ? account : account.withExtras({ pending: now });
+        const next = before === undefined || a === before ? account : changedOver(before, account, a);
+        return sameContent(a.params, next.params) || next.extras.pending !== a.extras.pending ? next : next.withExtras({ pending: now });
       }),
       result: undefined,
     }));
