@@ -3,7 +3,7 @@ import { detectImport } from '../importers/detect';
 import { describeEntry, sampleLink, samples, utf8 } from '../importers/fixtures';
 import { plainReaders } from '../importers/readers';
 import { InProcessImportReader } from './fakes/import-reader';
-import { settlePlainReading, settlePlainReadingInSlices, type PlainReadingMessage } from './import-reader';
+import { answerMessages, joinAnswer, settlePlainReading, settlePlainReadingInSlices, type AnswerPart, type PlainReadingMessage } from './import-reader';
 import { answerPlainReading } from './plain-reading';
 
 const reader = new InProcessImportReader();
@@ -53,6 +53,22 @@ describe('the answer as it crosses', () => {
     expect(sliced).toEqual(whole);
     expect(pauses).toBeGreaterThan(0);
     expect(many.kind === 'plain' && many.secrets.every((b) => b === 0)).toBe(true);
+  });
+
+  it.each([1, 250, 251, 500, 1003])('%i entries go in messages of at most 250, the secrets with the last, and join back as they were', (count) => {
+    const message = answerPlainReading(utf8(Array.from({ length: Math.ceil(count / samples.length) }, () => text).join('\n'))) as Extract<PlainReadingMessage, { kind: 'plain' }>;
+    const whole = { ...message, entries: message.entries.slice(0, count) };
+    const sent = answerMessages(whole);
+    expect(sent).toHaveLength(Math.ceil(count / 250));
+    const last = sent.pop()!;
+    expect(sent.every((m) => m.kind === 'part' && m.entries.length === 250)).toBe(true);
+    expect(last.kind === 'plain' && last.secrets).toBe(whole.secrets);
+    expect(joinAnswer(sent as AnswerPart[], last as PlainReadingMessage)).toEqual(whole);
+  });
+
+  it('parts ahead of anything but a list of accounts make no reading', () => {
+    expect(joinAnswer([{ kind: 'part', entries: [] }], { kind: 'none' })).toEqual({ kind: 'error', error: 'damaged' });
+    expect(joinAnswer([], { kind: 'none' })).toEqual({ kind: 'none' });
   });
 
   it.each([

@@ -57,6 +57,36 @@ export function answerTransfer(message: PlainReadingMessage): Transferable[] {
   return message.kind === 'plain' ? [message.secrets.buffer] : [];
 }
 
+/** Entries ahead of the answer's last message: each message is read back in a task of its own. */
+export interface AnswerPart {
+  readonly kind: 'part';
+  readonly entries: readonly EntryMessage[];
+}
+
+/** How many entries one message of an answer carries. */
+const entriesPerMessage = 250;
+
+/**
+ * An answer as the messages it is sent in: a long list of entries goes ahead in parts, the last
+ * message carrying the rest and the secrets; a short answer is one message.
+ */
+export function answerMessages(message: PlainReadingMessage): (AnswerPart | PlainReadingMessage)[] {
+  if (message.kind !== 'plain' || message.entries.length <= entriesPerMessage) return [message];
+  const parts: (AnswerPart | PlainReadingMessage)[] = [];
+  const last = message.entries.length - ((message.entries.length - 1) % entriesPerMessage) - 1;
+  for (let at = 0; at < last; at += entriesPerMessage) parts.push({ kind: 'part', entries: message.entries.slice(at, at + entriesPerMessage) });
+  parts.push({ ...message, entries: message.entries.slice(last) });
+  return parts;
+}
+
+/** Puts an answer back together from the parts that came ahead of its last message. */
+export function joinAnswer(parts: readonly AnswerPart[], last: PlainReadingMessage): PlainReadingMessage {
+  if (parts.length === 0) return last;
+  // Parts ahead of anything but a list of accounts cannot be: no reading is made of them.
+  if (last.kind !== 'plain') return { kind: 'error', error: 'damaged' };
+  return { ...last, entries: [...parts.flatMap((p) => p.entries), ...last.entries] };
+}
+
 /** One entry's record made again from the answer, checked once more. */
 function settleEntry(e: EntryMessage, secrets: Uint8Array): ImportEntry {
   if (e.kind === 'skipped') return Object.freeze({ ...e });
@@ -108,7 +138,12 @@ function startWorker(): Worker | PlatformError {
 /** Asks `worker` once; it answers one reading. */
 function ask(worker: Worker, bytes: Uint8Array): Promise<PlainReadingMessage> {
   return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<PlainReadingMessage>) => resolve(event.data);
+    const parts: AnswerPart[] = [];
+    worker.onmessage = (event: MessageEvent<AnswerPart | PlainReadingMessage>) => {
+      const data = event.data;
+      if (data.kind === 'part') parts.push(data);
+      else resolve(joinAnswer(parts, data));
+    };
     worker.onerror = (event) => {
       event.preventDefault();
       reject(new PlatformError('Import worker failed', 'WorkerError'));

@@ -1,5 +1,5 @@
 // The import worker in-process for unit tests: the same reading, copied the way a worker would copy it.
-import { answerTransfer, settlePlainReading, type ImportReader } from '../import-reader';
+import { answerMessages, answerTransfer, joinAnswer, settlePlainReading, type AnswerPart, type ImportReader } from '../import-reader';
 import { answerPlainReading } from '../plain-reading';
 
 export class InProcessImportReader implements ImportReader {
@@ -11,8 +11,11 @@ export class InProcessImportReader implements ImportReader {
     this.started += 1;
     return {
       readPlain: async (bytes: Uint8Array) => {
-        const answer = answerPlainReading(structuredClone(bytes));
-        return settlePlainReading(structuredClone(answer, { transfer: answerTransfer(answer) }));
+        // Sent in the worker's messages, each copied, and put back together.
+        const sent = answerMessages(answerPlainReading(structuredClone(bytes))).map((m) => structuredClone(m, { transfer: m.kind === 'part' ? [] : answerTransfer(m) }));
+        const last = sent.pop()!;
+        if (last.kind === 'part') throw new Error('An answer ends with its reading');
+        return settlePlainReading(joinAnswer(sent as AnswerPart[], last));
       },
       end: () => {
         this.ended += 1;
