@@ -1,8 +1,9 @@
 // The first screen at the unlock. It draws its names in a weight of the font the lock screen does
 // not use: that face is fetched while the lock screen plays, so the names never change font in
 // front of the owner as the first rows come in.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openApp, openUnlockedApp, waitUnlocked } from './support/app';
+import { holdPrompts, releasePrompts, watchPrompts } from './support/prompts';
 
 for (const [locale, sample] of [
   ['en', 'A'],
@@ -57,4 +58,47 @@ test('a list that is slow to come shows the loading screen, then its rows', asyn
   await other.evaluate(() => (window as unknown as { release: () => void }).release());
   await expect(page.locator('.account-tile')).toHaveCount(1);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+// The rows' styles are written into the page once and kept while the list is gone: a relock and
+// unlock finds the same style sheet there, and a change of appearance while locked still reaches them.
+/** Relocks and holds the next prompt open: the home screen is gone until the prompts are released. */
+async function relock(page: Page): Promise<void> {
+  await holdPrompts(page);
+  await page.evaluate(() => window.__tavrinTest!.setVisibility('hidden'));
+  await page.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
+  await expect(page.locator('[data-app-content]')).toHaveCount(0);
+}
+
+test('the rows keep their style sheet across a relock, and take the appearance chosen meanwhile', async ({ page }) => {
+  await watchPrompts(page);
+  await openUnlockedApp(page, { locale: 'en' });
+  await page.evaluate(() => window.__tavrinTest!.addAccount('otpauth://totp/Example:alice?secret=JBSWY3DPEHPK3PXP&issuer=Example'));
+  const code = page.locator('.account-tile-code');
+  await expect(code).toHaveCount(1);
+  const lightColour = await code.evaluate((el) => getComputedStyle(el).color);
+  // Marks the sheets holding the rows' code rule; says how many there are.
+  const markTileSheets = () =>
+    page.evaluate(() => {
+      const holding = [...document.querySelectorAll('style')].filter((tag) => [...(tag.sheet?.cssRules ?? [])].some((rule) => rule instanceof CSSStyleRule && rule.selectorText === '.account-tile-code'));
+      for (const tag of holding) tag.dataset.seen ??= String(Date.now());
+      return holding.map((tag) => tag.dataset.seen);
+    });
+  const before = await markTileSheets();
+  expect(before).toHaveLength(1);
+
+  await relock(page);
+  await releasePrompts(page);
+  await waitUnlocked(page);
+  await expect(code).toHaveCount(1);
+  expect(await markTileSheets()).toEqual(before);
+  expect(await code.evaluate((el) => getComputedStyle(el).color)).toBe(lightColour);
+
+  // Dark chosen while locked: the rows come back in the dark colours, from one sheet still.
+  await relock(page);
+  await page.evaluate(() => window.__tavrinTest!.settings.setTheme('dark'));
+  await releasePrompts(page);
+  await waitUnlocked(page);
+  await expect(code).not.toHaveCSS('color', lightColour);
+  expect(await markTileSheets()).toHaveLength(1);
 });

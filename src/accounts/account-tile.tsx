@@ -1,6 +1,7 @@
 // One row of the account list: names, the live code, the countdown ring or "Next code", the row menu.
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type Ref } from 'react';
-import { Global, css, type CSSObject, type SerializedStyles } from '@emotion/react';
+import { createContext, memo, useContext, useEffect, useInsertionEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { css, withEmotionCache, type CSSObject, type SerializedStyles } from '@emotion/react';
+import type { EmotionCache } from '@emotion/cache';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { secondsRemaining, OtpType } from '../otp/otp';
@@ -654,11 +655,36 @@ const stepLine = { alignSelf: 'stretch', textAlign: 'left' } as const;
 
 const tileCss = new WeakMap<Theme, SerializedStyles>();
 
-/** The rows' styles, serialised once per theme: the list is made again at every unlock. */
-export function TileStyles(): ReactNode {
+type Sheet = EmotionCache['sheet'];
+/** Per style cache, the sheet holding the rows' styles and the theme they were written for. */
+const tileSheets = new WeakMap<EmotionCache, { sheet: Sheet; name?: string }>();
+
+/**
+ * The rows' styles, serialised once per theme and written into the page once per style cache and
+ * theme: they stay there while the list is gone, so an unlock does not compile them again. They
+ * touch only the rows' own classes. Placed as a global style of the cache would be.
+ */
+export const TileStyles = withEmotionCache(function TileStyles(_props: object, cache: EmotionCache): ReactNode {
   const theme = useTheme();
   let styles = tileCss.get(theme);
   // The toolkit's type-scale entries type their font faces differently from the style engine's.
   if (!styles) tileCss.set(theme, (styles = css(tileStyles(theme) as unknown as CSSObject)));
-  return <Global styles={styles} />;
-}
+  useInsertionEffect(() => {
+    let kept = tileSheets.get(cache);
+    if (!kept) {
+      const Made = cache.sheet.constructor as new (options: { key: string; nonce?: string; container: Node; speedy: boolean }) => Sheet;
+      const sheet = new Made({ key: `${cache.key}-global`, nonce: cache.sheet.nonce, container: cache.sheet.container, speedy: cache.sheet.isSpeedy });
+      if (cache.sheet.tags.length) sheet.before = cache.sheet.tags[0]!;
+      tileSheets.set(cache, (kept = { sheet }));
+    }
+    if (kept.name === styles.name) return;
+    const { sheet } = kept;
+    if (sheet.tags.length) {
+      sheet.before = sheet.tags[sheet.tags.length - 1]!.nextElementSibling;
+      sheet.flush();
+    }
+    cache.insert('', styles, sheet, false);
+    kept.name = styles.name;
+  }, [cache, styles]);
+  return null;
+});
