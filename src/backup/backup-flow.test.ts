@@ -5,6 +5,7 @@ import { S } from '../l10n/strings';
 import { OtpParams } from '../otp/otp';
 import { InProcessBackgroundWorker } from '../platform/fakes/background-worker';
 import { FakeFilePicker, FakePickedFile } from '../platform/fakes/file-picker';
+import { CrossTabHub } from '../platform/fakes/cross-tab';
 import { MemorySecureStore } from '../platform/fakes/memory-secure-store';
 import { createNodeCrypto } from '../platform/fakes/node-argon2';
 import { FakeShareSheet } from '../platform/fakes/share-sheet';
@@ -253,6 +254,27 @@ describe('export', () => {
     expect(r.worker.runs).toBe(0);
     expect(r.share.shared).toEqual([]);
     expect(r.snacks).toEqual([]);
+  });
+
+  it('holds what another tab stored since this one last heard: an HOTP step there is in the file', async () => {
+    const store = new MemorySecureStore();
+    const hub = new CrossTabHub();
+    hub.autoDeliver = false;
+    const tab = async () => {
+      const v = new Vault(store, hub.tab());
+      v.key = new Uint8Array(32).fill(7);
+      await v.load();
+      return v;
+    };
+    const here = await tab();
+    await here.add(new Account('2'.repeat(32), OtpParams.parse('otpauth://hotp/Acme:h?secret=JBSWY3DPEHPK3PXP&issuer=Acme&counter=5')));
+    const there = await tab();
+    await there.nextHotp('2'.repeat(32));
+    const r = rig([goodPassword]);
+    await exportBackup(r.context, here);
+    const [{ file }] = r.share.shared as [(typeof r.share.shared)[number]];
+    const opened = await Backup.decrypt(new TextDecoder().decode(file.bytes), goodPassword, crypto);
+    expect(opened.map((a) => a.params.counter)).toEqual([6]);
   });
 
   it('carries pins, icons and use counts, leaves the device-only marks out, and then counts every account as backed up', async () => {

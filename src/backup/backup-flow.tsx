@@ -201,7 +201,10 @@ export async function exportBackup(context: BackupFlowContext, vault: Vault): Pr
   try {
     const password = await askPassword(context, true);
     if (password === undefined || !context.mounted()) return;
-    accounts = vault.accounts.map((a) => (a.extras.pending === undefined ? a : a.withExtras({ pending: undefined })));
+    // With what another tab changed since this one last heard (an HOTP step), where the store says.
+    const stored = await vault.latest().catch(() => vault.accounts);
+    if (!context.mounted()) return;
+    accounts = stored.map((a) => (a.extras.pending === undefined ? a : a.withExtras({ pending: undefined })));
     const chosen = accounts;
     text = await withProgress(context, () => worker.encryptBackup(chosen, password));
   } finally {

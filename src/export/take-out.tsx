@@ -67,11 +67,14 @@ function whenLoaded(vault: Vault): Promise<void> {
 async function accountsToTake(ctx: TakeOutContext): Promise<readonly Account[] | undefined> {
   await whenLoaded(ctx.vault);
   if (!ctx.mounted()) return undefined;
-  if (ctx.vault.accounts.length === 0) {
+  // With what another tab changed since this one last heard (an HOTP step), where the store says.
+  const accounts = await ctx.vault.latest().catch(() => ctx.vault.accounts);
+  if (!ctx.mounted()) return undefined;
+  if (accounts.length === 0) {
     ctx.snackbar.show(ctx.s.nothingToExport);
     return undefined;
   }
-  return ctx.vault.accounts;
+  return accounts;
 }
 
 /** The device prompt; true only when the owner passed it and the home screen is still there. */

@@ -431,6 +431,14 @@ export class Vault extends Observable {
     });
   }
 
+  /**
+   * The list as stored now, taken over first when another tab changed it and this one has not
+   * heard yet: what a file made of the accounts must hold.
+   */
+  latest(): Promise<readonly Account[]> {
+    return this.#change((list) => ({ result: list }));
+  }
+
   /** Whether the current list holds the same account by the duplicate rule. */
   contains(params: OtpParams): boolean {
     const key = sameness(params);
