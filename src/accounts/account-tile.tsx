@@ -113,6 +113,7 @@ export function followSteps(row: HTMLElement, account: Account, clock: FrameCloc
     if (now.urgent !== drawn.urgent && codeLine) {
       if (now.urgent) codeLine.setAttribute('data-urgent', 'true');
       else codeLine.removeAttribute('data-urgent');
+      codeLine.classList.toggle(urgentClass, now.urgent);
     }
     if (now.next !== drawn.next && nextNode) nextNode.nodeValue = nextCodeText(now.next, hidden);
     drawn = now;
@@ -133,6 +134,12 @@ export function followSteps(row: HTMLElement, account: Account, clock: FrameCloc
     unsubscribe();
   };
 }
+
+/**
+ * The code's urgent colour hangs on a class of its own: on the data-urgent attribute, every
+ * element whose attribute changes (each ring too) would have its style worked out again.
+ */
+const urgentClass = 'account-tile-urgent';
 
 /** A row. It holds no state: everything is computed from `account` and `now`. */
 export function AccountTile({ account, now, onCopy, onNextCode, onEdit, onDelete, onPin, onShowQr, position, onMove, revealed = false, rootRef }: AccountTileProps) {
@@ -326,7 +333,7 @@ const TileText = memo(function TileText({ issuer, label, code, urgent, pinned, n
         </div>
       )}
       {/* Left to right in both languages, from the attribute only: the right-to-left style pass would flip a CSS direction. */}
-      <div className="account-tile-code" dir="ltr" data-urgent={urgent ? 'true' : undefined} data-hidden={hidden ? 'true' : undefined} style={{ fontSize: fit }}>
+      <div className={urgent ? `account-tile-code ${urgentClass}` : 'account-tile-code'} dir="ltr" data-urgent={urgent ? 'true' : undefined} data-hidden={hidden ? 'true' : undefined} style={{ fontSize: fit }}>
         <span className="account-tile-digits">{shown}</span>
       </div>
       {next !== undefined || reserveNext ? (
@@ -619,7 +626,7 @@ function tileStyles(theme: Theme) {
       unicodeBidi: 'isolate' as const,
       ...stepLine,
     },
-    '.account-tile-code[data-urgent]': { color: danger.text },
+    [`.account-tile-code.${urgentClass}`]: { color: danger.text },
     '.account-tile-next-code': {
       ...type.titleSmall,
       color: scheme.onSurfaceVariant,
