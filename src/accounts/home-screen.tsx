@@ -619,8 +619,13 @@ const BackupReminder = memo(function BackupReminder({ s, accounts, settings, clo
     const timer = setInterval(() => setNow(clock().getTime()), reminderRefreshMs);
     return () => clearInterval(timer);
   }, [clock]);
-  // A change to the list is a moment to look again as well.
-  useEffect(() => setNow(clock().getTime()), [accounts, clock]);
+  // A change to the list is a moment to look again as well; the first render has just looked.
+  const looked = useRef({ accounts, clock });
+  useEffect(() => {
+    if (looked.current.accounts === accounts && looked.current.clock === clock) return;
+    looked.current = { accounts, clock };
+    setNow(clock().getTime());
+  }, [accounts, clock]);
   const count = backupReminder(accounts, { lastBackupAt: settings.lastBackupAt, dismissedAt: settings.reminderDismissedAt, now });
   if (count === undefined) return null;
   const scheme = theme.tavrin.scheme;
