@@ -13,6 +13,7 @@ import { detectImport, maxImportBytes } from './detect';
 import { ImportPreviewPage } from './import-preview';
 import { encryptedRefusalMessage, unlockEncrypted } from './import-password';
 import { forgetContent, formatMaker, previewInSlices } from './preview';
+import { pauseEvery, sliceBudgetMs } from '../platform/task-budget';
 import { encryptedReaders, type EncryptedOpener } from './encrypted-readers';
 import { importReaders } from './readers';
 import { ImportError, type Detected, type EncryptedContent, type FormatReader, type ImportErrorKind, type PlainContent } from './types';
@@ -183,11 +184,10 @@ async function showPreview(context: ImportFlowContext, vault: Vault, content: Pl
   if (!context.mounted()) return;
   // Checked against the stored accounts apart from reading the answer and from drawing the page,
   // a slice of entries per task.
-  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-  await nextTask();
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   if (!context.mounted()) return;
   const against = vault.accounts;
-  const initial = { against, preview: await previewInSlices(content, against.map((a) => a.params), nextTask) };
+  const initial = { against, preview: await previewInSlices(content, against.map((a) => a.params), pauseEvery(sliceBudgetMs)) };
   if (!context.mounted()) return;
   // The page's first render may yield to the browser between its parts: drawn for the first time,
   // a thousand accounts' preview is more work than one task should be.

@@ -66,7 +66,7 @@ export function previewOf(content: PlainContent, existing: readonly OtpParams[])
 }
 
 /** How many entries the preview looks at between two turns of the page. */
-const previewSlice = 250;
+const previewSlice = 100;
 
 /** The same preview, a slice of entries at a time, `pause` giving the page its turn between slices. */
 export async function previewInSlices(content: PlainContent, existing: readonly OtpParams[], pause: () => Promise<void>): Promise<Preview> {

@@ -8,6 +8,7 @@ import type { ImportEntry, ImportErrorKind, ImportFormat, PlainContent } from '.
 import { OtpParams, type OtpParamsInit } from '../otp/otp';
 import { cleanGroups } from '../vault/account';
 import { PlatformError } from '../errors';
+import { pauseEvery, sliceBudgetMs } from './task-budget';
 
 /** What the plain readers made of a file. */
 export type PlainReading =
@@ -112,7 +113,7 @@ export function settlePlainReading(message: PlainReadingMessage): PlainReading {
 }
 
 /** How many entries are made again between two turns of the page. */
-const settleSlice = 250;
+const settleSlice = 100;
 
 /** The same, a slice of entries at a time, the page given its turn between slices. */
 export async function settlePlainReadingInSlices(message: PlainReadingMessage, pause: () => Promise<void>): Promise<PlainReading> {
@@ -125,7 +126,6 @@ export async function settlePlainReadingInSlices(message: PlainReadingMessage, p
   return settled(message, entries);
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function startWorker(): Worker | PlatformError {
   try {
@@ -175,7 +175,7 @@ export function createBrowserImportReader(): ImportReader {
             current.terminate();
           }
           // Apart from the task that received it: a thousand records are more than one task should make.
-          return settlePlainReadingInSlices(answer, nextTask);
+          return settlePlainReadingInSlices(answer, pauseEvery(sliceBudgetMs));
         },
         end,
       };
