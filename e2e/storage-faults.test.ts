@@ -2,21 +2,14 @@
 // every reload afterwards gives a working app.
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
-import { entryNames } from './support/store';
+import { addAccountByLink, entryNames, vaultLabels } from './support/store';
 
 const removedText = "This app's data was removed by the browser. Restore your accounts from a backup.";
 const removedTextAr = 'حذف المتصفح بيانات هذا التطبيق. استعد حساباتك من نسخة احتياطية.';
 const link = (name: string) => `otpauth://totp/Faults:${name}?secret=JBSWY3DPEHPK3PXP&issuer=Faults`;
 
-async function addAccount(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
-  await page.evaluate((l) => window.__tavrinTest!.addAccount(l), link(name));
-}
-
-async function labels(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
-  return page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.label));
-}
+const addAccount = (page: Page, name: string) => addAccountByLink(page, link(name));
+const labels = vaultLabels;
 
 /** The browser's "Clear site data", while the app stays open. */
 async function clearSiteData(page: Page, baseURL: string): Promise<void> {

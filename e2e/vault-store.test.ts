@@ -3,21 +3,14 @@
 // off part-way keeps the document before it, and what a tab of an older version writes is seen.
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
-import { entryNames } from './support/store';
+import { addAccountByLink, entryNames, vaultLabels } from './support/store';
 
 const sealedEntry = 'tavrin_auth.accounts.sealed';
 const sealedBytes = 'tavrin_auth.accounts.sealed#bytes';
 const link = (name: string) => `otpauth://totp/Store:${name}?secret=JBSWY3DPEHPK3PXP&issuer=Store`;
 
-async function addAccount(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
-  await page.evaluate((l) => window.__tavrinTest!.addAccount(l), link(name));
-}
-
-async function labels(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
-  return page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.label));
-}
+const addAccount = (page: Page, name: string) => addAccountByLink(page, link(name));
+const labels = vaultLabels;
 
 /**
  * The stored document as older versions kept it: the Base64 text of nonce, ciphertext and tag,
@@ -25,26 +18,21 @@ async function labels(page: Page): Promise<string[]> {
  * Made from the bytes stored now, as they were saved at `saved`, or now when not given.
  */
 async function storeAsOlderVersion(page: Page, saved?: SavedBytes): Promise<void> {
+  const bytes = saved ?? (await savedBytes(page));
   await page.evaluate(
-    async ({ sealedEntry, sealedBytes, saved }) => {
+    async ({ sealedEntry, sealedBytes, bytes }) => {
+      await window.__tavrinTest!.settings.store.write(sealedEntry, btoa(String.fromCharCode(...bytes)));
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open('tavrin_auth');
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
-      const record = await new Promise<{ nonce: Uint8Array; sealed: ArrayBuffer }>((resolve, reject) => {
-        const req = db.transaction('entries').objectStore('entries').get(sealedBytes);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const bytes = saved ?? [...record.nonce, ...new Uint8Array(record.sealed)];
-      await window.__tavrinTest!.settings.store.write(sealedEntry, btoa(String.fromCharCode(...bytes)));
       const tx = db.transaction('entries', 'readwrite');
       tx.objectStore('entries').delete(sealedBytes);
       await new Promise((resolve) => (tx.oncomplete = resolve));
       db.close();
     },
-    { sealedEntry, sealedBytes, saved },
+    { sealedEntry, sealedBytes, bytes },
   );
 }
 

@@ -17,3 +17,15 @@ export function entryNames(page: Page): Promise<string[]> {
     return keys.map(String).sort();
   });
 }
+
+/** Adds the account of `link` through the app's test hook, once the vault has loaded. */
+export async function addAccountByLink(page: Page, link: string): Promise<void> {
+  await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
+  await page.evaluate((l) => window.__tavrinTest!.addAccount(l), link);
+}
+
+/** The vault's account names in order, once it has loaded. */
+export async function vaultLabels(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
+  return page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.label));
+}
