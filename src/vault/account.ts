@@ -410,14 +410,21 @@ function isAt(text: string, pos: number, literal: Literal): boolean {
   return true;
 }
 
+/** Where the string that follows `literal` at `pos` closes (its quote), with `memberEnd` set after it; -1 when it does not. */
+function quotedEnd(text: string, pos: number, literal: Literal): number {
+  if (!isAt(text, pos, literal)) return -1;
+  let end = pos + literal.length;
+  while (end < text.length && text.charCodeAt(end) !== 0x22) end++;
+  if (end === text.length) return -1;
+  memberEnd = end + 1;
+  return end;
+}
+
 /** The text of the string that follows `literal` (which ends with its opening quote) at `pos`: up to the next quote. */
 function stringAfter(text: string, pos: number, literal: Literal): string | undefined {
-  if (!isAt(text, pos, literal)) return undefined;
+  const end = quotedEnd(text, pos, literal);
+  if (end < 0) return undefined;
   const start = pos + literal.length;
-  let end = start;
-  while (end < text.length && text.charCodeAt(end) !== 0x22) end++;
-  if (end === text.length) return undefined;
-  memberEnd = end + 1;
   if (countBytes) extraBytes += utf8Extra(text, start, end);
   return text.slice(start, end);
 }
@@ -465,12 +472,9 @@ let exactSecret = false;
 
 /** The secret that follows `literal` at `pos`, read in place when written as it is always written, else leniently. */
 function secretAfter(text: string, pos: number, literal: Literal): Uint8Array | undefined {
-  if (!isAt(text, pos, literal)) return undefined;
+  const end = quotedEnd(text, pos, literal);
+  if (end < 0) return undefined;
   const start = pos + literal.length;
-  let end = start;
-  while (end < text.length && text.charCodeAt(end) !== 0x22) end++;
-  if (end === text.length) return undefined;
-  memberEnd = end + 1;
   const exact = Base32.decodeExact(text, start, end);
   exactSecret = exact !== undefined;
   if (exact !== undefined) return exact;
