@@ -4,30 +4,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
 import { check, combos } from './support/axe';
+import { addAccountByLink, deleteEntry } from './support/store';
 import { S } from '../src/l10n/strings';
 
 const link = 'otpauth://totp/Example:alice%40example.com?secret=GEZDGNBVGY3TQOJQGEZDGNBV&issuer=Example';
 const password = 'moon-door-tea-palm';
 
-async function addAccount(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
-  await page.evaluate((l) => window.__tavrinTest!.addAccount(l), link);
-}
+const addAccount = (page: Page) => addAccountByLink(page, link);
 
-/** Removes one entry of the app's database, from a connection of the test's own. */
-function deleteEntry(page: Page, name: string): Promise<void> {
-  return page.evaluate(async (entry) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tavrin_auth');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = db.transaction('entries', 'readwrite');
-    tx.objectStore('entries').delete(entry);
-    await new Promise((resolve) => (tx.oncomplete = resolve));
-    db.close();
-  }, name);
-}
 
 test.use({ bypassCSP: true });
 

@@ -2,28 +2,12 @@
 // offers "Can't unlock?" after a failed attempt, and "Start over" deletes only after a confirmation.
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
-import { entryNames } from './support/store';
+import { addAccountByLink, deleteEntry, entryNames } from './support/store';
 
 const link = (name: string) => `otpauth://totp/Lost:${name}?secret=JBSWY3DPEHPK3PXP&issuer=Lost`;
 
-async function addAccount(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
-  await page.evaluate((l) => window.__tavrinTest!.addAccount(l), link(name));
-}
+const addAccount = (page: Page, name: string) => addAccountByLink(page, link(name));
 
-function deleteEntry(page: Page, name: string): Promise<void> {
-  return page.evaluate(async (entry) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tavrin_auth');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = db.transaction('entries', 'readwrite');
-    tx.objectStore('entries').delete(entry);
-    await new Promise((resolve) => (tx.oncomplete = resolve));
-    db.close();
-  }, name);
-}
 
 const unlockButton = (page: Page) => page.locator('[data-lock-screen]').getByRole('button', { name: 'Unlock', exact: true });
 const cantUnlock = (page: Page) => page.getByRole('button', { name: "Can't unlock?" });

@@ -29,3 +29,18 @@ export async function vaultLabels(page: Page): Promise<string[]> {
   await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
   return page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.label));
 }
+
+/** Removes one entry of the app's database, from a connection of the test's own. */
+export function deleteEntry(page: Page, name: string): Promise<void> {
+  return page.evaluate(async (entry) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tavrin_auth');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('entries', 'readwrite');
+    tx.objectStore('entries').delete(entry);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  }, name);
+}
