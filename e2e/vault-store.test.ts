@@ -3,7 +3,7 @@
 // off part-way keeps the document before it, and what a tab of an older version writes is seen.
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
-import { addAccountByLink, entryNames, vaultLabels } from './support/store';
+import { addAccountByLink, deleteEntry, entryNames, vaultLabels } from './support/store';
 
 const sealedEntry = 'tavrin_auth.accounts.sealed';
 const sealedBytes = 'tavrin_auth.accounts.sealed#bytes';
@@ -20,20 +20,12 @@ const labels = vaultLabels;
 async function storeAsOlderVersion(page: Page, saved?: SavedBytes): Promise<void> {
   const bytes = saved ?? (await savedBytes(page));
   await page.evaluate(
-    async ({ sealedEntry, sealedBytes, bytes }) => {
+    async ({ sealedEntry, bytes }) => {
       await window.__tavrinTest!.settings.store.write(sealedEntry, btoa(String.fromCharCode(...bytes)));
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('tavrin_auth');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const tx = db.transaction('entries', 'readwrite');
-      tx.objectStore('entries').delete(sealedBytes);
-      await new Promise((resolve) => (tx.oncomplete = resolve));
-      db.close();
     },
-    { sealedEntry, sealedBytes, bytes },
+    { sealedEntry, bytes },
   );
+  await deleteEntry(page, sealedBytes);
 }
 
 type SavedBytes = number[];

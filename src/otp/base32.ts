@@ -45,7 +45,15 @@ function decodeExact(text: string, start = 0, end = text.length): Uint8Array | u
   const length = end - start;
   const rest = length % 8;
   if (length === 0 || rest === 1 || rest === 3 || rest === 6) return undefined;
-  const out = new Uint8Array(Math.floor((length * 5) / 8));
+  const out = decodeAlphabet(text, start, end);
+  // The bits left over after the last whole byte are the low bits of the last character.
+  const spare = (length * 5) % 8;
+  return out !== undefined && (VALUES[text.charCodeAt(end - 1)]! & ((1 << spare) - 1)) === 0 ? out : undefined;
+}
+
+/** The bytes of `text` from `start` to `end` when it is all upper-case alphabet characters (the form this app writes); undefined for anything else. */
+function decodeAlphabet(text: string, start: number, end: number): Uint8Array | undefined {
+  const out = new Uint8Array(Math.floor(((end - start) * 5) / 8));
   let buffer = 0;
   let bits = 0;
   let n = 0;
@@ -60,33 +68,13 @@ function decodeExact(text: string, start = 0, end = text.length): Uint8Array | u
       out[n++] = (buffer >>> bits) & 0xff;
     }
   }
-  return (buffer & ((1 << bits) - 1)) === 0 ? out : undefined;
-}
-
-/** Decodes text that is all upper-case alphabet characters (the form this app writes); undefined for anything else. */
-function decodePlain(text: string): Uint8Array | undefined {
-  const out = new Uint8Array(Math.floor((text.length * 5) / 8));
-  let buffer = 0;
-  let bits = 0;
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    const value = code < 128 ? (VALUES[code] ?? -1) : -1;
-    if (value < 0) return undefined;
-    buffer = ((buffer << 5) | value) & 0xfff;
-    bits += 5;
-    if (bits >= 8) {
-      bits -= 8;
-      out[n++] = (buffer >>> bits) & 0xff;
-    }
-  }
   return out;
 }
 
 function decode(text: string): Uint8Array {
   // Stored secrets are plain upper-case Base32: read them without cleaning first.
   if (text.length > 0) {
-    const plain = decodePlain(text);
+    const plain = decodeAlphabet(text, 0, text.length);
     if (plain !== undefined) return plain;
   }
   const cleaned = asciiUpper(text).replace(IGNORED, '');
