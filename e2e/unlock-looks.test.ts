@@ -73,7 +73,8 @@ async function relock(page: Page): Promise<void> {
 test('the rows keep their style sheet across a relock, and take the appearance chosen meanwhile', async ({ page }) => {
   await watchPrompts(page);
   await openUnlockedApp(page, { locale: 'en' });
-  await page.evaluate(() => window.__tavrinTest!.addAccount('otpauth://totp/Example:alice?secret=JBSWY3DPEHPK3PXP&issuer=Example'));
+  // A counter-based code never turns urgent, so its colour is the theme's alone whenever it is read.
+  await page.evaluate(() => window.__tavrinTest!.addAccount('otpauth://hotp/Example:alice?secret=JBSWY3DPEHPK3PXP&issuer=Example&counter=0'));
   const code = page.locator('.account-tile-code');
   await expect(code).toHaveCount(1);
   const lightColour = await code.evaluate((el) => getComputedStyle(el).color);
