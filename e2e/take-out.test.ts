@@ -224,10 +224,14 @@ test.describe('transfer to another phone', () => {
     const badUv = (isBadUV: boolean) => cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId, isBadUV });
     const content = page.locator('[data-app-content]');
     await badUv(true);
-    for (const open of [() => menu(page, 'transfer'), () => rowMenu(page, 'GitHub', 'en'), () => menu(page, 'exportText')]) {
+    // The text export asks to confirm first: its prompt comes only after Export is pressed.
+    const confirmExport = async () => {
+      await menu(page, 'exportText');
+      await page.getByRole('dialog').getByRole('button', { name: 'Export', exact: true }).click();
+    };
+    for (const open of [() => menu(page, 'transfer'), () => rowMenu(page, 'GitHub', 'en'), confirmExport]) {
       const asserted = new Promise((resolve) => cdp.once('WebAuthn.credentialAsserted', resolve));
       await open();
-      if (await page.getByRole('dialog').count()) await page.getByRole('dialog').getByRole('button', { name: 'Export', exact: true }).click();
       await asserted;
       await expect(content).not.toHaveAttribute('aria-busy', 'true');
       await expect(page.locator('[data-page-layer]')).toHaveCount(0);
