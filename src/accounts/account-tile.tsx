@@ -353,7 +353,7 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
   const primary = theme.tavrin.scheme.primary;
   const track = theme.tavrin.scheme.outlineVariant;
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
   // What was last painted, and what the element's label and tone say (set at render, then by ticks).
   const painted = useRef<{ painter: RingPainter; left: number; scale: number; style: NumberStyle } | undefined>(undefined);
   const shownLeft = clock ? secondsRemaining(clock.get(), period) : given;
@@ -364,6 +364,20 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
   });
 
   const label = numberStyle(theme);
+
+  // Declared before the painting effect, so the canvas is in place when it first runs.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const surface = takeRingCanvas(Math.max(1, Math.round(ringSize * (window.devicePixelRatio || 1))));
+    element.appendChild(surface);
+    canvas.current = surface;
+    painted.current = undefined;
+    return () => {
+      canvas.current = null;
+      giveRingCanvas(surface);
+    };
+  }, []);
 
   // The seconds change every tick: the ring and its number are painted on the canvas, and the
   // label written straight to the element, so a tick costs no render and no layout. Each tick
@@ -410,14 +424,31 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
     };
   }, [clock, given, givenUrgent, period, danger, primary, track, s, label]);
 
-  // The first paint's label, tone and pixel size come with the elements themselves: set later, in
-  // the layout effect, they would make the browser lay out again for every row that mounts.
-  const pixels = Math.max(1, Math.round(ringSize * (window.devicePixelRatio || 1)));
-  return (
-    <div ref={box} role="img" className="account-tile-ring" aria-label={secondsLabel(s, shownLeft)} data-urgent={shownUrgent ? 'true' : undefined}>
-      <canvas ref={canvas} aria-hidden="true" width={pixels} height={pixels} />
-    </div>
-  );
+  // The first paint's label and tone come with the element itself: set later, in the layout
+  // effect, they would make the browser lay out again for every row that mounts.
+  return <div ref={box} role="img" className="account-tile-ring" aria-label={secondsLabel(s, shownLeft)} data-urgent={shownUrgent ? 'true' : undefined} />;
+}
+
+/**
+ * Ring canvases of rows that have gone (a relock drops the whole list), for the next rows to take:
+ * a canvas keeps its drawing context, and making a context and its first drawing surface costs
+ * more than painting the ring. Enough for a screen of rows and those kept ready around it.
+ */
+const spareRings: HTMLCanvasElement[] = [];
+const spareRingLimit = 40;
+
+function takeRingCanvas(pixels: number): HTMLCanvasElement {
+  const surface = spareRings.pop() ?? document.createElement('canvas');
+  surface.setAttribute('aria-hidden', 'true');
+  // Sized before it is in the page: resizing it there would lay the row out again.
+  if (surface.width !== pixels) surface.width = pixels;
+  if (surface.height !== pixels) surface.height = pixels;
+  return surface;
+}
+
+function giveRingCanvas(surface: HTMLCanvasElement): void {
+  surface.remove();
+  if (spareRings.length < spareRingLimit && !spareRings.includes(surface)) spareRings.push(surface);
 }
 
 /**
