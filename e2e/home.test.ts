@@ -116,6 +116,33 @@ test.describe('codes and countdown', () => {
     await expect(rings.nth(below)).toHaveAttribute('aria-label', texts.en.left(7));
   });
 
+  test('after a relock the new rows draw their own rings on the canvases the rows before them had', async ({ page, context }) => {
+    await watchPrompts(page);
+    // 20 s and 50 s left: the two rings differ in their arc and their number.
+    await start(page, context, { time: at(0) + 10_000, accounts: [totpLink('Thirty', 'me'), totpLink('Sixty', 'me', '&period=60')] });
+    const ringOf = (name: string) => tile(page, name).locator('.account-tile-ring');
+    await expect(ringOf('Thirty')).toHaveAttribute('aria-label', texts.en.left(20));
+    await expect(ringOf('Sixty')).toHaveAttribute('aria-label', texts.en.left(50));
+    const drawn = (name: string) =>
+      ringOf(name)
+        .locator('canvas')
+        .evaluate((c: HTMLCanvasElement & { shownFor?: string }, n) => ((c.shownFor = n), c.toDataURL()), name);
+    const before = { Thirty: await drawn('Thirty'), Sixty: await drawn('Sixty') };
+    expect(before.Thirty).not.toBe(before.Sixty);
+
+    await holdPrompts(page);
+    await page.evaluate(() => window.__tavrinTest!.setVisibility('hidden'));
+    await page.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
+    await expect(page.locator('.home-screen')).toHaveCount(0);
+    await releasePrompts(page);
+    await expect(ringOf('Sixty')).toHaveAttribute('aria-label', texts.en.left(50));
+    const owners = await page.locator('.account-tile-ring canvas').evaluateAll((all) => all.map((c) => (c as HTMLCanvasElement & { shownFor?: string }).shownFor));
+    // Both canvases come from before the relock, each now in the other's row.
+    expect(owners).toEqual(['Sixty', 'Thirty']);
+    expect(await ringOf('Thirty').locator('canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL())).toBe(before.Thirty);
+    expect(await ringOf('Sixty').locator('canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL())).toBe(before.Sixty);
+  });
+
   test('a counter-based row steps with "Next code" and does not move with time', async ({ page, context }) => {
     await start(page, context, { accounts: [hotpLink] });
     const row = tile(page, 'Bank');
