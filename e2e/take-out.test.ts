@@ -3,9 +3,10 @@
 // and privacy cover that take every such screen away.
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { freshPage, openUnlockedApp, type OpenedApp } from './support/app';
+import { freshPage, openUnlockedApp, waitUnlocked, type OpenedApp } from './support/app';
 import { chooseImportFile } from './support/import';
 import { cameraPicture, readQrCodes } from './support/qr-reader';
+import { addVirtualAuthenticator } from './support/webauthn';
 import { Payload } from '../src/backup/google-migration-fixture';
 import { OtpParams } from '../src/otp/otp';
 
@@ -278,6 +279,60 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('[data-secret-key]')).toHaveCount(0);
   });
 }
+
+test('show QR code in a tab that missed another tab\'s step: the stored counter; later steps redraw it, a delete there closes it', async ({ page, context }) => {
+  // This tab hears nothing from the others while `__deaf` is set, as a tab whose message was lost.
+  await page.addInitScript(() => {
+    const add = BroadcastChannel.prototype.addEventListener;
+    BroadcastChannel.prototype.addEventListener = function (this: BroadcastChannel, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
+      if (type !== 'message' || typeof listener !== 'function') return add.call(this, type, listener, options);
+      return add.call(this, type, (event: Event) => (window as unknown as { __deaf?: boolean }).__deaf ? undefined : listener(event), options);
+    } as typeof add;
+  });
+  // Both tabs use the key slot that needs no PRF: the virtual authenticator's PRF secret cannot be copied.
+  const { authenticator } = await openUnlockedApp(page, { locale: 'en', prf: false });
+  // Without PRF the app says once where the key is kept.
+  await page.getByRole('button', { name: 'Got it' }).click();
+  await page.evaluate((l) => window.__tavrinTest!.addAccount(l), linkOf({ issuer: 'Bank', label: 'savings', type: 'hotp', counter: 5 }, 3));
+  await page.evaluate((l) => window.__tavrinTest!.addAccount(l), linkOf({ issuer: 'Work', label: 'me', type: 'hotp', counter: 1 }, 4));
+  const second = await context.newPage();
+  const other = await addVirtualAuthenticator(second, { prf: false });
+  const { credentials } = await authenticator!.cdp.send('WebAuthn.getCredentials', { authenticatorId: authenticator!.authenticatorId });
+  for (const credential of credentials) await other.cdp.send('WebAuthn.addCredential', { authenticatorId: other.authenticatorId, credential });
+  await second.goto('/');
+  await waitUnlocked(second);
+  await second.waitForFunction(() => window.__tavrinTest?.vault.loaded === true && window.__tavrinTest.vault.accounts.length === 2);
+
+  const deaf = (on: boolean) => page.evaluate((d) => ((window as unknown as { __deaf?: boolean }).__deaf = d), on);
+  const stepThere = () => second.evaluate(async () => (await window.__tavrinTest!.vault.nextHotp(window.__tavrinTest!.vault.accounts[0]!.id)).params.counter);
+  const shownCounter = async () => {
+    const [link] = await readQrCodes(await page.screenshot());
+    return link === undefined ? undefined : OtpParams.parse(link).counter;
+  };
+
+  await deaf(true);
+  expect(await stepThere()).toBe(6);
+  // This tab still holds 5: it missed the step.
+  expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts[0]!.params.counter)).toBe(5);
+  await rowMenu(page, 'Bank', 'en');
+  await expect(page.locator('[data-account-qr]')).toBeVisible();
+  await expect.poll(shownCounter).toBe(6);
+
+  // Heard while open: the picture follows.
+  await deaf(false);
+  expect(await stepThere()).toBe(7);
+  await expect.poll(shownCounter).toBe(7);
+  const removeThere = (issuer: string) => second.evaluate(async (i) => void (await window.__tavrinTest!.vault.remove(window.__tavrinTest!.vault.accounts.find((a) => a.params.issuer === i)!.id)), issuer);
+  await removeThere('Bank');
+  await expect(page.locator('[data-account-qr]')).toHaveCount(0);
+
+  // Deleted there unheard, then asked for here: said, and no code of it shown.
+  await deaf(true);
+  await removeThere('Work');
+  await rowMenu(page, 'Work', 'en');
+  await expect(page.locator('.MuiSnackbar-root')).toHaveText('This account is no longer here');
+  await expect(page.locator('[data-account-qr]')).toHaveCount(0);
+});
 
 test('the screen is kept on while codes are shown, and let go when they close', async ({ page }) => {
   // Counts the page's screen wake locks still held.

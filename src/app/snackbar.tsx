@@ -1,7 +1,8 @@
 // One snack bar at a time: a new message replaces the one on screen at once.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import { usePageLeaving } from './navigation';
 
 export const standardSnackbarMs = 4000;
 
@@ -17,6 +18,38 @@ export interface SnackbarApi {
 }
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
+
+/** Where a page's bottom bar tells the host how tall it is; gives back a remover. */
+type ClearanceApi = (height: number) => { update(height: number): void; remove(): void };
+const ClearanceContext = createContext<ClearanceApi | null>(null);
+
+/** The gap between the snack bar and a bottom bar it floats over. */
+const clearanceGapPx = 12;
+
+/**
+ * For a page's bottom action bar: a ref that keeps the snack bar above it while the page is shown,
+ * so a message never hides the buttons or the line above them. The page last shown wins; a page
+ * on its way out gives its place back at once, so the bar does not jump as the page fades.
+ */
+export function useSnackbarClearance(): (element: HTMLElement | null) => void {
+  const register = useContext(ClearanceContext);
+  const leaving = usePageLeaving();
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!register || !element || leaving) return;
+    const entry = register(element.offsetHeight);
+    const resize = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize[0];
+      if (box) entry.update(box.blockSize);
+    });
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      entry.remove();
+    };
+  }, [register, element, leaving]);
+  return setElement;
+}
 
 export function useSnackbar(): SnackbarApi {
   const api = useContext(SnackbarContext);
@@ -47,10 +80,24 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
     if (reason !== 'clickaway') setOpen(false);
   }, []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
+  // The bottom bars of the pages shown, in the order they came: the last one is on top.
+  const [bars, setBars] = useState<readonly { readonly id: number; readonly height: number }[]>([]);
+  const register = useCallback<ClearanceApi>((height) => {
+    const id = nextKey++;
+    setBars((list) => [...list, { id, height }]);
+    return {
+      update: (h) => setBars((list) => list.map((b) => (b.id === id && b.height !== h ? { id, height: h } : b))),
+      remove: () => setBars((list) => list.filter((b) => b.id !== id)),
+    };
+  }, []);
+  const bar = bars[bars.length - 1];
+  // Over a bottom bar (its height holds the safe area); otherwise clear of a screen's floating
+  // action button (60 high, 16 from the bottom).
+  const bottom = bar ? `${Math.ceil(bar.height) + clearanceGapPx}px` : 'calc(92px + env(safe-area-inset-bottom))';
 
   return (
     <SnackbarContext.Provider value={api}>
-      {children}
+      <ClearanceContext.Provider value={register}>{children}</ClearanceContext.Provider>
       {message && (
         <Snackbar
           // A fresh key mounts the new message in place of the old one, without the old one's exit.
@@ -76,8 +123,7 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
           }
           onClose={onClose}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          // Floats clear of a screen's floating action button (60 high, 16 from the bottom).
-          sx={{ bottom: { xs: 'calc(92px + env(safe-area-inset-bottom))' } }}
+          sx={{ bottom: { xs: bottom } }}
         />
       )}
     </SnackbarContext.Provider>

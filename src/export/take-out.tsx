@@ -1,7 +1,7 @@
 // Taking accounts out of the app: transfer codes for another phone, one account's QR code, and the
 // two unencrypted files. Everything here shows or writes secret keys, so each way out starts with
 // a fresh device prompt. This module (with the QR encoder) is loaded only when one of them starts.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,6 +18,8 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Close, Navigator } from '../app/navigation';
 import { usePlatform } from '../app/platform-context';
+import { useSnackbarClearance } from '../app/snackbar';
+import { useListenable } from '../app/use-listenable';
 import { AccountName } from '../accounts/account-name';
 import { transferCodes, transferProblems, TransferProblem, type TransferCode } from '../backup/google-migration-writer';
 import { Tone, useToneColors } from '../design/colors';
@@ -93,7 +95,22 @@ export async function transferToPhone(ctx: TakeOutContext): Promise<void> {
 
 export async function showAccountQr(account: Account, ctx: TakeOutContext): Promise<void> {
   if (!(await confirmed(ctx))) return;
-  await ctx.nav.push<void>((close) => <AccountQrScreen params={account.params} close={() => close()} />, { fullscreenDialog: true });
+  // The record as stored after the prompt, not this tab's copy: another tab may have stepped its
+  // counter unheard, and a code made from the old one would already be used.
+  let stored: Account | undefined;
+  try {
+    stored = (await ctx.vault.latest()).find((a) => a.id === account.id);
+  } catch {
+    if (ctx.mounted()) ctx.snackbar.show(ctx.s.accountUnreadable);
+    return;
+  }
+  if (!ctx.mounted()) return;
+  if (stored === undefined) {
+    ctx.snackbar.show(ctx.s.accountGone);
+    return;
+  }
+  const first = stored;
+  await ctx.nav.push<void>((close) => <AccountQrScreen vault={ctx.vault} account={first} close={() => close()} />, { fullscreenDialog: true });
 }
 
 export async function exportPlain(format: PlainFormat, ctx: TakeOutContext): Promise<void> {
@@ -180,12 +197,15 @@ function ScreenBar({ title, onClose }: { title: string; onClose: () => void }) {
 }
 
 function Screen({ title, onClose, children, footer }: { title: string; onClose: () => void; children: ReactNode; footer?: ReactNode }) {
+  const footerRef = useSnackbarClearance();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <ScreenBar title={title} onClose={onClose} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', py: '12px' }}>{children}</Box>
       {footer ? (
-        <Box sx={{ flex: 'none', display: 'flex', gap: '12px', px: '16px', pt: '8px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>{footer}</Box>
+        <Box ref={footerRef} sx={{ flex: 'none', display: 'flex', gap: '12px', px: '16px', pt: '8px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+          {footer}
+        </Box>
       ) : null}
     </Box>
   );
@@ -368,10 +388,24 @@ export function groupedKey(secret: Uint8Array): string {
   return (Base32.encode(secret).match(/.{1,4}/g) ?? []).join(' ');
 }
 
-export function AccountQrScreen({ params, close }: { params: OtpParams; close: () => void }) {
+/**
+ * One account's QR code and key, following the vault while open: a change heard from another tab
+ * (an HOTP step) redraws it, and an account deleted there closes it.
+ */
+export function AccountQrScreen({ vault, account, close }: { vault: Vault; account: Account; close: () => void }) {
   const s = useS();
   const theme = useTheme();
   const [keyShown, setKeyShown] = useState(false);
+  useListenable(vault);
+  const current = vault.loaded ? vault.accounts.find((a) => a.id === account.id) : account;
+  // What was last shown stays while the screen closes.
+  const shown = useRef(account);
+  if (current !== undefined) shown.current = current;
+  const gone = current === undefined;
+  useEffect(() => {
+    if (gone) close();
+  }, [gone, close]);
+  const params = shown.current.params;
   const link = useMemo(() => formatOtpauthLink(params), [params]);
   useScreenAwake(true);
   return (

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { Close } from '../app/navigation';
-import { useSnackbar } from '../app/snackbar';
+import { useSnackbar, useSnackbarClearance } from '../app/snackbar';
 import { useListenable } from '../app/use-listenable';
 import { nameDirection } from '../l10n/bidi';
 import { useS } from '../l10n/locale';
@@ -36,6 +36,7 @@ export function ImportPreviewPage({ content, initial, vault, close }: ImportPrev
   const s = useS();
   const theme = useTheme();
   const snackbar = useSnackbar();
+  const barRef = useSnackbarClearance();
   const accounts = vault.accounts;
   const preview = useMemo(() => (initial?.against === accounts ? initial.preview : previewOf(content, accounts.map((a) => a.params))), [content, initial, accounts]);
   const [busy, setBusy] = useState(false);
@@ -75,6 +76,7 @@ export function ImportPreviewPage({ content, initial, vault, close }: ImportPrev
       {/* The list joins the page in a commit of its own, so neither is one long task. */}
       {listShown ? <PreviewList rows={preview.rows} s={s} /> : <Box sx={{ flex: 1 }} />}
       <Box
+        ref={barRef}
         sx={{
           px: 2,
           pt: 1.5,

@@ -1223,6 +1223,19 @@ export class S {
     return this.isArabic ? `آخر نسخة احتياطية: ${date}` : `Last backup: ${date}`;
   }
 
+  // ── Moving in and everyday comfort, what was left
+  // (texts of this group below)
+
+  /** Show QR code, when the stored account could not be read to draw it. */
+  get accountUnreadable(): string {
+    return this.isArabic ? 'تعذّرت قراءة هذا الحساب. أعد المحاولة.' : 'Could not read this account. Try again.';
+  }
+
+  /** Show QR code, for an account deleted elsewhere (another window of the app) meanwhile. */
+  get accountGone(): string {
+    return this.isArabic ? 'لم يعد هذا الحساب موجوداً' : 'This account is no longer here';
+  }
+
   // ── Speed
   // (texts of this group below)
 }
