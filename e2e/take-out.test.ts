@@ -284,7 +284,7 @@ test('show QR code in a tab that missed another tab\'s step: the stored counter;
   // This tab hears nothing from the others while `__deaf` is set, as a tab whose message was lost.
   await page.addInitScript(() => {
     const add = BroadcastChannel.prototype.addEventListener;
-    BroadcastChannel.prototype.addEventListener = function (this: BroadcastChannel, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
+    BroadcastChannel.prototype.addEventListener = function (this: BroadcastChannel, type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) {
       if (type !== 'message' || typeof listener !== 'function') return add.call(this, type, listener, options);
       return add.call(this, type, (event: Event) => (window as unknown as { __deaf?: boolean }).__deaf ? undefined : listener(event), options);
     } as typeof add;

@@ -198,6 +198,8 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['done', 'Done', 'تم'],
   ['transferScanHint', 'Scan each code with the other phone, then go to the next.', 'امسح كل رمز بالهاتف الآخر، ثم انتقل إلى التالي.'],
   ['plainExportTitle', 'Export without encryption?', 'تصدير بلا تشفير؟'],
+  ['accountUnreadable', 'Could not read this account. Try again.', 'تعذّرت قراءة هذا الحساب. أعد المحاولة.'],
+  ['accountGone', 'This account is no longer here', 'لم يعد هذا الحساب موجوداً'],
   ['plainExportWarning', 'The file will hold your secret keys in plain text. Anyone who gets the file gets your accounts. Keep it to yourself and delete it once it is imported.', 'سيحوي الملف مفاتيحك السرية كنص مكشوف. من يحصل على الملف يحصل على حساباتك. لا تشاركه مع أحد، واحذفه بعد استيراده.'],
 ];
 
