@@ -26,7 +26,7 @@ interface Figures {
 declare global {
   interface Window {
     __benchVaultKey?: Uint8Array;
-    __benchKeyCheck?: () => Promise<boolean>;
+    __benchKeyCheck?: object;
     __benchVault?: (runs: number) => Promise<Figures>;
   }
 }
@@ -71,7 +71,7 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
         });
         Object.defineProperty(vault, 'keyCheck', {
           configurable: true,
-          set(check: (() => Promise<boolean>) | undefined) {
+          set(check: object | undefined) {
             if (check !== undefined) window.__benchKeyCheck = check;
             setCheck.call(vault, check);
           },

@@ -188,3 +188,44 @@ test('a document write that opens the database made again after it was deleted w
   expect(names).not.toContain(sealedEntry);
   expect(names).not.toContain(sealedBytes);
 });
+
+test('a document write checks, in its own step, the version it names and the entry it depends on', async ({ page }) => {
+  await openUnlockedApp(page, { prf: false });
+  const outcomes = await page.evaluate(async () => {
+    const store = window.__tavrinTest!.settings.store;
+    const [doc, slot] = ['test.document', 'test.slot'];
+    const bytes = (n: number) => ({ nonce: new Uint8Array(12).fill(n), sealed: new Uint8Array(16).fill(n) });
+    const hold = { name: slot, text: 'the key' };
+    /** The write's outcome, and the first nonce byte of what the document holds afterwards. */
+    const attempt = async (n: number, condition: Parameters<typeof store.writeDocument>[2]) => {
+      const written = await store.writeDocument(doc, bytes(n), condition);
+      const stored = await store.readDocument(doc);
+      return { kind: written.kind, holds: stored?.kind === 'bytes' ? stored.value.nonce[0] : undefined };
+    };
+    await store.write(slot, 'the key');
+    const first = await store.writeDocument(doc, bytes(1), { version: null, holds: hold });
+    const version = first.kind === 'written' ? first.version : '';
+    const rows: Record<string, unknown> = { first: first.kind };
+    rows.noneWanted = await attempt(2, { version: null });
+    rows.staleVersion = await attempt(3, { version: 'not this one' });
+    rows.sameVersion = await attempt(4, { version, holds: hold });
+    // The same text written again is another record: opened once more, it still holds the key.
+    await store.write(slot, 'the key');
+    rows.rewrittenSame = await attempt(5, { holds: hold });
+    await store.write(slot, 'another key');
+    rows.rewrittenOther = await attempt(6, { holds: hold });
+    await store.delete(slot);
+    rows.slotGone = await attempt(7, { holds: hold });
+    await store.delete(doc);
+    return rows;
+  });
+  expect(outcomes).toEqual({
+    first: 'written',
+    noneWanted: { kind: 'moved', holds: 1 },
+    staleVersion: { kind: 'moved', holds: 1 },
+    sameVersion: { kind: 'written', holds: 4 },
+    rewrittenSame: { kind: 'written', holds: 5 },
+    rewrittenOther: { kind: 'notHeld', holds: 5 },
+    slotGone: { kind: 'notHeld', holds: 5 },
+  });
+});

@@ -11,7 +11,7 @@
 // read, so a tab still running one fails on it and writes nothing; and anything such a tab writes
 // or deletes under the name replaces the head, so this version sees it at once.
 import { PlatformError } from '../errors';
-import type { DeviceSecretStore, SealedBytes, StoreOptions, StoredDocument } from './secure-store';
+import type { DeviceSecretStore, DocumentWrite, EntryHold, SealedBytes, StoreOptions, StoredDocument, WriteCondition } from './secure-store';
 
 const databaseName = 'tavrin_auth';
 const databaseVersion = 1;
@@ -145,6 +145,25 @@ interface Connection {
 /** Thrown inside a write whose device key is no longer the stored one. */
 class StaleDeviceKey extends Error {}
 
+/** Whether two stored records are the same bytes: the same record opens to the same text. */
+function sameRecord(a: unknown, b: SealedRecord): boolean {
+  if (!isSealedRecord(a) || a.v !== b.v || a.guarded !== b.guarded) return false;
+  const [x, y] = [new Uint8Array(a.sealed), new Uint8Array(b.sealed)];
+  if (x.length !== y.length || !a.nonce.every((v, i) => v === b.nonce[i])) return false;
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+  return true;
+}
+
+/** Whether the document under a name is the one a write's condition names. */
+function atVersion(head: unknown, version: string | null | undefined): boolean {
+  if (version === undefined) return true;
+  if (version === null) return head === undefined;
+  return isDocumentHead(head) && head.version === version;
+}
+
+/** How a conditional document transaction ended without writing. */
+type Refusal = 'stale' | 'moved' | 'holdChanged';
+
 function newKeyId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
@@ -154,6 +173,12 @@ export function createIdbSecureStore(): DeviceSecretStore {
   let persistenceAsked = false;
   /** The id of the device key this store last read; a different one later means the data went. */
   let knownKeyId: string | undefined;
+  /**
+   * For each hold a write depended on: the record its entry held when it was last opened and found
+   * to hold the text, and the key id beside it. While the entry is still that record, a write checks
+   * it in its own transaction without opening it again.
+   */
+  const heldRecords = new WeakMap<EntryHold, { readonly record: SealedRecord; readonly keyId: string }>();
   const removedListeners = new Set<() => void>();
 
   function dataRemoved(): void {
@@ -510,42 +535,72 @@ export function createIdbSecureStore(): DeviceSecretStore {
       return { kind: 'bytes', version: head.version, value: { nonce: bytes.nonce, sealed: new Uint8Array(bytes.sealed) } };
     },
 
-    async writeDocument(name, value: SealedBytes) {
+    async writeDocument(name, value: SealedBytes, condition: WriteCondition = {}): Promise<DocumentWrite> {
       const removed = () => new PlatformError(`${name} was not written: the store's data was removed`, 'dataRemoved');
       // The key as this store knew it before the write: one read afresh now (the database made
       // again since) is not the one the bytes' key was stored beside.
       const known = knownKeyId;
       const opened = await current();
-      const { id } = await deviceKey(opened);
+      const { key, id } = await deviceKey(opened);
       if (known !== undefined && id !== known) throw removed();
-      const version = newKeyId();
-      const head: DocumentHead = { v: documentRecordVersion, version };
-      const record: DocumentBytes = { ...head, nonce: value.nonce, sealed: ownBuffer(value.sealed) };
-      // Only beside the key the store last read: once that is gone, so is the key the bytes were sealed under.
-      let stale = false;
-      try {
-        const tx = opened.db.transaction([entriesStore, keysStore], 'readwrite');
-        const check = tx.objectStore(keysStore).get(deviceKeyIdId);
-        check.onsuccess = () => {
-          if (check.result === id) {
-            const entries = tx.objectStore(entriesStore);
+      const stale = async () => {
+        opened.deviceKey = undefined;
+        await deviceKey(opened).catch(() => undefined);
+        return removed();
+      };
+      const hold = condition.holds;
+      for (let attempt = 0; attempt < 3; attempt++) {
+        let held: SealedRecord | undefined;
+        if (hold !== undefined) {
+          const verified = heldRecords.get(hold);
+          if (verified !== undefined && verified.keyId === id) {
+            held = verified.record;
+          } else {
+            // Opened once here; later writes compare the stored record with this one.
+            const { record, keyId } = await readRecord(opened, hold.name);
+            if (keyId !== id) throw await stale();
+            if (record === undefined || (await unseal(hold.name, record, hold.options, key)) !== hold.text) return { kind: 'notHeld' };
+            held = record as SealedRecord;
+            heldRecords.set(hold, { record: held, keyId: id });
+          }
+        }
+        const version = newKeyId();
+        const head: DocumentHead = { v: documentRecordVersion, version };
+        const record: DocumentBytes = { ...head, nonce: value.nonce, sealed: ownBuffer(value.sealed) };
+        // Only beside the key the store last read (once that is gone, so is the key the bytes were
+        // sealed under), over the document named, and while the held entry is as it was read.
+        let refusal: Refusal | undefined;
+        try {
+          const tx = opened.db.transaction([entriesStore, keysStore], 'readwrite');
+          const entries = tx.objectStore(entriesStore);
+          const keyId = tx.objectStore(keysStore).get(deviceKeyIdId);
+          const current = entries.get(name);
+          const heldNow = hold === undefined ? undefined : entries.get(hold.name);
+          // Requests of one transaction complete in the order they were made.
+          (heldNow ?? current).onsuccess = () => {
+            refusal =
+              keyId.result !== id ? 'stale'
+              : !atVersion(current.result, condition.version) ? 'moved'
+              : held !== undefined && !sameRecord(heldNow?.result, held) ? 'holdChanged'
+              : undefined;
+            if (refusal !== undefined) {
+              tx.abort();
+              return;
+            }
             entries.put(record, bytesName(name));
             entries.put(head, name);
-          } else {
-            stale = true;
-            tx.abort();
-          }
-        };
-        await transactionDone(tx);
-      } catch (e) {
-        if (stale) {
-          opened.deviceKey = undefined;
-          await deviceKey(opened).catch(() => undefined);
-          throw removed();
+          };
+          await transactionDone(tx);
+          return { kind: 'written', version };
+        } catch (e) {
+          if (refusal === 'stale') throw await stale();
+          if (refusal === 'moved') return { kind: 'moved' };
+          if (refusal !== 'holdChanged') throw failure(`${name} cannot be written`, e);
+          // Written again since (perhaps with the same text): opened once more on the next attempt.
+          heldRecords.delete(hold!);
         }
-        throw failure(`${name} cannot be written`, e);
       }
-      return version;
+      throw new PlatformError(`${name} was not written: the entry it depends on kept changing`, 'unreadable');
     },
 
     onDataRemoved(listener) {

@@ -44,6 +44,32 @@ export interface SealedBytes {
   readonly sealed: Uint8Array;
 }
 
+/**
+ * An entry as its reader found it: a document write can be made to depend on the entry still
+ * holding that text (the vault's document on the vault key's slot), checked in the write's own step.
+ */
+export interface EntryHold {
+  readonly name: string;
+  readonly text: string;
+  readonly options?: StoreOptions;
+}
+
+/** What a document write must still find, checked in the same step as the write. */
+export interface WriteCondition {
+  /** The version the document must still have; null: there must be nothing under its name. Any when left out. */
+  readonly version?: string | null;
+  /** An entry that must still hold its text. */
+  readonly holds?: EntryHold;
+}
+
+/** How a document write ended. */
+export type DocumentWrite =
+  | { readonly kind: 'written'; readonly version: string }
+  /** The document was no longer the version the condition named: nothing was written. */
+  | { readonly kind: 'moved' }
+  /** The held entry no longer held its text: nothing was written. */
+  | { readonly kind: 'notHeld' };
+
 /** What a document entry holds. */
 export type StoredDocument =
   /** Sealed bytes, as `writeDocument` stored them under this version. */
@@ -70,10 +96,11 @@ export interface DeviceSecretStore {
   readDocument(name: string, known?: string): Promise<StoredDocument | undefined>;
   /**
    * Stores sealed bytes under the name, replacing any value, text or document, in one step: a
-   * reader sees the old value or the new one. Gives the new version. Fails with a PlatformError,
-   * and writes nothing, when the store's data was removed since it last read it.
+   * reader sees the old value or the new one. Gives the new version, or, writing nothing, what
+   * the condition found instead. Fails with a PlatformError, and writes nothing, when the store's
+   * data was removed since it last read it, or when the held entry cannot be read.
    */
-  writeDocument(name: string, value: SealedBytes): Promise<string>;
+  writeDocument(name: string, value: SealedBytes, condition?: WriteCondition): Promise<DocumentWrite>;
   /**
    * Calls `listener` each time the store finds that its data was removed from under it (the
    * browser cleared the site's storage while the app ran). Returns the unsubscribe.

@@ -330,31 +330,37 @@ describe('with the real vault', () => {
   });
 });
 
+/** Whether a document write that depends on the check goes through. */
+async function writesWith(store: MemorySecureStore, check: KeyCheck): Promise<boolean> {
+  const written = await store.writeDocument(sealedEntry, { nonce: new Uint8Array(12), sealed: new Uint8Array(16) }, { holds: check });
+  return written.kind === 'written';
+}
+
 describe('the key check handed to the vault', () => {
   it.each([
     { row: 'guarded slot', auth: confirmed, slot: guardedKeyEntry },
     { row: 'fallback slot', auth: { answer: true, prf: false }, slot: fallbackKeyEntry },
-  ])('$row: true while the slot holds the key, false once it is gone or holds another', async ({ auth, slot }) => {
+  ])('$row: a write goes through while the slot holds the key, not once it is gone or holds another', async ({ auth, slot }) => {
     const { store, vault, authenticator, deviceAuth } = setup({ auth });
     expect(await authenticator.authenticate(reason)).toBe(true);
     // The unlock let go of its presence secret; the check keeps its own for the guarded slot.
     expect(deviceAuth.presenceKey()).toBeUndefined();
     const check = vault.check!;
-    expect(await check()).toBe(true);
+    expect(await writesWith(store, check)).toBe(true);
     const stored = store.entries.get(slot)!;
     store.entries.set(slot, b64(keyB));
-    expect(await check()).toBe(false);
+    expect(await writesWith(store, check)).toBe(false);
     store.entries.set(slot, stored);
-    expect(await check()).toBe(true);
+    expect(await writesWith(store, check)).toBe(true);
     store.entries.delete(slot);
-    expect(await check()).toBe(false);
+    expect(await writesWith(store, check)).toBe(false);
   });
 
-  it('a slot that cannot be read fails the check instead of calling the key gone', async () => {
+  it('a slot that cannot be read fails the write instead of calling the key gone', async () => {
     const { store, vault, authenticator } = setup();
     await authenticator.authenticate(reason);
     store.fail('read', guardedKeyEntry);
-    await expect(vault.check!()).rejects.toBeInstanceOf(PlatformError);
+    await expect(writesWith(store, vault.check!)).rejects.toBeInstanceOf(PlatformError);
   });
 });
 
@@ -373,7 +379,7 @@ describe('moving the key into the guarded slot', () => {
     expect(store.isGuarded(guardedKeyEntry)).toBe(true);
     expect(store.entries.get(guardedKeyEntry)).toBe(b64(keyB));
     expect(authenticator.protection).toBe('passkey');
-    expect(await vault.check!()).toBe(true);
+    expect(await writesWith(store, vault.check!)).toBe(true);
   });
 
   it.each([

@@ -170,16 +170,14 @@ export class DeviceVaultKeyStore {
   }
 
   /**
-   * Whether the slot still holds this key. The guarded slot is read with this unlock's own
-   * presence secret, held by the check alone until the vault lets go of it at its close.
+   * The slot as it holds this key, for the vault's writes to depend on. The guarded slot is read
+   * with this unlock's own presence secret, held by the check alone until the vault lets go of it
+   * at its close.
    */
   #checkFor(text: string, slot: 'guarded' | 'fallback'): KeyCheck {
-    let source: StoredSlot = this.fallback;
-    if (slot === 'guarded') {
-      const held = this.lock.auth.presenceKey();
-      source = new StoredSlot(this.guarded.store, this.guarded.name, guardedStoreOptions({ presenceKey: () => held }));
-    }
-    return async () => (await source.read()) === text;
+    if (slot === 'fallback') return { name: this.fallback.name, text, options: this.fallback.options };
+    const held = this.lock.auth.presenceKey();
+    return { name: this.guarded.name, text, options: guardedStoreOptions({ presenceKey: () => held }) };
   }
 
   /**

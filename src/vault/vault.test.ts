@@ -461,6 +461,20 @@ describe('Vault in two tabs', () => {
     expect(ids(second.accounts)).toEqual(['a']);
   });
 
+  it('on a list another tab changed since, a change that fails here and one that writes nothing are decided on the stored list', async () => {
+    const { store, first, second } = await twoTabs([A]);
+    const D = account('d', 'd', 4);
+    await second.add(B);
+    await first.add(D); // the second tab has not heard of D
+    expect((await second.nextHotp('d')).params.counter).toBe(5);
+    await first.add(C);
+    await second.restore(C, 0); // already stored: nothing to write
+    expect(ids(second.accounts)).toEqual(['a', 'b', 'd', 'c']);
+    await first.remove('a');
+    expect(ids(await second.latest())).toEqual(['b', 'd', 'c']);
+    expect(Account.decodeList(await storedText(store)).map((a) => [a.id, a.params.counter])).toEqual([['b', 0], ['d', 5], ['c', 0]]);
+  });
+
   it('tabs that are closed or not loaded ignore the news', async () => {
     const { hub, first, second } = await twoTabs([A]);
     second.close();
@@ -539,6 +553,14 @@ describe('Vault extras: backup marks, uses, undo', () => {
 });
 
 describe('Vault when its stored data goes away', () => {
+  const slot = 'tavrin_auth.vault_key';
+  /** The vault's key check on a slot of the store, which holds `held` (nothing when undefined). */
+  function holdOn(store: MemorySecureStore, vault: Vault, held: string | undefined) {
+    if (held === undefined) store.entries.delete(slot);
+    else store.entries.set(slot, held);
+    vault.keyCheck = { name: slot, text: 'the key' };
+  }
+
   const changes: ReadonlyArray<readonly [string, (v: Vault) => Promise<unknown>]> = [
     ['add', (v) => v.add(C)],
     ['remove', (v) => v.remove('a')],
@@ -552,9 +574,8 @@ describe('Vault when its stored data goes away', () => {
     const before = store.entries.get(sealedEntry);
     let told = 0;
     vault.onDataRemoved(() => (told += 1));
-    vault.keyCheck = async () => false;
+    holdOn(store, vault, 'another key');
     await expect(change(vault)).rejects.toBeInstanceOf(VaultKeyLostError);
-    expect(store.opsOn(sealedEntry).filter((op) => op !== 'readDocument')).toEqual([]);
     expect(store.entries.get(sealedEntry)).toBe(before);
     expect(store.documents.has(sealedEntry)).toBe(false);
     expect(ids(vault.accounts)).toEqual(['a', 'b']);
@@ -567,32 +588,33 @@ describe('Vault when its stored data goes away', () => {
     const broken = new PlatformError('store broke', 'test');
     let told = 0;
     vault.onDataRemoved(() => (told += 1));
-    vault.keyCheck = () => Promise.reject(broken);
+    holdOn(store, vault, 'the key');
+    store.fail('read', slot, broken);
     await expect(vault.add(B)).rejects.toBe(broken);
-    expect(store.opsOn(sealedEntry)).toEqual(['readDocument']);
+    expect(store.documents.has(sealedEntry)).toBe(false);
     expect(told).toBe(0);
-    vault.keyCheck = async () => true;
+    store.heal('read', slot);
     await vault.add(B);
     expect(ids(vault.accounts)).toEqual(['a', 'b']);
   });
 
   it('the first load of an older document does not seal it under a key that is not stored', async () => {
     const { store, vault } = setup({ [legacyEntry]: Account.encodeList([A]) });
-    vault.keyCheck = async () => false;
+    holdOn(store, vault, undefined);
     await expect(vault.load()).rejects.toBeInstanceOf(VaultKeyLostError);
     expect(await store.has(sealedEntry)).toBe(false);
     expect(store.entries.get(legacyEntry)).toBe(Account.encodeList([A]));
   });
 
   it('the store emptied from under it: listeners are told, and a change already under way fails saying why once the app closes the vault', async () => {
-    const { store, vault } = await loadedWith([A]);
-    vault.onDataRemoved(() => vault.close());
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    vault.keyCheck = async () => {
-      await gate;
-      return true;
-    };
+    const store = new MemorySecureStore({ [sealedEntry]: await sealWith(key, doc(A)) });
+    const sealing = { ...crypto, aesGcmSeal: async (...args: Parameters<typeof crypto.aesGcmSeal>) => (await gate, crypto.aesGcmSeal(...args)) };
+    const vault = new Vault(store, { crypto: sealing });
+    vault.key = key;
+    await vault.load();
+    vault.onDataRemoved(() => vault.close());
     const adding = vault.add(B);
     await Promise.resolve();
     store.removeAll();
@@ -605,11 +627,7 @@ describe('Vault when its stored data goes away', () => {
   it('close forgets the key check; eraseStored deletes both documents without a key and leaves the vault closed', async () => {
     const { store, vault } = await loadedWith([A]);
     store.entries.set(legacyEntry, Account.encodeList([B]));
-    let checks = 0;
-    vault.keyCheck = async () => {
-      checks += 1;
-      return false;
-    };
+    holdOn(store, vault, 'another key');
     await vault.eraseStored();
     expect(await store.has(sealedEntry)).toBe(false);
     expect(store.entries.has(legacyEntry)).toBe(false);
@@ -617,8 +635,8 @@ describe('Vault when its stored data goes away', () => {
     await expect(vault.load()).rejects.toThrow('Vault is locked');
     vault.key = key;
     await vault.load();
+    // The check of the earlier unlock would refuse this write.
     await vault.add(A);
-    expect(checks).toBe(0);
     expect(await vault.hasData()).toBe(true);
   });
 });

@@ -6,17 +6,18 @@
 // vault key). A document stored by an older version, Base64 text in a text entry, still reads,
 // and the first change writes it in the new form.
 //
-// Changes run one at a time under a lock shared by every tab of the app. Each checks the stored
-// entry's version first (the whole document only when it moved on): when another tab wrote since
-// this one last read or wrote it, the change applies to that fresher list, so neither tab can make
-// the other lose a change. After a write the other tabs are told, and reload.
-import { FormatError, InvalidArgumentError, StateError } from '../errors';
+// Changes run one at a time under a lock shared by every tab of the app. Each writes only while
+// the stored document is still the version this tab last read or wrote, checked in the write's
+// own step together with the vault key's slot; when another tab wrote since, the change applies to
+// that fresher list instead, so neither tab can make the other lose a change. After a write the
+// other tabs are told, and reload.
+import { FormatError, InvalidArgumentError, PlatformError, StateError } from '../errors';
 import { Observable } from '../observable';
 import { Base32, MAX_HOTP_COUNTER, OtpParams } from '../otp/otp';
 import { aesKeyLength, createBrowserCrypto, gcmNonceLength, gcmTagLength, randomBytes, type CryptoFacility } from '../platform/crypto';
 import { decodeBase64 } from '../platform/crypto-base64';
 import { createBrowserCrossTabChannel, createBrowserCrossTabLock, type CrossTabChannel, type CrossTabLock } from '../platform/cross-tab';
-import type { DeviceSecretStore, SealedBytes, StoredDocument } from '../platform/secure-store';
+import type { DeviceSecretStore, DocumentWrite, EntryHold, SealedBytes, StoredDocument, WriteCondition } from '../platform/secure-store';
 import { Account, type AccountExtras } from './account';
 
 export const sealedEntry = 'tavrin_auth.accounts.sealed';
@@ -99,8 +100,8 @@ export class VaultKeyLostError extends StateError {
   }
 }
 
-/** Whether the store still holds the key the vault was given; fails when the store cannot tell. */
-export type KeyCheck = () => Promise<boolean>;
+/** The slot of the key the vault was given, as the unlock read it: every write needs it to hold the key still. */
+export type KeyCheck = EntryHold;
 
 /**
  * What makes two accounts the same: the names without case, and the same secret. Equal keys for
@@ -225,36 +226,57 @@ export class Vault extends Observable {
   }
 
   async #load(epoch: number): Promise<void> {
-    await this.#lock.run(async () => {
-      this.#checkOpen(epoch);
+    this.#checkOpen(epoch);
+    // One transaction reads the whole document, so it needs no lock; only the older unsealed
+    // document's migration, which writes, takes it.
+    const stored = await this.#store.readDocument(sealedEntry);
+    this.#checkOpen(epoch);
+    if (stored !== undefined) this.#loadedFrom(epoch, stored, await this.#open(this.#readable(stored)));
+    else await this.#lock.run(() => this.#loadUnsealed(epoch));
+    this.notifyListeners();
+  }
+
+  #readable(stored: StoredDocument): ReadDocument {
+    if (stored.kind === 'unchanged') throw new StateError('The store answered a read that named no version as unchanged');
+    return stored;
+  }
+
+  #loadedFrom(epoch: number, stored: StoredDocument, [text, bytes]: [string, Uint8Array]): void {
+    const list = Account.decodeList(text, bytes);
+    this.#checkOpen(epoch);
+    this.#accounts = frozen(list);
+    this.#seen = seenOf(this.#readable(stored));
+    this.#loaded = true;
+  }
+
+  /** With no sealed document: the older unsealed one, sealed now, or none. */
+  async #loadUnsealed(epoch: number): Promise<void> {
+    this.#checkOpen(epoch);
+    const legacy = await this.#store.read(legacyEntry);
+    this.#checkOpen(epoch);
+    if (legacy === undefined) {
+      this.#accounts = frozen([]);
+      this.#seen = undefined;
+      this.#loaded = true;
+      return;
+    }
+    this.#accounts = frozen(Account.decodeList(legacy));
+    // The older text itself is sealed, not a fresh encoding of what was read from it.
+    const migrated = await this.#seal(utf8Encoder.encode(legacy));
+    this.#checkOpen(epoch);
+    const version = await this.#write(epoch, migrated, { version: null });
+    if (version === undefined) {
+      // Another tab sealed it first, and deletes the older one itself.
       const stored = await this.#store.readDocument(sealedEntry);
       this.#checkOpen(epoch);
-      if (stored?.kind === 'unchanged') throw new StateError('The store answered a read that named no version as unchanged');
-      if (stored !== undefined) {
-        const list = Account.decodeList(...(await this.#open(stored)));
-        this.#checkOpen(epoch);
-        this.#accounts = frozen(list);
-        this.#seen = seenOf(stored);
-      } else {
-        const legacy = await this.#store.read(legacyEntry);
-        this.#checkOpen(epoch);
-        if (legacy === undefined) {
-          this.#accounts = frozen([]);
-          this.#seen = undefined;
-        } else {
-          this.#accounts = frozen(Account.decodeList(legacy));
-          // The older text itself is sealed, not a fresh encoding of what was read from it.
-          const migrated = await this.#seal(utf8Encoder.encode(legacy));
-          this.#checkOpen(epoch);
-          await this.#ensureKeyStored(epoch);
-          this.#seen = { version: await this.#store.writeDocument(sealedEntry, migrated) };
-          await this.#store.delete(legacyEntry);
-          this.#checkOpen(epoch);
-        }
-      }
-      this.#loaded = true;
-    });
-    this.notifyListeners();
+      if (stored === undefined) throw new StateError('The stored list went while it was sealed');
+      this.#loadedFrom(epoch, stored, await this.#open(this.#readable(stored)));
+      return;
+    }
+    this.#seen = { version };
+    await this.#store.delete(legacyEntry);
+    this.#checkOpen(epoch);
+    this.#loaded = true;
   }
 
   /** Forgets the key and the list; writes nothing and does not notify. */
@@ -471,35 +493,80 @@ export class Vault extends Observable {
     }
     return this.#lock.run(async () => {
       this.#checkLoaded(epoch);
-      const fresher = await this.#fresher();
-      this.#checkLoaded(epoch);
       let base = this.#accounts;
-      if (fresher !== undefined) base = frozen(Account.decodeList(...(await this.#open(fresher))));
-      this.#checkLoaded(epoch);
-      const { list, result } = change(base);
-      if (list === undefined) {
-        if (fresher !== undefined) this.#adopt(base, seenOf(fresher));
+      let seen = this.#seen;
+      // Whether `base` is known to be the stored list. A version is checked by the write itself;
+      // text an older version stored can only be compared once read.
+      let current = false;
+      /** Reads what is stored unless it is what this tab knows; true when the list there is another. */
+      const takeFresher = async () => {
+        const stored = await this.#store.readDocument(sealedEntry, seen !== undefined && 'version' in seen ? seen.version : undefined);
+        this.#checkLoaded(epoch);
+        current = true;
+        // None at all (it went while the vault was open): the list here is written as the one.
+        if (stored === undefined) seen = undefined;
+        if (stored === undefined || stored.kind === 'unchanged') return false;
+        if (stored.kind === 'text' && seen !== undefined && 'text' in seen && seen.text === stored.text) return false;
+        base = frozen(Account.decodeList(...(await this.#open(stored))));
+        this.#checkLoaded(epoch);
+        seen = seenOf(stored);
+        return true;
+      };
+      if (seen !== undefined && 'text' in seen) await takeFresher();
+      for (let attempt = 0; ; attempt++) {
+        let outcome: ReturnType<typeof change>;
+        try {
+          outcome = change(base);
+        } catch (e) {
+          // It may hold on the stored list, which another tab changed.
+          if (!current && (await takeFresher())) continue;
+          throw e;
+        }
+        const { list, result } = outcome;
+        if (list === undefined) {
+          // What it gives must hold for the stored list.
+          if (!current && (await takeFresher())) continue;
+          if (base !== this.#accounts) this.#adopt(base, seen!);
+          return result;
+        }
+        const sealed = await this.#seal(Account.encodeDocument(list));
+        this.#checkLoaded(epoch);
+        // The lock keeps other tabs out, so the document moves on at most once here: a tab of this
+        // version that wrote just before the change began, or one of an older version.
+        const version = await this.#write(epoch, sealed, seen === undefined ? { version: null } : 'version' in seen ? { version: seen.version } : {});
+        if (version === undefined && attempt < 2) {
+          await takeFresher();
+          continue;
+        }
+        if (version === undefined) throw new StateError('The stored list kept changing while it was written');
+        if (epoch === this.#epoch) this.#adopt(frozen(list), { version });
+        this.#channel.post(changedMessage);
         return result;
       }
-      const sealed = await this.#seal(Account.encodeDocument(list));
-      this.#checkLoaded(epoch);
-      await this.#ensureKeyStored(epoch);
-      const version = await this.#store.writeDocument(sealedEntry, sealed);
-      if (epoch === this.#epoch) this.#adopt(frozen(list), { version });
-      this.#channel.post(changedMessage);
-      return result;
     });
   }
 
-  /** A document sealed under a key that is stored nowhere could never be opened again: write none. */
-  async #ensureKeyStored(epoch: number): Promise<void> {
-    const check = this.#keyCheck;
-    if (check === undefined) return;
-    const stored = await check();
-    this.#checkOpen(epoch);
-    if (stored) return;
-    this.#dataRemoved();
-    throw new VaultKeyLostError();
+  /**
+   * Writes the sealed document under `condition` and while the key's slot still holds the key.
+   * Gives the new version, or undefined when the document was not the one the condition named.
+   * A document sealed under a key that is stored nowhere could never be opened again: none is.
+   */
+  async #write(epoch: number, sealed: SealedBytes, condition: WriteCondition): Promise<string | undefined> {
+    const holds = this.#keyCheck;
+    let written: DocumentWrite;
+    try {
+      written = await this.#store.writeDocument(sealedEntry, sealed, holds === undefined ? condition : { ...condition, holds });
+    } catch (e) {
+      // The store's data went, and with it the key this document is sealed under; the store told the listeners.
+      if (e instanceof PlatformError && e.code === 'dataRemoved') throw new VaultKeyLostError();
+      throw e;
+    }
+    if (written.kind === 'notHeld') {
+      this.#checkOpen(epoch);
+      this.#dataRemoved();
+      throw new VaultKeyLostError();
+    }
+    return written.kind === 'written' ? written.version : undefined;
   }
 
   /**

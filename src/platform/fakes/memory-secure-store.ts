@@ -1,6 +1,6 @@
 // An in-memory DeviceSecretStore for unit tests: records every call and fails on request.
 import { PlatformError } from '../../errors';
-import type { DeviceSecretStore, SealedBytes, StoreOptions, StoredDocument } from '../secure-store';
+import type { DeviceSecretStore, DocumentWrite, SealedBytes, StoreOptions, StoredDocument, WriteCondition } from '../secure-store';
 
 export type StoreOperation = 'read' | 'write' | 'delete' | 'has' | 'readDocument' | 'writeDocument';
 
@@ -89,14 +89,28 @@ export class MemorySecureStore implements DeviceSecretStore {
     return { kind: 'text', text };
   }
 
-  async writeDocument(name: string, value: SealedBytes): Promise<string> {
+  /** As the browser's store: the condition is checked in the same step as the write; a failing read of the held entry fails the write. */
+  async writeDocument(name: string, value: SealedBytes, condition: WriteCondition = {}): Promise<DocumentWrite> {
     this.#enter('writeDocument', name, undefined);
+    const hold = condition.holds;
+    if (hold !== undefined) {
+      const failure = this.#failures.get(`read ${hold.name}`);
+      if (failure !== undefined) throw failure;
+      const text = this.entries.get(hold.name);
+      if (text !== undefined && hold.options?.presence && hold.options.presence.presenceKey() === undefined) {
+        throw new PlatformError(`${hold.name} is guarded and no device authentication is at hand`, 'noPresence');
+      }
+      if (text !== hold.text) return { kind: 'notHeld' };
+    }
+    const { version: wanted } = condition;
+    const document = this.documents.get(name);
+    if (wanted !== undefined && (wanted === null ? document !== undefined || this.entries.has(name) : document?.version !== wanted)) return { kind: 'moved' };
     this.#versions += 1;
     const version = `v${this.#versions}`;
     this.entries.delete(name);
     this.#guardedNames.delete(name);
     this.documents.set(name, { version, value: { nonce: Uint8Array.from(value.nonce), sealed: Uint8Array.from(value.sealed) } });
-    return version;
+    return { kind: 'written', version };
   }
 
   onDataRemoved(listener: () => void): () => void {
