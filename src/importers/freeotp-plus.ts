@@ -1,7 +1,7 @@
 // FreeOTP+ JSON export: {tokenOrder, tokens: [{algo, counter, digits, issuerExt, label, period,
 // secret: [signed bytes], type}]}. Its HOTP counter is that of the code last shown, one behind
 // the link's (the next code's), so one is added. FreeOTP+ shows Steam codes for a TOTP token
-// whose issuer is "Steam": such a token is a Steam account.
+// whose issuer is "Steam": such a token is a Steam account. The format has no groups or tags.
 import type { JsonObject } from '../json/strict-json';
 import { JsonNumber } from '../json/strict-json';
 import { asciiLower } from '../otp/ascii-case';

@@ -43,17 +43,23 @@ describe('a text file of links', () => {
     ]);
   });
 
-  it('reads Ente Auth lines, leaving out what sits in its trash', () => {
+  it('reads Ente Auth lines with their tags as groups, leaving out what sits in its trash', () => {
     const display = (state: object) => encodeURIComponent(JSON.stringify(state));
     const text =
-      `otpauth://totp/Air%20Canada:pilot?secret=${S1}&issuer=Air+Canada&algorithm=sha512&codeDisplay=${display({ pinned: true, trashed: false, tags: ['a,b'] })}\n` +
-      `otpauth://hotp/Old:gone?secret=${S2}&counter=2&period=30&codeDisplay=${display({ trashed: true })}\n`;
+      `otpauth://totp/Air%20Canada:pilot?secret=${S1}&issuer=Air+Canada&algorithm=sha512&codeDisplay=${display({ pinned: true, trashed: false, tags: ['a,b', ' عمل ', 7, 'a,b'] })}\n` +
+      `otpauth://hotp/Old:gone?secret=${S2}&counter=2&period=30&codeDisplay=${display({ trashed: true, tags: ['Old'] })}\n` +
+      `otpauth://totp/None?secret=${S1}&codeDisplay=${display({ tags: [] })}\n` +
+      `otpauth://totp/Broken?secret=${S1}&codeDisplay=%7Bnot-json\n`;
     const content = readLinkList(text);
     expect(content.format).toBe('ente');
     expect(summary(content)).toEqual([
       ['Air Canada', 'pilot', 'totp', 'sha512', 6, 30, 0],
       ['Old', 'gone', { code: 'trashed' }],
+      ['', 'None', 'totp', 'sha1', 6, 30, 0],
+      ['', 'Broken', 'totp', 'sha1', 6, 30, 0],
     ]);
+    // A tag is one name, commas and all; trimmed, once each; what is not text is no tag.
+    expect(content.entries.map((e) => (e.kind === 'account' ? e.groups : 'skipped'))).toEqual([['a,b', 'عمل'], 'skipped', undefined, undefined]);
   });
 
   it('opens transfer links among the lines, listing the entries they leave out by name and reason', () => {

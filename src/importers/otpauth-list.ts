@@ -1,7 +1,8 @@
 // A text file of links, one per line: otpauth links (as Aegis, Stratum and Ente Auth write their
 // plain exports) and Google Authenticator transfer links. Blank lines and the spaces around a
-// line do not count. Ente's lines carry its own state in a "codeDisplay" parameter, which tells
-// which codes sit in its trash: those were deleted there and are not brought back.
+// line do not count. Ente's lines carry its own state in a "codeDisplay" parameter: its tags,
+// kept as the account's groups, and whether the code sits in its trash (deleted there, so not
+// brought back).
 import { FormatError } from '../errors';
 import { migrationEntryCodes, parseGoogleMigration, type EntryCodes } from '../backup/google-migration';
 import { checkLink, namesOfLink, skipped } from './account-rules';
@@ -10,15 +11,26 @@ import type { FormatReader, ImportEntry, ImportFile, PlainContent, SkipReason } 
 const linkLine = /^(?:otpauth|otpauth-migration|steam|motp):\/\//i;
 const migrationLine = /^otpauth-migration:/i;
 
-function isTrashed(link: string): boolean {
+interface EnteState {
+  readonly trashed: boolean;
+  readonly tags: readonly string[] | undefined;
+}
+
+/** What Ente keeps about the code beside its link; nothing where the state is missing or unreadable. */
+function enteState(link: string): EnteState {
   const m = /[?&]codeDisplay=([^&#]*)/.exec(link);
-  if (m === null) return false;
+  if (m === null) return { trashed: false, tags: undefined };
+  let state: unknown;
   try {
-    const state: unknown = JSON.parse(decodeURIComponent((m[1] ?? '').replaceAll('+', ' ')));
-    return typeof state === 'object' && state !== null && (state as { trashed?: unknown }).trashed === true;
+    state = JSON.parse(decodeURIComponent((m[1] ?? '').replaceAll('+', ' ')));
   } catch {
-    return false;
+    return { trashed: false, tags: undefined };
   }
+  if (typeof state !== 'object' || state === null) return { trashed: false, tags: undefined };
+  const { trashed, tags } = state as { trashed?: unknown; tags?: unknown };
+  // Tags are names; anything else in the list is not one.
+  const names = Array.isArray(tags) ? tags.filter((tag): tag is string => typeof tag === 'string') : [];
+  return { trashed: trashed === true, tags: names.length > 0 ? names : undefined };
 }
 
 /**
@@ -79,12 +91,13 @@ export function readLinkList(text: string): PlainContent {
       continue;
     }
     if (/[?&]codeDisplay=/.test(line)) ente = true;
-    if (isTrashed(line)) {
+    const state = enteState(line);
+    if (state.trashed) {
       const { issuer, label } = namesOfLink(line);
       entries.push(skipped(issuer, label, { code: 'trashed' }));
       continue;
     }
-    entries.push(checkLink(line));
+    entries.push(checkLink(line, state.tags));
   }
   return Object.freeze({ kind: 'plain', format: ente ? 'ente' : 'otpauthList', entries: Object.freeze(entries) });
 }

@@ -1,6 +1,6 @@
 // Proton Authenticator export: {version, entries: [{id, content: {uri, entry_type, name}, note}]}.
 // Each entry is one link (steam:// for Steam codes). The password-protected form,
-// {version, salt, content}, decrypts to this same JSON.
+// {version, salt, content}, decrypts to this same JSON. The format has no groups or folders.
 import type { JsonValue } from '../json/strict-json';
 import { asciiLower } from '../otp/ascii-case';
 import { checkLink } from './account-rules';

@@ -203,6 +203,10 @@ const lastPass = (list = samples) =>
     folders: [{ id: 0, name: 'Other accounts', isOpened: true }, { id: 1, name: 'Favorites', isOpened: true }, ...groupNames.map((name, i) => ({ id: 10 + i, name, isOpened: true }))],
   });
 
+// Ente Auth's plain export: links with its own state beside each, the tags among it.
+const enteState = (a: SampleAccount) => encodeURIComponent(JSON.stringify({ pinned: false, trashed: false, lastUsedAt: 0, tapCount: 0, tags: a.group ? [a.group] : [] }));
+const ente = (list = samples) => utf8(list.map((a) => `${sampleLink(a)}&codeDisplay=${enteState(a)}\n`).join(''));
+
 const linkList = (list = samples) => utf8(`\n${list.map((a) => `  ${sampleLink(a)}  `).join('\n\n')}\n`);
 
 const totpOnly = samples.filter((a) => a.type === 'totp');
@@ -222,6 +226,7 @@ const cases: [string, ImportFormat, Uint8Array, readonly SampleAccount[], boolea
   ['FreeOTP+', 'freeotpPlus', freeOtpPlus(), samples, false],
   ['LastPass Authenticator', 'lastpass', lastPass(totpOnly), totpOnly, true],
   ['a text file of links', 'otpauthList', linkList(), samples, false],
+  ['Ente Auth', 'ente', ente(), samples, true],
 ];
 
 describe('every plain format', () => {
@@ -401,6 +406,21 @@ describe('Bitwarden', () => {
     expect(() => detectImport(restricted, plainReaders)).toThrow(expect.objectContaining({ kind: 'accountRestricted' }));
     const protectedFile = json({ encrypted: true, passwordProtected: true, salt: 'c2FsdA==', kdfType: 0, kdfIterations: 600000, encKeyValidation_DO_NOT_EDIT: '2.a|b|c', data: '2.a|b|c' });
     expect(() => detectImport(protectedFile, plainReaders)).toThrow(expect.objectContaining({ kind: 'notAnExport' }));
+  });
+
+  it('keeps a nested folder as the one name Bitwarden gives it, parent and all', () => {
+    // Bitwarden nests by name: "Work/Servers" is one folder, shown inside "Work", holding only its own logins.
+    const link = sampleLink(samples[0]!);
+    const file = json({
+      encrypted: false,
+      folders: [
+        { id: 'p', name: 'Work' },
+        { id: 'c', name: 'Work/Servers' },
+      ],
+      items: [{ type: 1, name: 'Deno', folderId: 'c', login: { username: 'x', totp: link } }],
+    });
+    const csv = utf8(`folder,favorite,type,name,notes,fields,login_uri,login_username,login_password,login_totp\nWork/Servers,,login,Deno,,,,x,,"${link}"\n`);
+    for (const bytes of [file, csv]) expect(read(bytes).entries.map((e) => e.kind === 'account' && e.groups)).toEqual([['Work/Servers']]);
   });
 
   it('reads a CSV whose columns come in another order', () => {
