@@ -3,15 +3,19 @@
 // bytes sealed with WebCrypto AES-GCM and put into IndexedDB directly, then read back and opened.
 // Each timed step starts once the page has drawn what the step before it changed, so the home
 // screen's render after a save is not counted in the load that follows (nor in the anchor's steps).
-// Every reader of the document must also parse it, which the anchor leaves out: the anchor with the
-// engine's JSON.parse of the same text is printed beside the load's figure.
+// The anchor leaves out work the app must do, so a second anchor that does it is printed beside
+// each figure: for the load, the engine's JSON.parse of the same text (every reader must parse it);
+// for the save, the cross-tab lock the app's changes share with every tab, and a transaction that
+// checks the document's version, the device key id and the key's slot before it puts the bytes.
+// Besides the ratio of the medians, the median of the run-by-run ratios (each run's app step
+// against the anchor step beside it) is printed, which swings less on a loaded machine.
 // VAULT_BENCH_PROFILE prints where the time of the 10,000-account runs goes, by function.
 import { test, type Page } from '@playwright/test';
 import { openUnlockedApp } from '../e2e/support/app';
 import { printProfile } from './support/profile';
 import { median, spread } from './support/trace';
 
-const runs = 15;
+const runs = 25;
 const target = 1.5;
 
 interface Figures {
@@ -20,6 +24,7 @@ interface Figures {
   anchorSave: number[];
   anchorLoad: number[];
   anchorParse: number[];
+  anchorCheckedSave: number[];
   bytes: number;
 }
 
@@ -88,14 +93,29 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
       const document = JSON.stringify({ v: 1, accounts: vault.accounts.map((a) => a.toJson()) });
       const bytes = new TextEncoder().encode(document);
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('bench-anchor', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        const open = indexedDB.open('bench-anchor', 2);
+        open.onupgradeneeded = () => {
+          for (const name of ['entries', 'keys']) if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name);
+        };
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
       const request = <T,>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
       const anchorKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      const f: Figures = { save: [], load: [], anchorSave: [], anchorLoad: [], anchorParse: [], bytes: bytes.length };
+      const f: Figures = { save: [], load: [], anchorSave: [], anchorLoad: [], anchorParse: [], anchorCheckedSave: [], bytes: bytes.length };
+      // What the checked anchor finds: a key id, and a key slot of the size the app's is.
+      const slot = { v: 1, guarded: true, nonce: crypto.getRandomValues(new Uint8Array(12)), sealed: crypto.getRandomValues(new Uint8Array(88)).buffer };
+      const prepare = db.transaction(['entries', 'keys'], 'readwrite');
+      prepare.objectStore('keys').put('bench', 'device.id');
+      prepare.objectStore('entries').put(slot, 'slot');
+      prepare.objectStore('entries').put({ v: 2, version: 'first' }, 'head');
+      await new Promise((resolve, reject) => ((prepare.oncomplete = resolve), (prepare.onerror = reject)));
+      let headVersion = 'first';
+      const sameSlot = (found: typeof slot | undefined) => {
+        if (found === undefined) return false;
+        const [a, b] = [new Uint8Array(found.sealed), new Uint8Array(slot.sealed)];
+        return a.length === b.length && a.every((x, i) => x === b[i]) && found.nonce.every((x, i) => x === slot.nonce[i]);
+      };
       // A frame, then a task: what the step before scheduled (a render, its layout and paint) has run.
       const settle = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       for (let i = 0; i < runs; i++) {
@@ -127,6 +147,30 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
         started = performance.now();
         JSON.parse(text);
         f.anchorParse.push(performance.now() - started);
+
+        await settle();
+        started = performance.now();
+        await navigator.locks.request('bench-anchor', async () => {
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, anchorKey, bytes);
+          const tx = db.transaction(['entries', 'keys'], 'readwrite');
+          const entries = tx.objectStore('entries');
+          const id = tx.objectStore('keys').get('device.id');
+          const head = entries.get('head');
+          const held = entries.get('slot') as IDBRequest<typeof slot | undefined>;
+          const version = String(i);
+          held.onsuccess = () => {
+            if (id.result !== 'bench' || (head.result as { version: string }).version !== headVersion || !sameSlot(held.result)) {
+              tx.abort();
+              return;
+            }
+            entries.put({ v: 2, version, iv, sealed }, 'bytes');
+            entries.put({ v: 2, version }, 'head');
+          };
+          await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject), (tx.onabort = reject)));
+          headVersion = version;
+        });
+        f.anchorCheckedSave.push(performance.now() - started);
       }
       db.close();
       return f;
@@ -143,12 +187,21 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
     }
     const f = await page.evaluate((runs) => window.__benchVault!(runs), runs);
     if (cdp) printProfile((await cdp.send('Profiler.stop')).profile);
+    /** The median of the run-by-run ratios, with the middle half of them. */
+    const paired = (app: number[], anchor: number[]) => {
+      const ratios = app.map((ms, i) => ms / anchor[i]!).sort((a, b) => a - b);
+      const at = (q: number) => ratios[Math.floor(q * (ratios.length - 1))]!.toFixed(2);
+      return `run by run ${at(0.5)}× (middle half ${at(0.25)}–${at(0.75)})`;
+    };
     const line = (what: string, app: number[], anchor: number[]) =>
-      `  ${what}: ${median(app).toFixed(1)} ms (${spread(app, 1)}) vs anchor ${median(anchor).toFixed(1)} ms (${spread(anchor, 1)}) = ${(median(app) / median(anchor)).toFixed(2)}× (target ≤ ${target}×)`;
+      `  ${what}: ${median(app).toFixed(1)} ms (${spread(app, 1)}) vs anchor ${median(anchor).toFixed(1)} ms (${spread(anchor, 1)}) = ${(median(app) / median(anchor)).toFixed(2)}× (target ≤ ${target}×); ${paired(app, anchor)}`;
+    const beside = (what: string, app: number[], anchor: number[]) =>
+      `    beside it, the anchor ${what}: ${median(anchor).toFixed(1)} ms (${spread(anchor, 1)}); = ${(median(app) / median(anchor)).toFixed(2)}× that; ${paired(app, anchor)}`;
     console.log(`Vault, ${count} accounts (document ${(f.bytes / 1024).toFixed(0)} KB), built app, IndexedDB, ${runs} interleaved runs, medians:`);
     console.log(line('save', f.save, f.anchorSave));
+    console.log(beside('that also takes a cross-tab lock and checks version, key id and key slot in its transaction', f.save, f.anchorCheckedSave));
     console.log(line('load', f.load, f.anchorLoad));
     const parsed = f.anchorLoad.map((ms, i) => ms + f.anchorParse[i]!);
-    console.log(`    beside it, the anchor with JSON.parse of the document: ${median(parsed).toFixed(1)} ms (${spread(parsed, 1)}); load = ${(median(f.load) / median(parsed)).toFixed(2)}× that`);
+    console.log(beside('with JSON.parse of the document', f.load, parsed));
   }
 });

@@ -475,6 +475,34 @@ describe('Vault in two tabs', () => {
     expect(Account.decodeList(await storedText(store)).map((a) => [a.id, a.params.counter])).toEqual([['b', 0], ['d', 5], ['c', 0]]);
   });
 
+  it('changes asked for at once in two tabs, each worked out ahead on the list it shows, all count', async () => {
+    const { store, first, second } = await twoTabs([account('h', 'h', 0)]);
+    await first.nextHotp('h');
+    await second.nextHotp('h'); // both tabs now know a stored version, the first an older one
+    await Promise.all([second.add(B), first.add(C), first.nextHotp('h'), second.nextHotp('h')]);
+    const stored = Account.decodeList(await storedText(store));
+    expect(stored.map((a) => a.id).sort()).toEqual(['b', 'c', 'h']);
+    expect(stored.find((a) => a.id === 'h')!.params.counter).toBe(4);
+    expect(ids(first.accounts).sort()).toEqual(['b', 'c', 'h']);
+  });
+
+  it('a change worked out ahead on a list that news from another tab replaced before its turn is worked out again', async () => {
+    const { store, hub, first, second } = await twoTabs([A]);
+    await first.add(C);
+    await second.add(B);
+    let release!: () => void;
+    let held!: Promise<void>;
+    await new Promise<void>((started) => {
+      held = hub.lock.run(() => (started(), new Promise<void>((resolve) => (release = resolve))));
+    });
+    hub.deliver(); // the first tab's reload of the list waits for the lock, and goes first
+    const removing = first.remove('c');
+    release();
+    await Promise.all([held, removing]);
+    expect(await storedIds(store)).toEqual(['a', 'b']);
+    expect(ids(first.accounts)).toEqual(['a', 'b']);
+  });
+
   it('tabs that are closed or not loaded ignore the news', async () => {
     const { hub, first, second } = await twoTabs([A]);
     second.close();

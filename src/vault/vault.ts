@@ -90,6 +90,14 @@ function seenOf(stored: ReadDocument): Seen {
 /** What a change does to the list it is given: the new list to save (or none), and its result. */
 type Change<T> = (list: readonly Account[]) => { readonly list?: readonly Account[]; readonly result: T };
 
+/** A change worked out on the list shown, before its turn: used only while that is still the list here. */
+interface Prepared<T> {
+  readonly base: readonly Account[];
+  readonly seen: Seen | undefined;
+  readonly outcome: ReturnType<Change<T>>;
+  readonly sealed: Promise<SealedBytes>;
+}
+
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const utf8Encoder = new TextEncoder();
 
@@ -158,6 +166,8 @@ export class Vault extends Observable {
   #epoch = 0;
   #loading: { epoch: number; promise: Promise<void> } | undefined;
   #keyCheck: KeyCheck | undefined;
+  /** Changes of this tab asked for and not yet done. */
+  #changing = 0;
   /** The epoch in which the stored data was found gone: work of that epoch fails saying so. */
   #removedIn: number | undefined;
   readonly #removedListeners = new Set<() => void>();
@@ -491,10 +501,15 @@ export class Vault extends Observable {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.#lock.run(async () => {
+    let prepared: Prepared<T> | undefined;
+    const ahead = this.#changing;
+    this.#changing += 1;
+    const running = this.#lock.run(async () => {
       this.#checkLoaded(epoch);
       let base = this.#accounts;
       let seen = this.#seen;
+      // Worked out while the lock was asked for, on what is still the list here.
+      let early = prepared !== undefined && prepared.base === base && prepared.seen === seen ? prepared : undefined;
       // Whether `base` is known to be the stored list. A version is checked by the write itself;
       // text an older version stored can only be compared once read.
       let current = false;
@@ -515,8 +530,10 @@ export class Vault extends Observable {
       if (seen !== undefined && 'text' in seen) await takeFresher();
       for (let attempt = 0; ; attempt++) {
         let outcome: ReturnType<typeof change>;
+        const sealing = early?.sealed;
         try {
-          outcome = change(base);
+          outcome = early?.outcome ?? change(base);
+          early = undefined;
         } catch (e) {
           // It may hold on the stored list, which another tab changed.
           if (!current && (await takeFresher())) continue;
@@ -529,7 +546,7 @@ export class Vault extends Observable {
           if (base !== this.#accounts) this.#adopt(base, seen!);
           return result;
         }
-        const sealed = await this.#seal(Account.encodeDocument(list));
+        const sealed = await (sealing ?? this.#seal(Account.encodeDocument(list)));
         this.#checkLoaded(epoch);
         // The lock keeps other tabs out, so the document moves on at most once here: a tab of this
         // version that wrote just before the change began, or one of an older version.
@@ -544,6 +561,29 @@ export class Vault extends Observable {
         return result;
       }
     });
+    // The lock is asked for first: the change and its seal on the list shown meanwhile, unless a
+    // change of this tab is ahead (its write would move the document on). The write still checks
+    // that the stored document is the one this list was read from.
+    if (ahead === 0) prepared = this.#prepare(change, this.#accounts, this.#seen);
+    return running.finally(() => {
+      this.#changing -= 1;
+    });
+  }
+
+  /** A change worked out ahead on `base`, with its document being sealed; none when it writes nothing or fails there. */
+  #prepare<T>(change: Change<T>, base: readonly Account[], seen: Seen | undefined): Prepared<T> | undefined {
+    if (seen !== undefined && 'text' in seen) return undefined;
+    let outcome: ReturnType<Change<T>>;
+    try {
+      outcome = change(base);
+    } catch {
+      return undefined;
+    }
+    if (outcome.list === undefined) return undefined;
+    const sealed = this.#seal(Account.encodeDocument(outcome.list));
+    // Awaited only when used; a failure then is the change's own.
+    sealed.catch(() => undefined);
+    return { base, seen, outcome, sealed };
   }
 
   /**
