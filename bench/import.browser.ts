@@ -1,9 +1,10 @@
-// The main thread while a backup's accounts join the vault: 6,000 and 10,000 accounts, as the
-// import does it once the worker has answered (the accounts' document read back into records,
-// then Vault.importAll with its duplicate check, seal and write), first into an empty vault, then
-// the same accounts again (every one a duplicate). The figure is the longest main-thread task a
-// PerformanceObserver sees meanwhile (long tasks are those over 50 ms; none at all reads as "< 50").
-// The vault's modules are served by a Vite dev server started here, on the app's IndexedDB store.
+// The main thread while a backup's accounts join the vault: 1,000 accounts at 4× CPU, and 6,000
+// and 10,000 at 1×, as the import does it once the worker has answered (its answer read back into
+// records on the page, as the app's side of the worker reads it, then Vault.importAll with its
+// duplicate check, seal and write), first into an empty vault, then the same accounts again (every
+// one a duplicate). The figure is the longest main-thread task a PerformanceObserver sees meanwhile
+// (long tasks are those over 50 ms; none at all reads as "< 50"). The vault's modules are served
+// by a Vite dev server started here, on the app's IndexedDB store.
 import { test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 
@@ -42,29 +43,30 @@ declare global {
   }
 }
 
-test('Backup import of 6,000 and 10,000 accounts: longest main-thread task', async ({ page }) => {
+test('Backup import of 1,000 (4× CPU), 6,000 and 10,000 accounts: longest main-thread task', async ({ page }) => {
   await page.goto(`${origin}/package.json`);
   await page.evaluate(() => {
     window.__benchImport = async (count) => {
       const importModule = (path: string) => import(/* @vite-ignore */ path);
-      const [{ Vault, sealedEntry }, { Account }, { OtpParams }, { createBrowserSecureStore }] = await Promise.all([
+      const [{ Vault, sealedEntry }, { Account }, { OtpParams }, { createBrowserSecureStore }, { backgroundWorkerOver, decryptedAnswer }] = await Promise.all([
         importModule('/src/vault/vault.ts'),
         importModule('/src/vault/account.ts'),
         importModule('/src/otp/otp.ts'),
         importModule('/src/platform/secure-store.ts'),
+        importModule('/src/platform/background-worker.ts'),
       ]);
       const store = createBrowserSecureStore();
       await store.delete(sealedEntry);
       const vault = new Vault(store);
       vault.key = crypto.getRandomValues(new Uint8Array(32));
       await vault.load();
-      // What the worker hands back: the decrypted accounts as the vault document.
-      const document = Account.encodeList(
-        Array.from({ length: count }, (_, i) => {
-          const secret = crypto.getRandomValues(new Uint8Array(20));
-          return new Account(Vault.newId(), new OtpParams({ type: 'totp', secret, label: `user${i}@example.com`, issuer: `Example ${i % 50}` }));
-        }),
-      );
+      const decrypted = Array.from({ length: count }, (_, i) => {
+        const secret = crypto.getRandomValues(new Uint8Array(20));
+        return new Account(Vault.newId(), new OtpParams({ type: 'totp', secret, label: `user${i}@example.com`, issuer: `Example ${i % 50}` }));
+      });
+      // What the worker hands back, copied as a message is: the app's side reads it as it would.
+      const answer = decryptedAnswer(decrypted);
+      const worker = backgroundWorkerOver(async () => structuredClone(answer));
       const run = async (): Promise<Figures> => {
         let longest = 0;
         let after = Infinity;
@@ -78,7 +80,7 @@ test('Backup import of 6,000 and 10,000 accounts: longest main-thread task', asy
         // A frame first, so the task that starts the step is one of its own.
         await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         const started = performance.now();
-        const accounts = Account.decodeList(document) as { params: unknown }[];
+        const accounts = (await worker.decryptBackup('', '')) as { params: unknown }[];
         const [added, skipped] = await vault.importAll(accounts.map((a) => a.params));
         const total = performance.now() - started;
         // The observer reports after the task: let it.
@@ -92,10 +94,16 @@ test('Backup import of 6,000 and 10,000 accounts: longest main-thread task', asy
       return { fresh, again };
     };
   });
-  for (const count of [6000, 10000]) {
+  const cdp = await page.context().newCDPSession(page);
+  for (const [count, rate] of [
+    [1000, 4],
+    [6000, 1],
+    [10000, 1],
+  ] as const) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const f = await page.evaluate((n) => window.__benchImport!(n), count);
     const line = (what: string, x: Figures) =>
       `${what}: longest main-thread task ${x.longest > 0 ? `${x.longest.toFixed(0)} ms` : '< 50 ms'} (target < 100 ms), whole step ${x.total.toFixed(0)} ms, added ${x.added}, skipped ${x.skipped}`;
-    console.log(`Import, ${count} accounts — ${line('into an empty vault', f.fresh)}; ${line('the same again', f.again)}`);
+    console.log(`Import, ${count} accounts at ${rate}× CPU — ${line('into an empty vault', f.fresh)}; ${line('the same again', f.again)}`);
   }
 });

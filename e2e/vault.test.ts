@@ -40,7 +40,7 @@ test('the built worker encrypts and decrypts a backup, with the wasm from our or
     async ({ url, document }) => {
       // One fresh worker per request, as the app uses it.
       const ask = (request: unknown) =>
-        new Promise<{ ok: boolean; value?: string; backupError?: string }>((resolve, reject) => {
+        new Promise<{ ok: boolean; value?: string; parts?: string[]; backupError?: string }>((resolve, reject) => {
           const worker = new Worker(url, { type: 'module' });
           worker.onmessage = (e) => {
             worker.terminate();
@@ -64,7 +64,8 @@ test('the built worker encrypts and decrypts a backup, with the wasm from our or
     { url: workerAsset(), document },
   );
   expect(JSON.parse(outcome.text)).toMatchObject({ format: 'tavrin-auth-backup', v: 1, kdf: { alg: 'argon2id', m: 19456, t: 2, p: 1 } });
-  expect(outcome.decrypted).toEqual({ ok: true, value: document });
+  // The accounts come back in parts (here one), each a vault document of its own.
+  expect(outcome.decrypted).toEqual({ ok: true, value: '', parts: [document] });
   expect(outcome.wrong).toMatchObject({ ok: false, backupError: 'wrongPassword' });
   expect(outcome.garbage).toMatchObject({ ok: false, backupError: 'notABackup' });
   expect(wasm.length).toBeGreaterThan(0);

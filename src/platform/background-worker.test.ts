@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackupError, BackupException } from '../backup/backup';
 import { FormatError, PlatformError } from '../errors';
 import { OtpParams } from '../otp/otp';
 import { Account } from '../vault/account';
+import { Vault } from '../vault/vault';
 import { EncryptedFileError, EncryptedFileProblem, EncryptedFormat } from '../importers/encrypted';
 import { aegisEncrypted, andOtpEncryptedOld } from '../importers/encrypted-fixtures';
-import { answerBackupRequest, backgroundWorkerOver, settleBackupResponse, type BackupRequest } from './background-worker';
+import { answerBackupRequest, answerPartSize, backgroundWorkerOver, decryptedAnswer, settleBackupResponse, type BackupRequest } from './background-worker';
 import type { CryptoFacility } from './crypto';
 import { InProcessBackgroundWorker } from './fakes/background-worker';
 import { createNodeCrypto } from './fakes/node-argon2';
@@ -29,6 +30,29 @@ describe('background worker requests', () => {
     const error = await fake.worker.decryptBackup(text, 'wrong').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BackupException);
     expect((error as BackupException).error).toBe(kind);
+  });
+
+  it('answers a long backup in parts and reads them back in order, giving the page its turn between them', async () => {
+    const many = Array.from({ length: 2 * answerPartSize + 1 }, (_, i) => new Account(Vault.newId(), new OtpParams({ type: 'totp', secret: new Uint8Array([9, i >> 8, i & 255]), label: `user${i}` })));
+    const answer = decryptedAnswer(many);
+    expect(answer.ok && answer.parts?.length).toBe(3);
+    const worker = backgroundWorkerOver(async () => structuredClone(answer));
+    // Every look at the clock finds a slice's budget spent.
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 25));
+    try {
+      const order: string[] = [];
+      const reading = worker.decryptBackup('', '').then((accounts) => {
+        order.push('read');
+        return accounts;
+      });
+      setTimeout(() => order.push('page'), 0);
+      const back = await reading;
+      expect(order).toEqual(['page', 'read']);
+      expect(back.map((a) => a.toJson())).toEqual(many.map((a) => a.toJson()));
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('passes other failures on with their kind and code', async () => {

@@ -11,6 +11,7 @@ import { defaultMemoryLimit, EncryptedFileError, isEncryptedFileProblem, type En
 import type { openEncrypted } from '../importers/encrypted-formats';
 import { Account } from '../vault/account';
 import { createBrowserCrypto, type CryptoFacility } from './crypto';
+import { pauseEvery, sliceBudgetMs } from './task-budget';
 import type { createImportCrypto } from './import-crypto';
 
 export interface BackupOperations {
@@ -46,7 +47,8 @@ export type BackupRequest =
   | { readonly op: 'prepare' };
 
 export type BackupResponse =
-  | { readonly ok: true; readonly value: string }
+  /** A backup's accounts come as `parts`, vault documents of a slice of them each (`value` is then empty). */
+  | { readonly ok: true; readonly value: string; readonly parts?: readonly string[] }
   | {
       readonly ok: false;
       readonly backupError?: string;
@@ -99,7 +101,7 @@ export async function answerBackupRequest(request: BackupRequest, crypto?: Crypt
     if (request.op === 'encrypt') {
       return { ok: true, value: await Backup.encrypt(Account.decodeList(request.document), request.password, crypto) };
     }
-    return { ok: true, value: Account.encodeList(await Backup.decrypt(request.text, request.password, crypto)) };
+    return decryptedAnswer(await Backup.decrypt(request.text, request.password, crypto));
   } catch (e) {
     if (e instanceof BackupException) return { ok: false, backupError: e.error, name: e.name, message: e.message };
     if (e instanceof EncryptedFileError) return { ok: false, importProblem: e.problem, name: e.name, message: e.message };
@@ -112,6 +114,29 @@ export async function answerBackupRequest(request: BackupRequest, crypto?: Crypt
       ...(error instanceof InvalidArgumentError ? { argumentName: error.argumentName } : {}),
     };
   }
+}
+
+/** Accounts in each part of a backup's answer: each part is read back on the page in a slice of its own. */
+export const answerPartSize = 250;
+
+/** A backup's accounts as the worker answers with them: in parts, so no one task reads them all back. */
+export function decryptedAnswer(accounts: readonly Account[]): BackupResponse {
+  const parts: string[] = [];
+  for (let at = 0; at < accounts.length; at += answerPartSize) parts.push(Account.encodeList(accounts.slice(at, at + answerPartSize)));
+  return { ok: true, value: '', parts };
+}
+
+/** The accounts of a backup's answer, read back a part at a time, giving the page its turn between them. */
+async function accountsOf(response: BackupResponse): Promise<Account[]> {
+  const value = settleBackupResponse(response);
+  const parts = (response.ok ? response.parts : undefined) ?? [value];
+  const pause = pauseEvery(sliceBudgetMs);
+  const accounts: Account[] = [];
+  for (const part of parts) {
+    for (const account of Account.decodeList(part)) accounts.push(account);
+    await pause();
+  }
+  return accounts;
 }
 
 /** The app side: the response's value, or its error rebuilt with the same kind. */
@@ -147,7 +172,7 @@ function operationsOver(send: Send): BackupOperations {
       return settleBackupResponse(await send({ op: 'encrypt', document: Account.encodeList(accounts), password }));
     },
     async decryptBackup(text, password) {
-      return Account.decodeList(settleBackupResponse(await send({ op: 'decrypt', text, password })));
+      return accountsOf(await send({ op: 'decrypt', text, password }));
     },
     async openEncryptedImport(format, bytes, password, progress, signal) {
       return settleBackupResponse(await send({ op: 'openImport', format, bytes, password }, progress, signal));

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError, InvalidArgumentError, PlatformError, StateError } from '../errors';
 import { OtpParams, type OtpType } from '../otp/otp';
 import { AuthenticationError, createBrowserCrypto } from '../platform/crypto';
@@ -374,6 +374,26 @@ describe('Vault duplicates and import', () => {
     expect(labels.slice(0, 4)).toEqual(['alice', 'user0', 'user1', 'user2']);
     expect(new Set(s.vault.accounts.map((a) => a.id)).size).toBe(2001);
     expect(s.store.opsOn(sealedEntry)).toEqual(['readDocument', 'writeDocument']);
+  });
+
+  it('gives the page its turn while it makes a thousand records, once a slice of time has gone', async () => {
+    const incoming = Array.from({ length: 1000 }, (_, i) => params(`user${i}`, 'Bulk', [2, i >> 8, i & 255]));
+    const made = vi.spyOn(Account, 'encodeItem');
+    // Every look at the clock finds another slice's budget spent, however fast this machine is.
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 25));
+    try {
+      const seen: number[] = [];
+      const turns = setInterval(() => seen.push(made.mock.calls.length), 0);
+      const done = s.vault.importAll(incoming);
+      expect(await done).toEqual([1000, 0]);
+      clearInterval(turns);
+      // The page had turns while the records were still being made, not only before or after.
+      expect(seen.some((n) => n > 0 && n < 1000)).toBe(true);
+    } finally {
+      clock.mockRestore();
+      made.mockRestore();
+    }
   });
 
   it('newId gives 32 lower-case hex characters, different each time', () => {

@@ -16,6 +16,7 @@ import { Observable } from '../observable';
 import { Base32, MAX_HOTP_COUNTER, OtpParams } from '../otp/otp';
 import { aesKeyLength, createBrowserCrypto, gcmNonceLength, gcmTagLength, randomBytes, type CryptoFacility } from '../platform/crypto';
 import { decodeBase64 } from '../platform/crypto-base64';
+import { pauseEvery, sliceBudgetMs } from '../platform/task-budget';
 import { createBrowserCrossTabChannel, createBrowserCrossTabLock, type CrossTabChannel, type CrossTabLock } from '../platform/cross-tab';
 import type { DeviceSecretStore, DocumentWrite, EntryHold, SealedBytes, StoredDocument, WriteCondition } from '../platform/secure-store';
 import { Account, type AccountExtras } from './account';
@@ -127,8 +128,8 @@ function sameness(params: OtpParams): string {
 /** Records never change, so each one's key is worked out once. */
 const samenessKeys = new WeakMap<OtpParams, string>();
 
-/** How many records an import looks at between two yields to the page. */
-const importSlice = 1000;
+/** How many records an import makes between two looks at the clock; it yields once 20 ms have gone. */
+const importSlice = 100;
 
 /** Lets the page draw and take input between two slices of a long job. */
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -428,6 +429,7 @@ export class Vault extends Observable {
     const total = incoming.length + here.length;
     // What the caller did to get the records (reading a backup's document) is a task of its own.
     if (total > importSlice) await yieldToPage();
+    const pause = pauseEvery(sliceBudgetMs);
     for (let at = 0; at < total; at += importSlice) {
       for (let i = at; i < Math.min(total, at + importSlice); i++) {
         if (i < incoming.length) {
@@ -442,7 +444,7 @@ export class Vault extends Observable {
           Account.encodeItem(account);
         }
       }
-      if (total > importSlice) await yieldToPage();
+      await pause();
     }
     return this.#change((list) => {
       const working = [...list];
