@@ -4,7 +4,9 @@ import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { HomeScreen } from '../accounts/home-screen';
 import { useReducedMotion } from '../design/tokens';
+import type { AppSettings } from '../settings/settings';
 import type { Vault } from '../vault/vault';
+import type { BackStack } from './back-stack';
 import { NavigationHost } from './navigation';
 import { useServices } from './services';
 import { SnackbarHost } from './snackbar';
@@ -44,15 +46,20 @@ function useListOrCover(vault: Vault): boolean {
   return !waiting;
 }
 
-export default function AppContent() {
-  const { vault, settings, clock } = useServices();
-  const ready = useListOrCover(vault);
-  if (!ready) return null;
+/** The first screen and the stack above it. */
+export function FirstScreen({ vault, settings, clock, backStack }: { vault: Vault; settings: AppSettings; clock: () => Date; backStack?: BackStack }) {
   return (
     <SnackbarHost>
-      <NavigationHost>
+      <NavigationHost backStack={backStack}>
         <HomeScreen vault={vault} settings={settings} clock={clock} />
       </NavigationHost>
     </SnackbarHost>
   );
+}
+
+export default function AppContent() {
+  const { vault, settings, clock } = useServices();
+  const ready = useListOrCover(vault);
+  if (!ready) return null;
+  return <FirstScreen vault={vault} settings={settings} clock={clock} />;
 }

@@ -19,9 +19,13 @@ import { PlatformProvider } from './platform-context';
 import { ServicesProvider, type Services } from './services';
 import { lockShellHintKey, type LockShellHint } from '../lock/lock-names';
 import { useListenable } from './use-listenable';
+import type { RehearsalSetup } from './rehearsal';
 
 let contentModule: typeof import('./app-content') | undefined;
 const loadContent = () => import('./app-content').then((module) => (contentModule = module));
+let contentReady!: () => void;
+/** Resolves once the lock screen's fetch of the styled part and the unlocked app has loaded them. */
+const contentLoaded = new Promise<void>((resolve) => (contentReady = resolve));
 const LazyContent = lazyStyled(loadContent);
 const PageStyles = lazyStyled(() => import('./styled'));
 
@@ -50,6 +54,7 @@ function AppContent() {
 export function preloadAppContent(): void {
   void preloadStyled()
     .then(loadContent)
+    .then(() => contentReady())
     .catch(() => {});
   void import('./first-screen-looks').then((looks) => looks.preloadFirstScreenLooks()).catch(() => {});
 }
@@ -177,6 +182,18 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform, liveGa
   }, [authenticator, freshStart]);
   const keyOutsidePasskey = useCallback(() => authenticator.keyOutsidePasskey(), [authenticator]);
   const renewPasskey = useCallback(() => authenticator.renewPasskey(), [authenticator]);
+
+  // Once the unlocked app has loaded, its first screen is made once off the page while locked.
+  const rehearsal = useRef<RehearsalSetup>(undefined);
+  rehearsal.current = { platform, settings, locale, look, brightness };
+  useEffect(() => {
+    const gate = liveGate?.gate;
+    if (!drawn || !gate) return;
+    void contentLoaded
+      .then(() => import('./rehearsal'))
+      .then(({ rehearseFirstScreen }) => rehearseFirstScreen(rehearsal.current!, gate))
+      .catch(() => {});
+  }, [drawn, liveGate]);
 
   useEffect(() => {
     // The document's own colour, for the frames before and between the app's.

@@ -1,0 +1,52 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { waitUnlocked } from './support/app';
+import { promptState, releasePrompts, watchPrompts } from './support/prompts';
+import { addVirtualAuthenticator } from './support/webauthn';
+
+// While the lock screen is up after a cold start, the first screen is made once off the page from
+// made-up accounts, so that the unlock finds its code and styles ready. It must leave nothing
+// behind: nothing in the page, no history entry, no launch action or shared file taken.
+
+/** How the first screen's making off the page ended: made, given up for the unlock, or not begun; undefined while it runs. */
+const rehearsal = (page: Page) => page.evaluate(() => (performance.getEntriesByName('tavrin:rehearsed')[0] as PerformanceMark | undefined)?.detail as string | undefined);
+
+/** Whether a style rule of the page is written for the rows' own class. */
+const rowStylesWritten = (page: Page) =>
+  page.evaluate(() => [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) => rule instanceof CSSStyleRule && /\.account-tile\b/.test(rule.selectorText))));
+
+test('the first screen is made off the page while locked: its styles are there, nothing of it is in the page, and the shortcut still opens the scanner after the unlock', async ({ page }) => {
+  // The owner has not answered the prompt yet.
+  await watchPrompts(page, { hold: true });
+  await addVirtualAuthenticator(page);
+  await page.goto('/?action=scan');
+  await expect.poll(() => promptState(page), { timeout: 20_000 }).toEqual({ started: 1, done: 0 });
+  const historyLength = await page.evaluate(() => history.length);
+
+  await expect.poll(() => rehearsal(page), { timeout: 20_000 }).toBe('made');
+  expect(await rowStylesWritten(page)).toBe(true);
+  await expect(page.locator('.account-tile, .home-screen, [data-app-content]')).toHaveCount(0);
+  expect(await page.evaluate(() => history.length)).toBe(historyLength);
+
+  await releasePrompts(page);
+  await waitUnlocked(page);
+  await expect(page.getByRole('heading', { name: 'Scan QR code' })).toBeVisible();
+  await expect(page.locator('.home-screen')).toHaveCount(1);
+});
+
+test('an unlock before the unlocked app has loaded makes no first screen off the page', async ({ page }) => {
+  // The unlocked app's module held back until after the unlock.
+  const held: Route[] = [];
+  let release = false;
+  await page.route(/\/assets\/app-content-[^/]*\.js$/, (route) => (release ? route.continue() : void held.push(route)));
+  await addVirtualAuthenticator(page);
+  await page.goto('/');
+  await expect(page.locator('[data-app-content]')).toBeAttached({ timeout: 20_000 });
+  await expect.poll(() => held.length, { timeout: 20_000 }).toBeGreaterThan(0);
+  release = true;
+  for (const route of held.splice(0)) void route.continue();
+
+  await waitUnlocked(page);
+  await expect(page.locator('.home-screen')).toHaveCount(1);
+  await expect.poll(() => rehearsal(page), { timeout: 20_000 }).toBe('skipped');
+  expect(await page.evaluate(() => performance.getEntriesByName('tavrin:rehearsal').length)).toBe(0);
+});
