@@ -9,7 +9,9 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 4,
   retries: 0,
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // A loaded machine may take seconds to draw what a test waits for; the tests wait on what the
+  // page shows, never on time, so a longer wait costs nothing when the page is quick.
+  expect: { timeout: 20_000 },
   outputDir: 'test-results',
   use: {
     ...phone(),

@@ -1,6 +1,7 @@
 // Scanning a QR code that holds no account (a web address) with the fake camera.
 import { expect, test } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
+import { pauseClock } from './support/clock';
 import { addTexts, cameraState, openScanner, qrCameraFile, recordStreams, snackBar, vaultSize, withCamera } from './support/camera';
 
 test.use(withCamera(await qrCameraFile('https://example.com/welcome')));
@@ -17,7 +18,7 @@ for (const lang of ['en', 'ar'] as const) {
     if (process.env.SCREENSHOT_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/scan-not-otp-${lang}.png` });
     // Still open, the camera still running, also once every timer the read could have set (the
     // close after a finished transfer series waits 1.2 s) has had its time.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    await pauseClock(page);
     await page.clock.runFor(10_000);
     await expect(page.getByRole('heading', { name: t.scan })).toBeVisible();
     expect((await cameraState(page))[1]).toBeGreaterThan(0);

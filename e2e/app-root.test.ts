@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
+import { clockLead } from './support/clock';
 
 const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
@@ -24,7 +25,7 @@ test('a change of theme animates over 200 ms and neither locks the app nor rebui
   const start = Date.UTC(2026, 0, 1);
   await page.clock.install({ time: start });
   await openUnlockedApp(page, { locale: 'en-US' });
-  await page.clock.pauseAt(start + 60_000);
+  await page.clock.pauseAt(start + clockLead());
   await page.evaluate(() => window.__tavrinTest!.addAccount('otpauth://totp/Theme:me?secret=JBSWY3DPEHPK3PXP&issuer=Theme'));
   const light = await bodyBackground(page);
   await page.locator('[data-app-content]').evaluate((el) => ((el as unknown as { __kept: boolean }).__kept = true));

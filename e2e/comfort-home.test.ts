@@ -2,6 +2,7 @@
 // reminder under a controlled clock, Enter in the search, the vibration on copy.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
+import { clockLead, pauseClock } from './support/clock';
 
 const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 const link = (issuer: string, label: string) =>
@@ -13,7 +14,8 @@ const day = 24 * 60 * 60 * 1000;
 async function start(page: Page, context: BrowserContext, accounts: string[], options: { locale?: string; time?: number } = {}): Promise<void> {
   const time = options.time ?? stepStart + 20_000;
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.clock.install({ time: time - 15_000 });
+  // From as far back as the test may last: the unlock cannot have run past `time`.
+  await page.clock.install({ time: time - clockLead() });
   await openUnlockedApp(page, { locale: options.locale ?? 'en' });
   await expect(page.locator('.home-screen')).toBeVisible();
   for (const l of accounts) await page.evaluate((x) => window.__tavrinTest!.addAccount(x), l);
@@ -25,8 +27,7 @@ async function reloadUnlocked(page: Page): Promise<void> {
   await page.clock.resume();
   await page.reload();
   await waitUnlocked(page);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
+  await pauseClock(page);
 }
 
 /** Lets a closing dialog or menu play its way out (its timers follow the paused clock). */
@@ -145,14 +146,15 @@ test.describe('undo', () => {
     const shownAt = await page.evaluate(() => Date.now());
     await page.clock.runFor(3_900);
     await expect(snackbar(page).getByRole('button', { name: 'Undo' })).toBeVisible();
-    // Then it goes by itself, well before 7 seconds.
+    // Then it goes by itself, well before 7 seconds: the clock moves on in small steps, as the
+    // offer's way out waits for the page to draw, and never past 7 seconds however slow that is.
     await expect
       .poll(async () => {
-        await page.clock.runFor(250);
+        const left = shownAt + 6_999 - (await page.evaluate(() => Date.now()));
+        if (left > 0) await page.clock.runFor(Math.min(250, left));
         return snackbar(page).count();
       })
       .toBe(0);
-    expect((await page.evaluate(() => Date.now())) - shownAt).toBeLessThan(7_000);
     expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts.length)).toBe(0);
   });
 });

@@ -2,6 +2,7 @@
 // in use; monograms for the rest (Arabic letters too); readable in light and dark.
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, waitUnlocked } from './support/app';
+import { clockLead } from './support/clock';
 
 const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 const link = (issuer: string, label: string) => `otpauth://totp/${encodeURIComponent(`${issuer}:${label}`)}?secret=${secret}&issuer=${encodeURIComponent(issuer)}`;
@@ -226,7 +227,8 @@ test.describe('the edit dialog', () => {
   });
 
   test('advanced: a bad key is refused as when typed in; digits, key and counter change the codes', async ({ page }) => {
-    await page.clock.install({ time: 1_111_111_085_000 });
+    // From as far back as the test may last: the unlock and the new rows cannot run past the pause.
+    await page.clock.install({ time: 1_111_111_100_000 - clockLead() });
     await openApp(page, { locale: 'en' });
     await waitUnlocked(page);
     await page.evaluate((x) => window.__tavrinTest!.addAccount(x), link('Example', 'me'));

@@ -2,15 +2,17 @@
 // say to a screen reader and what a tap copies must all be the new step's.
 import { expect, test } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
+import { clockLead } from './support/clock';
 import { totpCode } from './support/journey';
 
 const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
-// A step starts here; 5 s before its end the row is urgent and shows the next code.
+// A step starts here; 5 s before its end the row is urgent and shows the next code. The clock runs
+// from as far back as a test may last, so the unlock and the new rows cannot take it past that point.
 const step = 1_111_111_080_000;
 
 test('a step changes the code, its reading, the next code and what a tap copies', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.clock.install({ time: step - 20_000 });
+  await page.clock.install({ time: step + 25_000 - clockLead() });
   await openUnlockedApp(page, { locale: 'en' });
   await page.evaluate((l) => window.__tavrinTest!.addAccount(l), `otpauth://totp/Acme:ana?secret=${secret}&issuer=Acme`);
   await page.clock.pauseAt(step + 25_000);
@@ -41,7 +43,7 @@ test('a step changes the code, its reading, the next code and what a tap copies'
 
 test('a row kept ready below the screen reads out the new step at once and shows it as it scrolls in', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.clock.install({ time: step - 20_000 });
+  await page.clock.install({ time: step + 25_000 - clockLead() });
   await openUnlockedApp(page, { locale: 'en' });
   const secrets = ['GEZDGNBVGY3TQOJQ', 'JBSWY3DPEHPK3PXP', 'MFRGGZDFMZTWQ2LK', 'KRSXG5CTMVRXEZLU'];
   const names = Array.from({ length: 14 }, (_, i) => `Site ${i + 1}`);

@@ -2,6 +2,7 @@
 // clear (also across a relock), search, edit, delete, reorder by drag, in English and Arabic.
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
+import { clockLead } from './support/clock';
 import { holdPrompts, prompts, releasePrompts, watchPrompts } from './support/prompts';
 
 // RFC 6238 / 4226 test secret "12345678901234567890".
@@ -32,8 +33,9 @@ interface Start {
 async function start(page: Page, context: BrowserContext, options: Start = {}): Promise<void> {
   const time = options.time ?? at(20);
   await context.grantPermissions(options.readGrant === false ? ['clipboard-write'] : ['clipboard-read', 'clipboard-write']);
-  // The clock runs from a little earlier so the unlock has time to finish, then stops at `time`.
-  await page.clock.install({ time: time - 15_000 });
+  // The clock runs from as far back as the test may last, so however long the unlock takes it
+  // has not passed `time` when it stops there.
+  await page.clock.install({ time: time - clockLead() });
   await openUnlockedApp(page, { locale: options.locale ?? 'en' });
   await expect(page.locator('.home-screen')).toBeVisible();
   for (const link of options.accounts ?? []) await addAccount(page, link);

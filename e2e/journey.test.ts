@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, waitUnlocked } from './support/app';
 import { addTexts, openAddSheet, openScanner, qrCameraFile, snackBar, withCamera } from './support/camera';
+import { pauseClock } from './support/clock';
 import { deviceCredentials, grouped, hotpCode, journeyTexts, localDate, settled, shot, totpCode, wipeSiteAndReload, type JourneyTexts } from './support/journey';
 import { recordForeignRequests } from './support/network';
 
@@ -57,8 +58,6 @@ const tile = (page: Page, issuer: string) => tiles(page).filter({ has: page.loca
 const codeOf = (row: Locator) => row.locator('.account-tile-code');
 const names = (page: Page) => tiles(page).locator('.account-tile-name');
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-
-const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
 async function mainMenu(page: Page, entry: 'export' | 'import'): Promise<void> {
   await page.locator('[data-key="mainMenu"]').click();
@@ -114,7 +113,7 @@ async function dragBelow(page: Page, from: Locator, to: Locator): Promise<void> 
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   const x = a.x + 60;
   // The long press is held on the page's clock, stopped for the gesture: past its delay however busy the machine is.
-  await page.clock.pauseAt((await pageNow(page)) + 2000);
+  await pauseClock(page);
   await touch('touchStart', x, a.y + a.height / 2);
   await page.clock.runFor(700);
   for (let y = a.y + a.height / 2; y <= b.y + b.height * 0.9; y += 12) await touch('touchMove', x, y);
@@ -193,7 +192,7 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
 
   // 3. Copy a code: the clipboard holds it without the grouping space.
   // Not in a step's last 2 seconds: a tap there copies the next code.
-  let copyAt = (await pageNow(page)) + 2000;
+  let copyAt = await pauseClock(page);
   if (30 - Math.floor(copyAt / 1000) % 30 <= 2) copyAt += 3000;
   const shown = await codesAt(page, copyAt, plan);
   await tile(page, plan.typed.issuer).click();
@@ -257,7 +256,7 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
   for (const secret of [plan.scan.secret, plan.typed.secret, plan.counter.secret]) expect(backup).not.toContain(secret);
 
   // The codes at one instant, to meet again after the restore.
-  const instant = (await pageNow(page)) + 3000;
+  const instant = await pauseClock(page);
   const before = await codesAt(page, instant, plan);
   await page.clock.resume();
 
@@ -282,6 +281,8 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
   await expect(snackBar(page)).toHaveText(t.imported(3), { timeout: 20_000 });
   await expect(names(page)).toHaveText(order);
   await expect(tile(page, plan.scan.issuer).locator('.account-tile-label')).toHaveText(plan.renamed);
+  // Stopped first, then set back: the rows' tick meets `instant` itself when the clock moves on to it.
+  await pauseClock(page);
   await page.clock.setSystemTime(instant - 1000);
   expect(await codesAt(page, instant, plan)).toEqual(before);
   await page.clock.resume();

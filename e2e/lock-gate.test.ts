@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openApp, openUnlockedApp, waitUnlocked } from './support/app';
+import { clockLead } from './support/clock';
 import { recordForeignRequests } from './support/network';
 import { promptState, prompts, releasePrompts, watchPrompts } from './support/prompts';
 
@@ -80,13 +81,22 @@ test('a cancelled prompt leaves the lock screen with Unlock enabled; pressing it
 });
 
 test('touches reach the app while the lock screen dissolves, and Unlock is disabled then', async ({ page }) => {
-  // The 650 ms exit runs on the page's clock: the prompt is held until that clock stands still,
-  // and from then on the test moves it, a little at a time.
+  // The 650 ms exit runs on the page's clock: that clock stands from the start and only the test
+  // moves it, a little at a time, through the opening up to the prompt (held), then through the exit.
   await watchPrompts(page, { hold: true });
-  await page.clock.install();
+  const time = Date.UTC(2026, 0, 5, 9);
+  await page.clock.install({ time });
+  await page.clock.pauseAt(time + clockLead());
   await openApp(page, { locale: 'en-US' });
-  await expect.poll(() => prompts(page), { timeout: 15_000 }).toBe(1);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return prompts(page);
+      },
+      { intervals: [100] },
+    )
+    .toBe(1);
   await releasePrompts(page);
   await expect(content(page)).toBeAttached({ timeout: 20_000 });
   // The first screen shows after a short delay of its own (React's reveal of the loaded content).

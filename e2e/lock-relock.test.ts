@@ -144,6 +144,8 @@ test('with animations turned off the prompt comes right after the first frame an
   await page.clock.install({ time });
   await page.clock.pauseAt(time + 60_000);
   await openApp(page, { locale: 'en-US' });
+  // The modules load in real time, however long that takes: the clock moves only once they are in.
+  await page.waitForFunction(() => window.__tavrinTest !== undefined);
   await expect
     .poll(async () => {
       await page.clock.runFor(16);

@@ -4,6 +4,7 @@
 // screen, from where the letters are drawn.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
+import { pauseClock } from './support/clock';
 
 const address = 'نور@example.com';
 const link = `otpauth://totp/${encodeURIComponent(`مصرف:${address}`)}?secret=GEZDGNBVGY3TQOJQGEZDGNBV&issuer=${encodeURIComponent('مصرف')}`;
@@ -71,6 +72,9 @@ for (const locale of ['ar', 'en'] as const) {
       await expect(body).toContainText(address);
       expect(await drawnLeftToRight(body)).toBe(true);
 
+      // The bar goes by itself after a few seconds: the page's clock stands until it is measured.
+      await page.clock.install();
+      await pauseClock(page);
       await dialog.getByRole('button', { name: locale === 'ar' ? 'حذف' : 'Delete' }).click();
       const snackbar = page.locator('.MuiSnackbar-root');
       await expect(snackbar).toContainText(address);

@@ -3,6 +3,7 @@
 // front of the owner as the first rows come in.
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, openUnlockedApp, waitUnlocked } from './support/app';
+import { clockLead } from './support/clock';
 import { holdPrompts, releasePrompts, watchPrompts } from './support/prompts';
 
 for (const [locale, sample] of [
@@ -14,7 +15,7 @@ for (const [locale, sample] of [
     await page.clock.install({ time });
     // The lock screen's opening cannot end while the clock stands: the unlock waits for it. The
     // opening begins with the page's own lock screen, so the clock stands from before the start.
-    await page.clock.pauseAt(time + 1000);
+    await page.clock.pauseAt(time + clockLead());
     await openApp(page, { locale });
     // The app's lock screen is up and has drawn its first frames: what it fetches for later has begun.
     await page.waitForFunction(() => window.__tavrinTest !== undefined);

@@ -2,6 +2,7 @@
 // Ends with one line "N passed, N failed" over both test runners; a failed type check or
 // lint counts as one failure each.
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { readFileSync, rmSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,18 @@ function step(name, cmd, args, env = {}) {
   console.log(`\n── ${name}`);
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   return r.status === 0;
+}
+
+/** A port nothing listens on now, so a suite or a server left running elsewhere on this machine cannot clash. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 function readJson(path) {
@@ -46,6 +59,7 @@ const e2eReport = join(work, 'e2e.json');
 const e2eOk = step('browser tests', npx('playwright'), ['test', '--reporter=list,json'], {
   CHROMIUM_PATH: chromium,
   PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+  E2E_PORT: process.env.E2E_PORT ?? String(await freePort()),
 });
 const e2e = readJson(e2eReport);
 if (e2e?.stats) {
