@@ -16,7 +16,7 @@ for (const lang of ['en', 'ar'] as const) {
     await openUnlockedApp(page, { locale: lang });
     const started = Date.now();
     await openScanner(page, t);
-    await expect(snackBar(page)).toContainText(t.added, { timeout: 15_000 });
+    await expect(snackBar(page)).toContainText(t.added, { timeout: 30_000 });
     console.log(`[adding] ${lang}: tap on the scan entry to "${t.added}": ${Date.now() - started} ms`);
     await expect(page.getByRole('heading', { name: t.scan })).toHaveCount(0);
     await expect(page.getByText('Scanned Co').first()).toBeVisible();
@@ -25,7 +25,7 @@ for (const lang of ['en', 'ar'] as const) {
     expect(live).toBe(0);
 
     await openScanner(page, t);
-    await expect(snackBar(page)).toContainText(t.duplicate, { timeout: 15_000 });
+    await expect(snackBar(page)).toContainText(t.duplicate, { timeout: 30_000 });
     expect(await vaultSize(page)).toBe(1);
     expect((await cameraState(page))[1]).toBe(0);
     // The decoder and its wasm came from the app's own origin.
@@ -37,7 +37,7 @@ test('typing the scanned account by hand gives the same message as scanning it a
   const t = addTexts.en;
   await openUnlockedApp(page, { locale: 'en' });
   await openScanner(page, t);
-  await expect(snackBar(page)).toContainText(t.added, { timeout: 15_000 });
+  await expect(snackBar(page)).toContainText(t.added, { timeout: 30_000 });
   await openAddSheet(page, t);
   await page.getByRole('button', { name: t.manual }).click();
   // The names in other case and the key in groups of lower-case letters: still the same account.

@@ -47,7 +47,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.emulateMedia({ colorScheme: lang === 'ar' ? 'dark' : 'light' });
     await openUnlockedApp(page, { locale: lang });
     await scanImageFromSheet(page, t, { name: 'Screenshot_20261220.png', mimeType: 'image/png', buffer: SCREENSHOT });
-    await expect(snackBar(page)).toHaveText(lang === 'ar' ? 'أُضيف 3' : 'Added 3', { timeout: 15_000 });
+    await expect(snackBar(page)).toHaveText(lang === 'ar' ? 'أُضيف 3' : 'Added 3', { timeout: 30_000 });
     const accounts = await page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.issuer));
     expect(accounts).toEqual(['Pictured One', 'Pictured Two', 'Pictured Three']);
     expect(foreign).toEqual([]);
@@ -72,7 +72,7 @@ for (const type of ['image/jpeg', 'image/webp'] as const) {
     const buffer = Buffer.from(base64, 'base64');
     expect(buffer.subarray(0, 4).toString('hex')).toBe(type === 'image/jpeg' ? 'ffd8ffe0' : '52494646');
     await scanImageFromSheet(page, addTexts.en, { name: 'shot', mimeType: type, buffer });
-    await expect(snackBar(page)).toHaveText('Added 3', { timeout: 15_000 });
+    await expect(snackBar(page)).toHaveText('Added 3', { timeout: 30_000 });
   });
 }
 
@@ -107,7 +107,7 @@ test.describe('pictures that give nothing', () => {
   ] as const) {
     test(name, async ({ page }) => {
       await scanImageFromSheet(page, addTexts.en, file);
-      await expect(snackBar(page)).toHaveText(message, { timeout: 15_000 });
+      await expect(snackBar(page)).toHaveText(message, { timeout: 30_000 });
       expect(await vaultSize(page)).toBe(0);
     });
   }

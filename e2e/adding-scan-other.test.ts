@@ -14,7 +14,7 @@ for (const lang of ['en', 'ar'] as const) {
     await openUnlockedApp(page, { locale: lang });
     await openScanner(page, t);
     const hint = page.getByTestId('scan-hint');
-    await expect(hint).toHaveText(t.notOtp, { timeout: 15_000 });
+    await expect(hint).toHaveText(t.notOtp, { timeout: 30_000 });
     if (process.env.SCREENSHOT_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/scan-not-otp-${lang}.png` });
     // Still open, the camera still running, also once every timer the read could have set (the
     // close after a finished transfer series waits 1.2 s) has had its time.

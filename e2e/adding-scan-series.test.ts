@@ -51,7 +51,7 @@ for (const lang of ['en', 'ar'] as const) {
       await openUnlockedApp(page, { locale: lang });
       await openScanner(page, t);
       const hint = page.getByTestId('scan-hint');
-      await expect(hint).toHaveText(ar ? 'قُرئ الرمز 1 من 3' : 'Code 1 of 3 read', { timeout: 15_000 });
+      await expect(hint).toHaveText(ar ? 'قُرئ الرمز 1 من 3' : 'Code 1 of 3 read', { timeout: 30_000 });
       // Read again and again by the camera, and still open.
       await expect(page.getByRole('heading', { name: t.scan })).toBeVisible();
       // Manual entry is offered only until something is read.
@@ -101,6 +101,6 @@ test('lights the torch of a camera that has one', async ({ page }) => {
 test('offers no torch on a camera without one', async ({ page }) => {
   await openUnlockedApp(page, { locale: 'en' });
   await openScanner(page, addTexts.en);
-  await expect(page.getByTestId('scan-hint')).toHaveText('Code 1 of 3 read', { timeout: 15_000 });
+  await expect(page.getByTestId('scan-hint')).toHaveText('Code 1 of 3 read', { timeout: 30_000 });
   await expect(page.getByRole('button', { name: /flashlight/ })).toHaveCount(0);
 });

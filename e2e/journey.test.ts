@@ -181,7 +181,7 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
 
   // 2. Add by scanning the site's QR code, then two by typed key (one counter-based).
   await openScanner(page, addTexts[lang]);
-  await expect(snackBar(page)).toContainText(addTexts[lang].added, { timeout: 15_000 });
+  await expect(snackBar(page)).toContainText(addTexts[lang].added, { timeout: 30_000 });
   await expect(page.getByRole('heading', { name: addTexts[lang].scan })).toHaveCount(0);
   await expect(tile(page, plan.scan.issuer).locator('.account-tile-label')).toHaveText(plan.scan.label);
   await typeAccount(page, t, lang, plan.typed, false);

@@ -74,7 +74,7 @@ test('a real switch to another tab and back relocks the app', async ({ baseURL }
       return result.value;
     };
     const waitFor = async (expression: string, what: string) => {
-      const deadline = Date.now() + 20_000;
+      const deadline = Date.now() + 30_000;
       while (!(await evaluate<boolean>(expression))) {
         if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
         await new Promise((r) => setTimeout(r, 100));

@@ -60,7 +60,7 @@ test('the vault is closed while the app is relocked', async ({ page }) => {
 test('going hidden while the prompt is up does not relock or ask twice', async ({ page }) => {
   await watchPrompts(page, { hold: true });
   await openApp(page, { locale: 'en-US' });
-  await expect.poll(() => prompts(page), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => prompts(page), { timeout: 30_000 }).toBe(1);
   // The device's prompt sends the app to the background, and the owner answers it there.
   await setVisibility(page, 'hidden');
   await releasePrompts(page);

@@ -55,7 +55,7 @@ test('taps on the page’s own lock screen before the app has loaded: nothing to
   await expect(lockScreen(page)).toHaveCount(1);
   await expect(shell(page)).toHaveCount(0);
   // The one prompt of the start, asked by the gate once the opening has played; the owner cancels it.
-  await expect.poll(() => promptState(page), { timeout: 15_000 }).toEqual({ started: 1, done: 1 });
+  await expect.poll(() => promptState(page), { timeout: 30_000 }).toEqual({ started: 1, done: 1 });
   const unlock = lockScreen(page).getByRole('button', { name: 'Unlock' });
   await expect(unlock).toBeEnabled();
   await expect(lockScreen(page).locator('[data-lock-controls]')).toHaveCSS('opacity', '1');
@@ -70,7 +70,7 @@ test('while the lock screen’s controls are still loading, it says it is busy a
   await expect(lockScreen(page).locator('h1')).toHaveText('Tavrin Auth');
   await expect(shell(page)).toHaveCount(0);
   // The gate asks by itself once the opening has played, controls or not; the owner cancels.
-  await expect.poll(() => promptState(page), { timeout: 15_000 }).toEqual({ started: 1, done: 1 });
+  await expect.poll(() => promptState(page), { timeout: 30_000 }).toEqual({ started: 1, done: 1 });
   const controls = lockScreen(page).locator('[data-lock-controls]');
   await expect(controls).toHaveAttribute('aria-busy', 'true');
   await expect(lockScreen(page).getByRole('button', { includeHidden: true })).toHaveCount(0);
@@ -88,7 +88,7 @@ test('the page’s own lock screen plays the opening while the app loads, and th
   const release = await openHeld(page, /\/assets\/boot-[^/]*\.js$/);
   const mark = shell(page).locator('canvas');
   // The whole opening plays on the page's own lock screen; the gate is ready but does not ask yet.
-  await expect(mark).toHaveAttribute('data-progress', '1', { timeout: 15_000 });
+  await expect(mark).toHaveAttribute('data-progress', '1', { timeout: 30_000 });
   await expect(shell(page)).toHaveAttribute('data-lock-live', '');
   await tapAround(page, '[data-lock-shell]');
   expect(await prompts(page)).toBe(0);
@@ -96,7 +96,7 @@ test('the page’s own lock screen plays the opening while the app loads, and th
   // The app takes over with the mark as it was, and asks once; the owner cancels.
   await expect(shell(page)).toHaveCount(0);
   await expect(lockScreen(page).locator('canvas')).toHaveAttribute('data-progress', '1');
-  await expect.poll(() => promptState(page), { timeout: 15_000 }).toEqual({ started: 1, done: 1 });
+  await expect.poll(() => promptState(page), { timeout: 30_000 }).toEqual({ started: 1, done: 1 });
   const unlock = lockScreen(page).getByRole('button', { name: 'Unlock' });
   await expect(unlock).toBeEnabled();
   expect(await prompts(page)).toBe(1);

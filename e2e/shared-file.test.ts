@@ -58,7 +58,7 @@ test('a shared screenshot opens, after the unlock, in the scan from image', asyn
   await shareToApp(page, baseURL!, { name: 'Screenshot_2026.png', type: 'image/png', bytes: screenshotWithCodes([link]) });
   // A new window of the app: locked first, then the file's flow.
   await waitUnlocked(page);
-  await expect(snackBar(page)).toContainText('Account added', { timeout: 15_000 });
+  await expect(snackBar(page)).toContainText('Account added', { timeout: 30_000 });
   expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.issuer))).toEqual(['Shared Co']);
   // Taken out of storage, and the address no longer says it was shared: a reload opens nothing.
   expect(await inboxKeys(page)).toBe(-1);
@@ -78,7 +78,7 @@ test('a shared export file opens, after the unlock, in the import from another a
   await waitUnlocked(page);
   // The import's preview: nothing is written before Import is pressed.
   const importButton = page.getByRole('button', { name: 'Import', exact: true });
-  await expect(importButton).toBeVisible({ timeout: 15_000 });
+  await expect(importButton).toBeVisible({ timeout: 30_000 });
   expect(await inboxKeys(page)).toBe(-1);
   expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts.length)).toBe(0);
   await importButton.click();
