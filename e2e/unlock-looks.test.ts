@@ -32,31 +32,50 @@ for (const [locale, sample] of [
 
 // The first screen waits for the stored list only while the lock screen's exit covers the page: a
 // list that does not come shows the loading screen, never an empty page, and its rows when it does.
-test('a list that is slow to come shows the loading screen, then its rows', async ({ page, context }) => {
+test('a list that is slow to come shows the loading screen, then its rows', async ({ page }) => {
   await openUnlockedApp(page, { locale: 'en' });
   await page.evaluate(() => window.__tavrinTest!.addAccount('otpauth://totp/Example:alice?secret=JBSWY3DPEHPK3PXP&issuer=Example'));
   await expect(page.locator('.account-tile')).toHaveCount(1);
 
-  // Another tab of the app holds the vault's lock: the next unlock's read waits for it.
-  const other = await context.newPage();
-  await other.route('**/__other-tab', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>other</title>' }));
-  await other.goto('/__other-tab');
-  await other.evaluate(
-    () =>
-      new Promise<void>((held) => {
-        void navigator.locks.request('tavrin_auth.vault', () => {
-          held();
-          return new Promise<void>((release) => ((window as unknown as { release: () => void }).release = release));
+  // On the next start, the stored list's decryption (the first once the vault has its key) waits
+  // until released.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __releaseLoad(): void; __tavrinTest?: { vault: object } };
+    let keyed = false;
+    let held: (() => void)[] | undefined = [];
+    w.__releaseLoad = () => {
+      for (const go of held ?? []) go();
+      held = undefined;
+    };
+    let hooks: { vault: object } | undefined;
+    Object.defineProperty(window, '__tavrinTest', {
+      configurable: true,
+      get: () => hooks,
+      set(value: { vault: object }) {
+        hooks = value;
+        const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(value.vault) as object, 'key')!.set!;
+        Object.defineProperty(value.vault, 'key', {
+          configurable: true,
+          set(key: unknown) {
+            if (key !== undefined) keyed = true;
+            setter.call(value.vault, key);
+          },
         });
-      }),
-  );
+      },
+    });
+    const decrypt = SubtleCrypto.prototype.decrypt;
+    SubtleCrypto.prototype.decrypt = function (this: SubtleCrypto, ...args: Parameters<typeof decrypt>) {
+      if (!keyed || !held) return decrypt.apply(this, args);
+      return new Promise<void>((go) => held?.push(go)).then(() => decrypt.apply(this, args));
+    };
+  });
 
   await page.reload();
   await waitUnlocked(page);
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.locator('.account-tile')).toHaveCount(0);
 
-  await other.evaluate(() => (window as unknown as { release: () => void }).release());
+  await page.evaluate(() => (window as unknown as { __releaseLoad(): void }).__releaseLoad());
   await expect(page.locator('.account-tile')).toHaveCount(1);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
