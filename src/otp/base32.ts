@@ -54,10 +54,26 @@ function decodeExact(text: string, start = 0, end = text.length): Uint8Array | u
 /** The bytes of `text` from `start` to `end` when it is all upper-case alphabet characters (the form this app writes); undefined for anything else. */
 function decodeAlphabet(text: string, start: number, end: number): Uint8Array | undefined {
   const out = new Uint8Array(Math.floor(((end - start) * 5) / 8));
+  let n = 0;
+  let i = start;
+  // Eight characters at a time are five whole bytes: a vault reads thousands of secrets.
+  for (; i + 8 <= end; i += 8) {
+    const c0 = text.charCodeAt(i), c1 = text.charCodeAt(i + 1), c2 = text.charCodeAt(i + 2), c3 = text.charCodeAt(i + 3);
+    const c4 = text.charCodeAt(i + 4), c5 = text.charCodeAt(i + 5), c6 = text.charCodeAt(i + 6), c7 = text.charCodeAt(i + 7);
+    if ((c0 | c1 | c2 | c3 | c4 | c5 | c6 | c7) >= 128) return undefined;
+    const v0 = VALUES[c0]!, v1 = VALUES[c1]!, v2 = VALUES[c2]!, v3 = VALUES[c3]!;
+    const v4 = VALUES[c4]!, v5 = VALUES[c5]!, v6 = VALUES[c6]!, v7 = VALUES[c7]!;
+    if ((v0 | v1 | v2 | v3 | v4 | v5 | v6 | v7) < 0) return undefined;
+    out[n] = (v0 << 3) | (v1 >> 2);
+    out[n + 1] = (v1 << 6) | (v2 << 1) | (v3 >> 4);
+    out[n + 2] = (v3 << 4) | (v4 >> 1);
+    out[n + 3] = (v4 << 7) | (v5 << 2) | (v6 >> 3);
+    out[n + 4] = (v6 << 5) | v7;
+    n += 5;
+  }
   let buffer = 0;
   let bits = 0;
-  let n = 0;
-  for (let i = start; i < end; i++) {
+  for (; i < end; i++) {
     const code = text.charCodeAt(i);
     const value = code < 128 ? VALUES[code]! : -1;
     if (value < 0) return undefined;

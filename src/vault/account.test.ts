@@ -351,6 +351,8 @@ describe('Account', () => {
   ])('writes what it read from %s as it writes the same accounts afresh, as text and as UTF-8', (_name, text) => {
     const read = Account.decodeList(text);
     expect(Account.encodeList(read)).toBe(fresh(read));
+    // A record never changes, nor what it keeps beside its parameters.
+    for (const { extras } of read) expect([Object.isFrozen(extras), extras.groups === undefined || Object.isFrozen(extras.groups)]).toEqual([true, true]);
     const withBytes = Account.decodeList(text, utf8(text));
     expect(Account.encodeDocument(withBytes)).toEqual(utf8(fresh(withBytes)));
   });

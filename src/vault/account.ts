@@ -56,6 +56,9 @@ export function cleanGroups(names: unknown): readonly string[] | undefined {
 
 const noExtras: AccountExtras = Object.freeze({});
 
+/** Set only while an account is made of extras a reader found already clean: they are kept as they are. */
+let extrasClean = false;
+
 /** A non-negative integer a double holds exactly, as the optional counts and times must be. */
 function isCount(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
@@ -196,7 +199,7 @@ export class Account {
     readonly params: OtpParams,
     extras: AccountExtras = noExtras,
   ) {
-    this.extras = extras === noExtras ? noExtras : cleanExtras(extras);
+    this.extras = extras === noExtras ? noExtras : extrasClean ? Object.freeze(extras) : cleanExtras(extras);
     Object.freeze(this);
   }
 
@@ -688,18 +691,37 @@ function decodeOwnFormParsed(text: string, bytes: Uint8Array | undefined): Accou
         canonical &&= !Object.is(item.pending, -0);
         extras.pending = item.pending || 0;
       }
-      if (item.groups !== undefined) extras.groups = item.groups;
+      if (item.groups !== undefined) extras.groups = Object.freeze(item.groups);
+      const clean = extrasAsKept(extras);
+      extrasClean = clean;
       account = new Account(item.id, params, extras);
+      extrasClean = false;
+      canonical &&= clean;
     } else {
       account = new Account(item.id, params);
     }
-    if (mayKeep && canonical && (extras === undefined || sameExtras(extras, account.extras))) {
+    if (mayKeep && canonical) {
       keepPlace(account, { text, start, end, bytes, byteStart: start, byteEnd: end });
     }
     accounts.push(account);
     start = end + 1;
   }
   return accounts;
+}
+
+/** Whether `cleanExtras` would keep these extras as they are: then they need no cleaning. */
+function extrasAsKept(extras: AccountExtras): boolean {
+  const { icon, uses, pending, groups } = extras;
+  if (icon !== undefined && !(icon !== '' && /^[a-z0-9]+$/.test(icon))) return false;
+  if (uses !== undefined && !(isCount(uses) && uses > 0)) return false;
+  if (pending !== undefined && !isCount(pending)) return false;
+  if (groups === undefined) return true;
+  if (groups.length === 0 || groups.length > maxGroups) return false;
+  for (let i = 0; i < groups.length; i++) {
+    const name = groups[i]!;
+    if (name === '' || name.length > maxGroupName || name.trim() !== name || groups.indexOf(name) !== i) return false;
+  }
+  return true;
 }
 
 /** Whether the extras as read are the ones kept, so that writing them again gives the same text. */
