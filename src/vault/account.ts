@@ -181,6 +181,9 @@ export class Account {
       account.#place = place;
     };
     itemBytes = (account) => {
+      // Bytes cut from a document the vault has since cleared (its braces are zeros now) are made again.
+      const cut = account.#bytes;
+      if (cut !== undefined && (cut[0] !== 0x7b || cut[cut.length - 1] !== 0x7d)) account.#bytes = undefined;
       if (account.#bytes === undefined) {
         const place = account.#place;
         const bytes = place?.bytes;

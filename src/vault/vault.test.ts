@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError, InvalidArgumentError, PlatformError, StateError } from '../errors';
-import { OtpParams, type OtpType } from '../otp/otp';
+import { Base32, OtpParams, type OtpType } from '../otp/otp';
 import { AuthenticationError, createBrowserCrypto } from '../platform/crypto';
 import { decodeBase64, encodeBase64 } from '../platform/crypto-base64';
 import { CrossTabHub } from '../platform/fakes/cross-tab';
@@ -763,5 +763,49 @@ describe('Vault stored form', () => {
     await store.writeDocument(sealedEntry, value);
     await expect(vault.load()).rejects.toBeInstanceOf(FormatError);
     expect(vault.loaded).toBe(false);
+  });
+});
+
+describe('Vault: what a deleted account leaves in memory', () => {
+  it('zeroes every decrypted document once an account leaves the list, and when it closes; later saves and an undo after a relock still store every key', async () => {
+    const opened: Uint8Array[] = [];
+    const recording = {
+      ...crypto,
+      aesGcmOpen: async (k: Uint8Array, nonce: Uint8Array, sealed: Uint8Array) => {
+        const plain = await crypto.aesGcmOpen(k, nonce, sealed);
+        opened.push(plain);
+        return plain;
+      },
+    };
+    const keyed = (id: string, byte: number) => new Account(id, params(`${id}@example.com`, 'Acme', Array.from({ length: 16 }, () => byte)));
+    const list = [keyed('a', 0x41), keyed('b', 0x42), keyed('c', 0x43)];
+    const keyText = (a: Account) => Base32.encode(a.params.secret);
+    const store = new MemorySecureStore({ [sealedEntry]: await sealWith(key, new TextEncoder().encode(Account.encodeList(list))) });
+    const vault = new Vault(store, { crypto: recording });
+    vault.key = key;
+    await vault.load();
+    const anyHolds = (text: string) => opened.some((plain) => new TextDecoder().decode(plain).includes(text));
+    const allZero = () => opened.every((plain) => plain.every((byte) => byte === 0));
+    const stored = async () => Account.decodeList(await storedText(store)).map((a) => [a.id, keyText(a)]);
+    expect(anyHolds(keyText(list[1]!))).toBe(true);
+
+    // A save that keeps every account cuts their bytes from the document read.
+    await vault.update(vault.accounts[0]!.withExtras({ pinned: true }));
+    const gone = await vault.remove('b');
+    expect(anyHolds(keyText(list[1]!))).toBe(false);
+    expect(allZero()).toBe(true);
+
+    // What was cut from the cleared document is made again, not written as zeros.
+    await vault.update(vault.accounts[1]!.withExtras({ pinned: true }));
+    expect(await stored()).toEqual([list[0]!, list[2]!].map((a) => [a.id, keyText(a)]));
+
+    // Locked and unlocked again, then the undo still on offer: the record comes back whole.
+    vault.close();
+    vault.key = key;
+    await vault.load();
+    await vault.restore(gone!.account, gone!.index);
+    expect(await stored()).toEqual(list.map((a) => [a.id, keyText(a)]));
+    vault.close();
+    expect(allZero()).toBe(true);
   });
 });

@@ -125,6 +125,15 @@ function sameness(params: OtpParams): string {
   return key;
 }
 
+/** Whether some account of `before` is not in `after`. */
+function dropsAny(before: readonly Account[], after: readonly Account[]): boolean {
+  if (before.length === 0) return false;
+  // Most changes keep every account in its place (or add after them): no set is needed for those.
+  if (after.length >= before.length && before.every((a, i) => a.id === after[i]!.id)) return false;
+  const kept = new Set(after.map((a) => a.id));
+  return before.some((a) => !kept.has(a.id));
+}
+
 /** Records never change, so each one's key is worked out once. */
 const samenessKeys = new WeakMap<OtpParams, string>();
 
@@ -161,6 +170,8 @@ export class Vault extends Observable {
   #key: Uint8Array | undefined;
   #accounts: readonly Account[] = frozen([]);
   #loaded = false;
+  /** The documents decrypted since the last clearing; the loaded accounts keep cuts of them for the next save. */
+  #opened: Uint8Array[] = [];
   /** The stored document this tab last read or wrote; undefined while it knows of none. */
   #seen: Seen | undefined;
   /** Bumped by `close`, so work that began before it does not touch the closed vault. */
@@ -292,6 +303,7 @@ export class Vault extends Observable {
 
   /** Forgets the key and the list; writes nothing and does not notify. */
   close(): void {
+    this.#clearOpened();
     this.#epoch += 1;
     this.#key?.fill(0);
     this.#key = undefined;
@@ -624,9 +636,20 @@ export class Vault extends Observable {
   }
 
   #adopt(list: readonly Account[], seen: Seen): void {
+    const before = this.#accounts;
     this.#accounts = list;
     this.#seen = seen;
+    if (this.#opened.length > 0 && dropsAny(before, list)) this.#clearOpened();
     this.notifyListeners();
+  }
+
+  /**
+   * Zeroes every document this vault decrypted: once an account has left the list, its secret
+   * stays in none of them. Accounts cut from them make their bytes again at the next save.
+   */
+  #clearOpened(): void {
+    for (const plain of this.#opened) plain.fill(0);
+    this.#opened = [];
   }
 
   /** Another tab wrote: take its list, if this vault is loaded and the text is new to it. */
@@ -679,6 +702,7 @@ export class Vault extends Observable {
       sealed = bytes.subarray(gcmNonceLength);
     }
     const plain = await this.#crypto.aesGcmOpen(key, nonce, sealed);
+    this.#opened.push(plain);
     try {
       return [utf8Decoder.decode(plain), plain];
     } catch {
