@@ -2,6 +2,7 @@
 // preview shows its Done button and the line above it clear of that import's "Added …".
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
+import { pauseClock } from './support/clock';
 import { chooseImportFile } from './support/import';
 
 const S1 = 'JBSWY3DPEHPK3PXPJBSWY3DP';
@@ -42,7 +43,7 @@ for (const lang of ['en', 'ar'] as const) {
     await openUnlockedApp(page, { locale: lang });
     await page.evaluate((s) => window.__tavrinTest!.addAccount(`otpauth://totp/Here:ana?secret=${s}&issuer=Here`), S1);
     await expect(page.locator('.account-tile')).toHaveCount(1);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClock(page);
 
     const preview = page.locator('.import-preview');
     await chooseImportFile(page, 'codes.txt', links, t.entry);
