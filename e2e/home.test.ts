@@ -107,15 +107,38 @@ test.describe('codes and countdown', () => {
       });
     await expect.poll(belowIndex).toBeGreaterThan(0);
     const below = await belowIndex();
-    await page.clock.runFor(3000);
-    await expect(rings.first()).toHaveAttribute('aria-label', texts.en.left(7));
+    // A ring counts as near the screen until the browser has said it is not, which it does in its
+    // own time: wait until it has said so of this one. An observer made after the app's is told
+    // after the app's, at the latest in the same task, so that task ends first.
+    await rings.nth(below).evaluate(
+      (ring) =>
+        new Promise<void>((told) => {
+          const observer = new IntersectionObserver(() => {
+            observer.disconnect();
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => told();
+            channel.port2.postMessage(null);
+          });
+          observer.observe(ring);
+        }),
+    );
     const pixels = (index: number) => rings.nth(index).locator('canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL());
+    // Off screen, the ring keeps the picture it was made with, at whatever second the unlock
+    // happened to make it: the clock moves on 3 s, and a second more should that be the same second.
+    const kept = await pixels(below);
+    await page.clock.runFor(3000);
+    let left = 7;
+    if ((await pixels(0)) === kept) {
+      await page.clock.runFor(1000);
+      left = 6;
+    }
+    await expect(rings.first()).toHaveAttribute('aria-label', texts.en.left(left));
     // A ring that was on screen all along: the same period, the same second.
     const current = await pixels(0);
-    expect(await pixels(below)).not.toBe(current);
+    expect(await pixels(below)).toBe(kept);
     await rings.nth(below).scrollIntoViewIfNeeded();
     await expect.poll(() => pixels(below)).toBe(current);
-    await expect(rings.nth(below)).toHaveAttribute('aria-label', texts.en.left(7));
+    await expect(rings.nth(below)).toHaveAttribute('aria-label', texts.en.left(left));
   });
 
   test('after a relock the new rows draw their own rings on the canvases the rows before them had', async ({ page, context }) => {
