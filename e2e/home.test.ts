@@ -539,3 +539,50 @@ test('every entry of the home menu has a picture of its own', async ({ page, con
   expect(pictures.every((p) => p.includes('.svg'))).toBe(true);
   expect(new Set(pictures).size).toBe(pictures.length);
 });
+
+test.describe('tooltips', () => {
+  const tooltip = (page: Page) => page.getByRole('tooltip');
+
+  test('the add button, the app bar and a counter-based row show theirs on hover, keyboard focus and a long press', async ({ page, context }) => {
+    await start(page, context, { accounts: [hotpLink, totpLink('Example', 'me')] });
+    await expect(tooltip(page)).toHaveCount(0);
+
+    // Hover: after a moment, and gone once the pointer leaves.
+    const add = (await page.locator('.add-button').boundingBox())!;
+    await page.mouse.move(add.x + add.width / 2, add.y + add.height / 2);
+    await page.clock.runFor(200);
+    await expect(tooltip(page)).toHaveText(texts.en.add);
+    await page.mouse.move(5, 400);
+    await page.clock.runFor(1000);
+    await expect(tooltip(page)).toHaveCount(0);
+
+    // Keyboard focus.
+    const search = page.locator('[data-key="searchToggle"]');
+    await search.focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(search).toBeFocused();
+    await page.clock.runFor(200);
+    await expect(tooltip(page)).toHaveText(texts.en.search);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(1000);
+    await expect(tooltip(page)).toHaveCount(0);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+    // A long press on the row's "Next code" button: held past its delay, it stays a moment after.
+    const next = (await tile(page, 'Bank').locator('.account-tile-next').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: next.x + next.width / 2, y: next.y + next.height / 2 }] });
+    await touch('touchStart');
+    await page.clock.runFor(500);
+    await expect(tooltip(page)).toHaveCount(0);
+    await page.clock.runFor(400);
+    await expect(tooltip(page)).toHaveText('Next code');
+    await touch('touchEnd');
+    await page.clock.runFor(1000);
+    await expect(tooltip(page)).toHaveText('Next code');
+    await page.clock.runFor(1500);
+    await expect(tooltip(page)).toHaveCount(0);
+  });
+});

@@ -22,6 +22,7 @@ import type { Account } from '../vault/account';
 import { usePlatform } from '../app/platform-context';
 import { AccountTile, FrameClockContext, RowDisplayContext, type RowDisplay, TileStyles, followSteps, tileState, type RowPosition } from './account-tile';
 import { msToNextSecond, reorderReport, shortName } from './account-list';
+import { SharedMenuContext, useSharedMenu } from './menu-item';
 import { useReducedMotion } from '../design/tokens';
 import { useS } from '../l10n/locale';
 import { isolateName } from '../l10n/bidi';
@@ -242,6 +243,7 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
   };
 
   const s = useS();
+  const [openMenu, menu] = useSharedMenu();
   const [said, setSaid] = useState('');
   // A row moved from its menu keeps the focus on that menu's button, wherever the row went.
   const refocus = useRef<string | undefined>(undefined);
@@ -327,6 +329,7 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
   return (
     <div ref={listRef} className="account-list" data-reduced-motion={reduced ? 'true' : undefined} data-density={compact ? 'compact' : undefined}>
       <TileStyles />
+      <SharedMenuContext.Provider value={openMenu}>
       <RowDisplayContext.Provider value={display}>
       <RevealContext.Provider value={reveals}>
       <FrameClockContext.Provider value={ticker}>
@@ -351,6 +354,8 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
       </FrameClockContext.Provider>
       </RevealContext.Provider>
       </RowDisplayContext.Provider>
+      </SharedMenuContext.Provider>
+      {menu}
       <div role="status" className="account-tile-hidden">
         {said}
       </div>

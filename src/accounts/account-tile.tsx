@@ -2,7 +2,6 @@
 import { createContext, memo, useContext, useEffect, useInsertionEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import { css, withEmotionCache, type CSSObject, type SerializedStyles } from '@emotion/react';
 import type { EmotionCache } from '@emotion/cache';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { secondsRemaining, OtpType } from '../otp/otp';
 import type { Account } from '../vault/account';
@@ -10,11 +9,12 @@ import { TavrinColors, Tone, useToneColors } from '../design/colors';
 import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
 import { squareCanvasContext } from '../design/canvas';
 import { startRipple, TapIconButton, tapButtonStyles } from '../design/tap-button';
+import { tooltipAttribute } from '../design/shared-tooltip';
 import { nameDirection } from '../l10n/bidi';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
 import { type NextCodeShown, codeFor, codeForStep, copyNextFromSeconds, fullName, groupCode, hiddenCode, nextCodeForStep, shortName, showsNextCode, spellCode } from './account-list';
-import { menuItem, PopupMenu } from './menu-item';
+import { menuItem, PopupMenu, SharedMenuContext } from './menu-item';
 import { RingPainter } from './ring-painter';
 import { brandIconStore } from './brand-icon-store';
 import { monogramHue, monogramLetter, readableBrandColor } from './service-icon';
@@ -536,13 +536,14 @@ function paintRing(element: HTMLCanvasElement, painter: RingPainter, scale: numb
 
 const NextCodeButton = memo(function NextCodeButton({ name, enabled, onNextCode }: { name: string; enabled: boolean; onNextCode(): void }) {
   const s = useS();
+  const tip = { [tooltipAttribute]: s.nextCode };
   const button = (
-    <TapIconButton aria-label={s.nextCodeFor(name || s.unnamedAccount)} disabled={!enabled} onClick={() => onNextCode()} className="account-tile-next">
+    <TapIconButton aria-label={s.nextCodeFor(name || s.unnamedAccount)} disabled={!enabled} onClick={() => onNextCode()} className="account-tile-next" {...(enabled ? tip : null)}>
       <BrandIconView icon={BrandIcon.refresh} />
     </TapIconButton>
   );
-  // A disabled button gives the tooltip no events; keep it reachable through a wrapper.
-  return <Tooltip title={s.nextCode}>{enabled ? button : <span>{button}</span>}</Tooltip>;
+  // A disabled button gives the screen's tooltip no events; keep it reachable through a wrapper.
+  return enabled ? button : <span {...tip}>{button}</span>;
 });
 
 interface RowMenuProps {
@@ -561,30 +562,43 @@ interface RowMenuProps {
 /** Edit, delete, and in the full list the moves: the way to reorder without dragging (keyboard, screen reader). */
 const RowMenu = memo(function RowMenu({ name, onEdit, onDelete, onPin, pinned, onShowQr, canMoveUp, canMoveDown, onMove }: RowMenuProps) {
   const s = useS();
-  const moves =
-    canMoveUp === undefined || canMoveDown === undefined || !onMove
-      ? []
-      : [menuItem('up', BrandTile.moveUp, s.moveUp, { disabled: !canMoveUp }), menuItem('down', BrandTile.moveDown, s.moveDown, { disabled: !canMoveDown })];
+  const shared = useContext(SharedMenuContext);
+  const label = s.rowMenuLabel(name || s.unnamedAccount);
+  const entries = () => {
+    const moves =
+      canMoveUp === undefined || canMoveDown === undefined || !onMove
+        ? []
+        : [menuItem('up', BrandTile.moveUp, s.moveUp, { disabled: !canMoveUp }), menuItem('down', BrandTile.moveDown, s.moveDown, { disabled: !canMoveDown })];
+    return [
+      ...(onPin ? [menuItem('pin', BrandTile.pin, pinned ? s.unpin : s.pinToTop)] : []),
+      menuItem('edit', BrandTile.edit, s.edit),
+      ...(onShowQr ? [menuItem('showQr', BrandTile.scan, s.showQr)] : []),
+      ...moves,
+      menuItem('delete', BrandTile.delete, s.delete),
+    ];
+  };
+  const selected = (value: string) => {
+    if (value === 'pin') onPin?.();
+    else if (value === 'edit') onEdit();
+    else if (value === 'showQr') onShowQr?.();
+    else if (value === 'up') onMove?.(-1);
+    else if (value === 'down') onMove?.(1);
+    else onDelete();
+  };
+  if (!shared) return <PopupMenu label={label} plain entries={entries()} onSelected={selected} />;
+  // In a list, the list's one menu opens at this button: the row holds only the button.
   return (
-    <PopupMenu
-      label={s.rowMenuLabel(name || s.unnamedAccount)}
-      plain
-      entries={[
-        ...(onPin ? [menuItem('pin', BrandTile.pin, pinned ? s.unpin : s.pinToTop)] : []),
-        menuItem('edit', BrandTile.edit, s.edit),
-        ...(onShowQr ? [menuItem('showQr', BrandTile.scan, s.showQr)] : []),
-        ...moves,
-        menuItem('delete', BrandTile.delete, s.delete),
-      ]}
-      onSelected={(value) => {
-        if (value === 'pin') onPin?.();
-        else if (value === 'edit') onEdit();
-        else if (value === 'showQr') onShowQr?.();
-        else if (value === 'up') onMove?.(-1);
-        else if (value === 'down') onMove?.(1);
-        else onDelete();
+    <TapIconButton
+      aria-label={label}
+      aria-haspopup="menu"
+      aria-expanded={false}
+      onClick={(e) => {
+        e.stopPropagation();
+        shared({ anchor: e.currentTarget, label, entries: entries(), onSelected: selected });
       }}
-    />
+    >
+      <BrandIconView icon={BrandIcon.more} />
+    </TapIconButton>
   );
 });
 

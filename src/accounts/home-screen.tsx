@@ -14,7 +14,6 @@ import RadioGroup from '@mui/material/RadioGroup';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useBackClose, useNavigator } from '../app/navigation';
@@ -29,6 +28,7 @@ import { SettingsScreen } from '../settings/settings-screen';
 import type { TakeOutContext } from '../export/take-out';
 import { useDeviceCheck } from '../lock/device-check';
 import { AuthMark } from '../design/auth-mark';
+import { tooltipAttribute, useSharedTooltip } from '../design/shared-tooltip';
 import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
 import { useLocale, useS } from '../l10n/locale';
 import { backupReminder } from '../backup/backup-reminder';
@@ -68,6 +68,9 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   // A backup's share sheet rises from the menu button.
   const menuAnchor = useRef<HTMLDivElement>(null);
   const backup = useBackupFlowContext(menuAnchor);
+  // One tooltip for the app bar's buttons, the add button and the rows', made when first shown.
+  const screen = useRef<HTMLDivElement>(null);
+  const tooltip = useSharedTooltip(screen);
 
   const shown = useRef(true);
   useEffect(() => {
@@ -288,7 +291,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   );
 
   return (
-    <Box className="home-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box ref={screen} className="home-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <HomeAppBar
         s={s}
         searching={searching}
@@ -332,6 +335,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
         />
       </Box>
       {!failed && loaded && accounts.length > 0 ? <AddButton label={s.addAccount} onAdd={add} /> : null}
+      {tooltip}
     </Box>
   );
 }
@@ -448,17 +452,16 @@ function EmptyView({ s, onAdd, onImportGoogle }: { s: S; onAdd(): void; onImport
 
 const AddButton = memo(function AddButton({ label, onAdd }: { label: string; onAdd(): void }) {
   return (
-    <Tooltip title={label}>
       <Fab
         color="primary"
         aria-label={label}
+        {...{ [tooltipAttribute]: label }}
         onClick={onAdd}
         className="add-button"
         sx={{ position: 'fixed', bottom: 'calc(16px + env(safe-area-inset-bottom))', right: 16, borderRadius: '16px', width: 60, height: 60 }}
       >
         <BrandIconView icon={BrandIcon.add} size={30} />
       </Fab>
-    </Tooltip>
   );
 });
 
@@ -525,11 +528,9 @@ const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, on
             </Typography>
           )}
         </Box>
-        <Tooltip title={s.search}>
-          <IconButton aria-label={s.search} onClick={onToggleSearch} data-key="searchToggle">
-            <BrandIconView icon={searching ? BrandIcon.close : BrandIcon.search} />
-          </IconButton>
-        </Tooltip>
+        <IconButton aria-label={s.search} onClick={onToggleSearch} data-key="searchToggle" {...{ [tooltipAttribute]: s.search }}>
+          <BrandIconView icon={searching ? BrandIcon.close : BrandIcon.search} />
+        </IconButton>
         {showMenu ? (
           <Box ref={menuAnchor} sx={{ display: 'inline-flex' }}>
           <PopupMenu

@@ -1,15 +1,15 @@
 // Drop-down menu entries with a coloured tile icon, shared by the home menu and the row menu.
-import { useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { createContext, useCallback, useRef, useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { BrandIcon, BrandIconView, BrandTileView, type BrandTile } from '../design/brand-icons';
 import { useBackClose } from '../app/navigation';
 import { TapIconButton } from '../design/tap-button';
+import { tooltipAttribute } from '../design/shared-tooltip';
 
 export interface MenuEntryOptions {
   disabled?: boolean;
@@ -50,7 +50,7 @@ export interface PopupMenuProps {
   label: string;
   /** `data-key` of the button, for tests. */
   testKey?: string;
-  /** Shows `label` as a tooltip too (the app bar's menu); rows rely on the accessible name alone. */
+  /** Shows `label` as a tooltip too, by the screen's shared tooltip (the app bar's menu); rows rely on the accessible name alone. */
   tooltip?: boolean;
   /** A plain button without the toolkit's per-instance styles, for the many rows of a list. */
   plain?: boolean;
@@ -83,6 +83,7 @@ export function PopupMenu({ label, testKey, tooltip = false, plain = false, entr
       aria-haspopup="menu"
       aria-expanded={anchor !== null}
       data-key={testKey}
+      {...(tooltip ? { [tooltipAttribute]: label } : null)}
       onClick={(e: MouseEvent<HTMLButtonElement>) => {
         e.stopPropagation();
         setUsed(true);
@@ -94,7 +95,7 @@ export function PopupMenu({ label, testKey, tooltip = false, plain = false, entr
   );
   return (
     <>
-      {tooltip ? <Tooltip title={label}>{button}</Tooltip> : button}
+      {button}
       {used ? (
       <Menu
         anchorEl={anchor}
@@ -111,4 +112,63 @@ export function PopupMenu({ label, testKey, tooltip = false, plain = false, entr
       ) : null}
     </>
   );
+}
+
+/** A menu asked of the list's one shared menu: where it opens, what it is called and holds, what a choice does. */
+export interface MenuRequest {
+  anchor: HTMLElement;
+  label: string;
+  entries: ReactNode;
+  onSelected(value: string): void;
+}
+
+/** Opens the list's shared menu; absent outside a list, where a row makes a menu of its own. */
+export const SharedMenuContext = createContext<((request: MenuRequest) => void) | null>(null);
+
+/**
+ * One menu for many buttons (the rows of a list): each asks it to open at itself with its own
+ * entries. It is made on the first opening, so the rows carry only their buttons. Returns the
+ * opener and the menu, to be placed anywhere in the list.
+ */
+export function useSharedMenu(): [(request: MenuRequest) => void, ReactNode] {
+  const [request, setRequest] = useState<MenuRequest | undefined>(undefined);
+  const [open, setOpen] = useState(false);
+  const rtl = useTheme().direction === 'rtl' || document.documentElement.dir === 'rtl';
+  const side = rtl ? 'left' : 'right';
+  // The button says whether its menu is open; the rows themselves do not render for it.
+  const shown = useRef<MenuRequest | undefined>(undefined);
+  const close = useCallback(() => {
+    shown.current?.anchor.setAttribute('aria-expanded', 'false');
+    setOpen(false);
+  }, []);
+  useBackClose(open, close);
+  const show = useCallback((next: MenuRequest) => {
+    shown.current?.anchor.setAttribute('aria-expanded', 'false');
+    shown.current = next;
+    next.anchor.setAttribute('aria-expanded', 'true');
+    setRequest(next);
+    setOpen(true);
+  }, []);
+  const choose = (event: MouseEvent<HTMLElement>) => {
+    const item = (event.target as HTMLElement).closest<HTMLElement>('[data-value]');
+    if (!item || item.getAttribute('aria-disabled') === 'true') return;
+    const value = item.dataset.value;
+    close();
+    if (value !== undefined) request?.onSelected(value);
+  };
+  const menu = request ? (
+    <Menu
+      anchorEl={open && request.anchor.isConnected ? request.anchor : null}
+      open={open && request.anchor.isConnected}
+      onClose={close}
+      onClick={(e) => e.stopPropagation()}
+      // The open menu is a named region of its own, like a dialog: it lies over the page, outside its landmarks.
+      slotProps={{ root: { role: 'region', 'aria-label': request.label } as object, list: { onClick: choose, dense: false } }}
+      anchorOrigin={{ vertical: 'top', horizontal: side }}
+      transformOrigin={{ vertical: 'top', horizontal: side }}
+    >
+      {request.entries}
+    </Menu>
+  ) : null;
+  return [show, menu];
 }
