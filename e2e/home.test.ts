@@ -442,6 +442,23 @@ test.describe('reorder', () => {
     await expect(page.locator('[id^="DndLiveRegion"]')).toHaveText(texts.en.moved('Alpha', 3, 3));
   });
 
+  test('a mouse drag of the last row above the first one moves it to the top, and the row a tap copies from stays in place', async ({ page, context }) => {
+    await start(page, context, { accounts: three });
+    await page.clock.resume();
+    // A press that ends without a drag moves nothing.
+    await tile(page, 'Beta').click();
+    await expect.poll(() => clipboardText(page)).toBe('081804');
+    const from = (await tile(page, 'Gamma').boundingBox())!;
+    const to = (await tile(page, 'Alpha').boundingBox())!;
+    const x = from.x + 60;
+    await page.mouse.move(x, from.y + from.height / 2);
+    await page.mouse.down();
+    for (let y = from.y + from.height / 2; y >= to.y + to.height * 0.1; y -= 12) await page.mouse.move(x, y);
+    await page.mouse.up();
+    await expect.poll(() => vaultOrder(page)).toEqual(['Gamma', 'Alpha', 'Beta']);
+    await expect(tiles(page).locator('.account-tile-name')).toHaveText(['Gamma', 'Alpha', 'Beta']);
+  });
+
   test('Move up and Move down in the row menu reorder by keyboard, say where the row went and keep the focus', async ({ page, context }) => {
     await start(page, context, { accounts: three });
     await page.clock.resume();

@@ -2,7 +2,8 @@
 // tick, a search or a scroll costs the same with ten accounts as with ten thousand. The
 // unfiltered list reorders by drag (long press on touch, or mouse drag) and by the rows' menus
 // (Move up / Move down: the keyboard's and the screen reader's way).
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { useWindowVirtualizer, defaultRangeExtractor, measureElement, type Range } from '@tanstack/react-virtual';
 import {
   DndContext,
@@ -228,14 +229,49 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
     useSensor(MouseSensor, { activationConstraint: { distance: 8 } }),
   );
 
+  // The drag library follows the rows only from the moment a press begins on the list, when a
+  // drag may start: until then the rows carry none of its work. A press that ends without a
+  // drag lets go of it again.
+  const [armed, setArmed] = useState(false);
+  const dragging = useRef(false);
+  useEffect(() => {
+    const list = listRef.current;
+    if (!reorderable || !list) return;
+    const arm = () => {
+      // At once, before the press reaches the row: its listeners are in place by then.
+      flushSync(() => setArmed(true));
+    };
+    const release = () => {
+      if (!dragging.current) setArmed(false);
+    };
+    const quiet = { capture: true, passive: true } as const;
+    list.addEventListener('touchstart', arm, quiet);
+    list.addEventListener('mousedown', arm, quiet);
+    document.addEventListener('touchend', release, quiet);
+    document.addEventListener('touchcancel', release, quiet);
+    document.addEventListener('mouseup', release, quiet);
+    return () => {
+      list.removeEventListener('touchstart', arm, quiet);
+      list.removeEventListener('mousedown', arm, quiet);
+      document.removeEventListener('touchend', release, quiet);
+      document.removeEventListener('touchcancel', release, quiet);
+      document.removeEventListener('mouseup', release, quiet);
+    };
+  }, [reorderable]);
+
   const move = (oldIndex: number, newIndex: number) => {
     setOptimistic({ base: accounts, list: arrayMove([...shown], oldIndex, newIndex) });
     // The vault's notice brings the new order; a failed save shows the old one again.
     onReorder(oldIndex, newIndex).catch(() => setOptimistic(undefined));
   };
 
-  const onDragStart = (event: DragStartEvent) => setActiveId(String(event.active.id));
+  const onDragStart = (event: DragStartEvent) => {
+    dragging.current = true;
+    setActiveId(String(event.active.id));
+  };
   const onDragEnd = (event: DragEndEvent) => {
+    // The rows stay followed while they settle; the next plain press lets go.
+    dragging.current = false;
     setActiveId(undefined);
     const report = reorderReport(ids, String(event.active.id), event.over ? String(event.over.id) : undefined);
     if (!report) return;
@@ -316,7 +352,7 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - scrollMargin}px)` }}
           >
             {reorderable ? (
-              <SortableRow account={account} ticker={ticker} actions={actions} index={item.index} count={shown.length} onMove={onMove} />
+              <SortableRow account={account} ticker={ticker} actions={actions} index={item.index} count={shown.length} onMove={onMove} armed={armed} />
             ) : (
               <LiveTile account={account} ticker={ticker} actions={actions} />
             )}
@@ -341,7 +377,10 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
           measuring={{ droppable: { strategy: MeasuringStrategy.WhileDragging } }}
           onDragStart={onDragStart}
           onDragEnd={onDragEnd}
-          onDragCancel={() => setActiveId(undefined)}
+          onDragCancel={() => {
+            dragging.current = false;
+            setActiveId(undefined);
+          }}
           accessibility={{ announcements, screenReaderInstructions: { draggable: s.moveInstructions } }}
         >
           <SortableContext items={ids} strategy={verticalListSortingStrategy}>
@@ -380,35 +419,70 @@ interface RowProps {
 interface SortableRowProps extends RowProps {
   index: number;
   count: number;
+  /** A press has begun on the list: the row takes part in dragging. */
+  armed: boolean;
 }
 
-const SortableRow = memo(function SortableRow({ account, ticker, actions, index, count, onMove }: SortableRowProps) {
-  // Only the pointer listeners: the row is a surface to press and drag, not a control of its own
-  // (it holds the copy button and the row's buttons, and controls must not nest).
-  const { listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: account.id });
+/**
+ * A row of the list that can be reordered. Its look and touch handling are its own; the drag
+ * library's part, when armed, sits beside the row's content, so arming never makes the row anew.
+ */
+const SortableRow = memo(function SortableRow({ account, ticker, actions, index, count, onMove, armed }: SortableRowProps) {
   const position = useMemo(() => ({ index, count }), [index, count]);
+  const frame = useRef<HTMLDivElement>(null);
   return (
     <div
-      ref={setNodeRef}
-      {...listeners}
+      ref={frame}
       className="account-row"
       data-account={account.id}
-      style={{
-        transform: transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined,
-        transition,
-        position: 'relative',
-        zIndex: isDragging ? 2 : undefined,
-        opacity: isDragging ? 0.92 : undefined,
-        touchAction: 'manipulation',
-        WebkitTouchCallout: 'none',
-        userSelect: 'none',
-        filter: isDragging ? 'drop-shadow(0 6px 12px rgb(0 0 0 / 0.18))' : undefined,
-      }}
+      // Only pointer listeners, when armed: the row is a surface to press and drag, not a
+      // control of its own (it holds the copy button and the row's buttons, and controls must not nest).
+      style={{ position: 'relative', touchAction: 'manipulation', WebkitTouchCallout: 'none', userSelect: 'none' }}
     >
+      {armed ? <DragPart id={account.id} frame={frame} /> : null}
       <LiveTile account={account} ticker={ticker} actions={actions} position={position} onMove={onMove} />
     </div>
   );
 });
+
+/** The drag library's part of a row: its node, its press listeners and, while moving, the row's place and lift. */
+function DragPart({ id, frame }: { id: string; frame: RefObject<HTMLDivElement | null> }) {
+  const { listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  useLayoutEffect(() => {
+    setNodeRef(frame.current);
+    return () => setNodeRef(null);
+  }, [setNodeRef, frame]);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element || !listeners) return;
+    // The library's handlers read only the browser's event from what they are given.
+    const bound = Object.entries(listeners).map(([name, handler]) => {
+      const type = name.slice(2).toLowerCase();
+      const listener = (event: Event) => (handler as (e: { nativeEvent: Event }) => void)({ nativeEvent: event });
+      element.addEventListener(type, listener, { passive: true });
+      return () => element.removeEventListener(type, listener);
+    });
+    return () => bound.forEach((unbind) => unbind());
+  }, [listeners, frame]);
+  const moved = transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : '';
+  useLayoutEffect(() => {
+    const style = frame.current?.style;
+    if (!style) return;
+    style.transform = moved;
+    style.transition = transition ?? '';
+    style.zIndex = isDragging ? '2' : '';
+    style.opacity = isDragging ? '0.92' : '';
+    style.filter = isDragging ? 'drop-shadow(0 6px 12px rgb(0 0 0 / 0.18))' : '';
+  }, [frame, moved, transition, isDragging]);
+  useLayoutEffect(
+    () => () => {
+      const style = frame.current?.style;
+      if (style) style.transform = style.transition = style.zIndex = style.opacity = style.filter = '';
+    },
+    [frame],
+  );
+  return null;
+}
 
 /** A row that follows the ticker; it re-renders when its code or urgency changes (its ring follows by itself). */
 /** How long a tap shows a hidden code. */
