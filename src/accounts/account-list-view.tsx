@@ -2,7 +2,7 @@
 // tick, a search or a scroll costs the same with ten accounts as with ten thousand. The
 // unfiltered list reorders by drag (long press on touch, or mouse drag) and by the rows' menus
 // (Move up / Move down: the keyboard's and the screen reader's way).
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useWindowVirtualizer, defaultRangeExtractor, measureElement, type Range } from '@tanstack/react-virtual';
 import {
@@ -21,7 +21,7 @@ import {
 import { SortableContext, arrayMove, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import type { Account } from '../vault/account';
 import { usePlatform } from '../app/platform-context';
-import { AccountTile, FrameClockContext, RowDisplayContext, type RowDisplay, TileStyles, followSteps, tileState, type RowPosition } from './account-tile';
+import { AccountTile, FrameClockContext, RowDisplayContext, type RowDisplay, TileStyles, followSteps, type RowPosition } from './account-tile';
 import { msToNextSecond, reorderReport, shortName } from './account-list';
 import { SharedMenuContext, useSharedMenu } from './menu-item';
 import { useReducedMotion } from '../design/tokens';
@@ -534,13 +534,14 @@ const LiveTile = memo(function LiveTile({ account, ticker, actions, position, on
   const display = useContext(RowDisplayContext);
   const reveals = useContext(RevealContext);
   const s = useS();
-  // A row renders again only when it gains or loses a code; its steps are written by followSteps.
-  useSyncExternalStore(ticker.subscribe, () => tileState(account, ticker.get(), display).code === undefined);
+  // A row renders again only when it gains or loses a code; its steps are written by followSteps,
+  // the row's one listener to the clock.
+  const [, codeFound] = useReducer((n: number) => n + 1, 0);
   const revealed = useSyncExternalStore(reveals?.subscribe ?? noReveals, () => reveals?.has(account.id) ?? false);
   const now = ticker.get();
   const row = useRef<HTMLDivElement>(null);
   const hidden = display.hideCodes && !revealed;
-  useLayoutEffect(() => (row.current ? followSteps(row.current, account, ticker, display, hidden, s, now) : undefined));
+  useLayoutEffect(() => (row.current ? followSteps(row.current, account, ticker, display, hidden, s, now, codeFound) : undefined));
   const onNextCode = useCallback(() => actions.nextCode(account), [actions, account]);
   const onEdit = useCallback(() => actions.edit(account), [actions, account]);
   const onDelete = useCallback(() => actions.delete(account), [actions, account]);

@@ -92,10 +92,11 @@ export function tileState(account: Account, now: Date, display?: RowDisplay) {
  * row shows otherwise (names, hidden or not, which lines it has) still comes from a render, which
  * always draws the values of its own moment; `shown` is the moment the row was last rendered at.
  */
-export function followSteps(row: HTMLElement, account: Account, clock: FrameClock, display: RowDisplay, hidden: boolean, s: S, shown: Date): () => void {
+export function followSteps(row: HTMLElement, account: Account, clock: FrameClock, display: RowDisplay, hidden: boolean, s: S, shown: Date, onCodeFound?: () => void): () => void {
   const p = account.params;
   if (p.type !== OtpType.totp) return () => {};
   const codeLine = row.querySelector<HTMLElement>('.account-tile-code');
+  const ringBox = row.querySelector('.account-tile-ring');
   const text = (selector: string) => {
     const node = row.querySelector(selector)?.firstChild;
     return node instanceof Text ? node : undefined;
@@ -119,11 +120,19 @@ export function followSteps(row: HTMLElement, account: Account, clock: FrameCloc
     drawn = now;
   };
   const update = () => {
+    const near = !codeLine || nearScreen.isNear(codeLine);
+    if (ringBox) rowRings.get(ringBox)?.(near);
     const now = tileState(account, clock.get(), display);
-    if (now.code === undefined || drawn.code === undefined) return;
+    // Gaining or losing a code changes which parts the row has: that takes a render.
+    if ((now.code === undefined) !== (drawn.code === undefined)) {
+      drawn = now;
+      onCodeFound?.();
+      return;
+    }
+    if (now.code === undefined) return;
     if (now.code !== said) copy?.setAttribute('aria-label', copyText(s, now.code, p.issuer, p.label, hidden, account.pinned));
     said = now.code;
-    if (codeLine && !nearScreen.isNear(codeLine)) return;
+    if (!near) return;
     draw(now);
   };
   update();
@@ -134,6 +143,9 @@ export function followSteps(row: HTMLElement, account: Account, clock: FrameCloc
     unsubscribe();
   };
 }
+
+/** The rings of the rows that follow the list's clock, each painted by its row's one listener. */
+const rowRings = new WeakMap<Element, (near: boolean) => void>();
 
 /**
  * The code's urgent colour hangs on a class of its own: on the data-urgent attribute, every
@@ -383,7 +395,7 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
   // label written straight to the element, so a tick costs no render and no layout. Each tick
   // touches only what changed, reading nothing back from the page.
   useLayoutEffect(() => {
-    const show = (left: number, urgent: boolean) => {
+    const show = (left: number, urgent: boolean, near: boolean) => {
       const element = box.current;
       const surface = canvas.current;
       if (!element || !surface) return;
@@ -400,7 +412,7 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
       const last = painted.current;
       if (last && last.left === left && last.scale === scale && last.style === label && !painter.shouldRepaint(last.painter)) return;
       // A ring well off screen (a row kept ready for scrolling) catches up as it comes near.
-      if (last && !nearScreen.isNear(element)) return;
+      if (last && !near) return;
       paintRing(surface, painter, scale, String(left), label);
       painted.current = { painter, left, scale, style: label };
     };
@@ -410,17 +422,16 @@ function Countdown({ left: given, period, urgent: givenUrgent }: { left: number;
       return { left, urgent: left <= 5 };
     };
     const { left, urgent } = current();
-    show(left, urgent);
-    if (!clock) return;
-    const update = () => {
+    show(left, urgent, true);
+    const element = box.current;
+    if (!clock || !element) return;
+    // The row follows the clock and the screen for its ring: one listener per row.
+    rowRings.set(element, (near) => {
       const next = current();
-      show(next.left, next.urgent);
-    };
-    const unwatch = box.current ? nearScreen.watch(box.current, update) : () => {};
-    const unsubscribe = clock.subscribe(update);
+      show(next.left, next.urgent, near);
+    });
     return () => {
-      unwatch();
-      unsubscribe();
+      rowRings.delete(element);
     };
   }, [clock, given, givenUrgent, period, danger, primary, track, s, label]);
 
