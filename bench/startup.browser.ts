@@ -71,6 +71,8 @@ interface Run {
   prompt: number;
   /** When the lock screen's Unlock button was first drawn, still hidden until the opening has played (the static page: its frame). */
   button: number;
+  /** The longest time between two of the page's frames while the opening played (live to prompt). */
+  gap: number;
   scripts: string[];
 }
 
@@ -91,7 +93,9 @@ async function openOnce(context: BrowserContext, path: string): Promise<Run> {
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < inserted)
       .map((e) => new URL(e.name).pathname);
-    return { frame: w.__lockFrame, live: w.__liveFrame, app: w.__appFrame, button: w.__buttonFrame, prompt: w.__prompt, scripts };
+    const frames = ((w as { __frames?: number[] }).__frames ?? []).filter((t) => t >= w.__liveFrame && t <= w.__prompt);
+    const gap = frames.reduce((longest, t, i) => (i === 0 ? 0 : Math.max(longest, t - frames[i - 1]!)), 0);
+    return { frame: w.__lockFrame, live: w.__liveFrame, app: w.__appFrame, button: w.__buttonFrame, prompt: w.__prompt, scripts, gap };
   });
   await page.close();
   return run;
@@ -111,6 +115,13 @@ test('start-up to the lock screen, production build, against a static page', asy
     const create = credentials.create.bind(credentials);
     const get = credentials.get.bind(credentials);
     const asked = () => ((w as { __prompt?: number }).__prompt ??= performance.now());
+    // Every frame of the page's thread until the prompt: what the app does meanwhile shows as gaps.
+    const frames: number[] = ((w as { __frames?: number[] }).__frames = []);
+    const frame = (now: number) => {
+      frames.push(now);
+      if ((w as { __prompt?: number }).__prompt === undefined) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
     credentials.create = (options) => (asked(), create(options));
     credentials.get = (options) => (asked(), get(options));
     new MutationObserver((_, observer) => {
@@ -142,6 +153,7 @@ test('start-up to the lock screen, production build, against a static page', asy
   const buttons: number[] = [];
   const asked: number[] = [];
   const floorTimes: number[] = [];
+  const gaps: number[] = [];
   const sizes: number[] = [];
   let scripts: string[] = [];
   const entry = /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
@@ -153,6 +165,7 @@ test('start-up to the lock screen, production build, against a static page', asy
     rendered.push(run.app);
     buttons.push(run.button);
     asked.push(run.prompt);
+    gaps.push(run.gap);
     // The entry module listed in the page itself does not always show as a resource: count it anyway.
     scripts = [...new Set([...(entry ? [entry] : []), ...run.scripts])];
     sizes.push(scripts.reduce((n, p) => n + gz(p), 0) / 1024);
@@ -170,6 +183,7 @@ test('start-up to the lock screen, production build, against a static page', asy
   console.log(`  the app's own lock screen taking over (React's first frame):              ${vsFloor(rendered)}`);
   console.log(`  its Unlock button in place (shown once the opening has played):           ${vsFloor(buttons)}`);
   console.log(`  the unlock prompt asked for, after the ${introMs} ms opening:                    ${median(asked).toFixed(0)} ms (${spread(asked, 0)}); less the opening ${(median(asked) - introMs).toFixed(0)} ms`);
+  console.log(`  the longest gap between the page's frames while the opening played:          ${median(gaps).toFixed(0)} ms (${spread(gaps, 0)})`);
   console.log(`startup: JavaScript fetched before the lock screen was drawn: ${median(sizes).toFixed(1)} KB gzip (every run: ${[...new Set(sizes.map((s) => s.toFixed(1)))].join(', ')}) — target ≤ ${targetJsKb} KB`);
   for (const p of scripts) console.log(`    ${(gz(p) / 1024).toFixed(1).padStart(7)} KB  ${p}`);
   const lazy = scripts.filter((p) => /camera-scanner-detector|zxing|argon2|backup\.worker|qrcode|importers?/.test(p));

@@ -1,8 +1,10 @@
-// The rest of start-up once the settings are read: the vault, the key store, the authenticator,
-// and the root handed to React. Loaded while the settings are being read.
+// The rest of start-up once the settings are read: the platform's other facilities, the vault,
+// the key store, the authenticator, and the root handed to React. Loaded while the settings are
+// being read.
 import { createRoot } from 'react-dom/client';
 import { createBrowserDeviceAuth } from '../platform/device-auth';
-import type { Platform } from '../platform/platform';
+import type { EarlyPlatform } from '../platform/early-platform';
+import { createBrowserPlatform } from '../platform/platform';
 import type { AppSettings } from '../settings/settings';
 import { Vault } from '../vault/vault';
 import { DeviceVaultKeyStore, LocalAuthLock, VaultAuthenticator, vaultKeySlots } from '../vault/vault-key';
@@ -11,8 +13,9 @@ import { deviceLanguages, resolveLocale } from '../l10n/locale';
 import { registerServiceWorker } from './service-worker';
 import type { LiveGate } from '../lock/live-gate';
 
-export async function boot(platform: Platform, settings: AppSettings, liveGate?: LiveGate): Promise<void> {
+export async function boot(early: EarlyPlatform, settings: AppSettings, liveGate?: LiveGate): Promise<void> {
   applyDocumentLocale(resolveLocale(settings.language, deviceLanguages()));
+  const platform = createBrowserPlatform(early);
   const store = platform.secureStore;
 
   const vault = new Vault(store, { crypto: platform.crypto });

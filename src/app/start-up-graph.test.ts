@@ -1,6 +1,7 @@
 // What the start-up module brings with it: every file src/main.tsx reaches through static
-// imports is bundled into the code the browser runs before the lock screen. The import's
-// readers, the scanner, the QR writer and the UI toolkit load later, from imports of their own.
+// imports is bundled into the code the browser runs before the lock screen. The platform's
+// facilities other than the store, the lifecycle and the motion setting, the import's readers,
+// the scanner, the QR writer and the UI toolkit load later, from imports of their own.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -38,15 +39,25 @@ describe('the start-up module', () => {
   const { files, packages } = reach('src/main.tsx');
 
   it('is found by following the imports', () => {
-    expect(files).toContain('src/platform/platform.ts');
+    expect(files).toContain('src/platform/early-platform.ts');
     expect(files).toContain('src/settings/settings.ts');
   });
 
-  it("carries none of the other apps' readers: only the rules and types the workers' app sides share", () => {
-    expect(files.filter((f) => f.startsWith('src/importers/')).sort()).toEqual(['src/importers/account-rules.ts', 'src/importers/encrypted.ts']);
+  it('brings of the platform only what the lock screen uses: the store, the lifecycle, the motion setting', () => {
+    expect(files.filter((f) => f.startsWith('src/platform/')).sort()).toEqual([
+      'src/platform/early-platform.ts',
+      'src/platform/lifecycle.ts',
+      'src/platform/reduced-motion.ts',
+      'src/platform/secure-store-idb.ts',
+      'src/platform/secure-store.ts',
+    ]);
   });
 
-  it.each(['papaparse', 'qrcode', 'zxing-wasm', 'barcode-detector', 'simple-icons', '@noble/ciphers', 'react', 'react-dom', '@mui/', '@emotion/'])('does not bring %s', (name) => {
+  it("carries none of the other apps' readers, no account records and no backups", () => {
+    expect(files.filter((f) => /^src\/(importers|vault|backup|otp|accounts)\//.test(f))).toEqual([]);
+  });
+
+  it.each(['papaparse', 'qrcode', 'zxing-wasm', 'barcode-detector', 'simple-icons', '@noble/ciphers', '@noble/hashes', 'react', 'react-dom', '@mui/', '@emotion/'])('does not bring %s', (name) => {
     expect(packages.filter((p) => p === name || p.startsWith(name.endsWith('/') ? name : `${name}/`))).toEqual([]);
   });
 });

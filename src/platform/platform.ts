@@ -6,9 +6,10 @@ import { createBrowserClipboard } from './clipboard-browser';
 import type { ClipboardService } from './clipboard';
 import { createBrowserCrypto, type CryptoFacility } from './crypto';
 import { createBrowserBackgroundWorker, type BackgroundWorker } from './background-worker';
-import { createBrowserLifecycle, type AppLifecycle } from './lifecycle';
-import { browserReducedMotion, type ReducedMotion } from './reduced-motion';
-import { createBrowserSecureStore, type DeviceSecretStore } from './secure-store';
+import type { AppLifecycle } from './lifecycle';
+import type { ReducedMotion } from './reduced-motion';
+import type { DeviceSecretStore } from './secure-store';
+import type { EarlyPlatform } from './early-platform';
 import { createBrowserFilePicker, type FilePicker } from './file-picker';
 import { browserOwnSurfaces, type OwnSurfaces } from './own-surfaces';
 import { createBrowserShareSheet, type ShareSheet } from './share-sheet';
@@ -46,15 +47,14 @@ export interface Platform {
   readonly importReader: ImportReader;
 }
 
-export function createBrowserPlatform(): Platform {
+/** The whole platform, around the facilities the lock screen has been using since the start. */
+export function createBrowserPlatform(early: EarlyPlatform): Platform {
   const ownSurfaces = browserOwnSurfaces();
   return {
+    ...early,
     ownSurfaces,
-    secureStore: createBrowserSecureStore(),
     crypto: createBrowserCrypto(),
     backgroundWorker: createBrowserBackgroundWorker(),
-    lifecycle: createBrowserLifecycle(),
-    reducedMotion: browserReducedMotion(),
     clipboard: createBrowserClipboard(),
     cameraScanner: createBrowserCameraScanner(),
     imageQrReader: createBrowserImageQrReader(),
