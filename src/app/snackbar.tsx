@@ -37,15 +37,19 @@ export function useSnackbarClearance(): (element: HTMLElement | null) => void {
   const [element, setElement] = useState<HTMLElement | null>(null);
   useEffect(() => {
     if (!register || !element || leaving) return;
-    const entry = register(element.offsetHeight);
+    // Its height as layout gives it (the first report comes with the first layout): nothing is
+    // measured here, so a page's first frame forces no layout.
+    let entry: ReturnType<ClearanceApi> | undefined;
     const resize = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.borderBoxSize[0];
-      if (box) entry.update(box.blockSize);
+      if (!box) return;
+      if (entry) entry.update(box.blockSize);
+      else entry = register(box.blockSize);
     });
     resize.observe(element);
     return () => {
       resize.disconnect();
-      entry.remove();
+      entry?.remove();
     };
   }, [register, element, leaving]);
   return setElement;
