@@ -171,6 +171,7 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
           headVersion = version;
         });
         f.anchorCheckedSave.push(performance.now() - started);
+
       }
       db.close();
       return f;
@@ -197,7 +198,7 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
       `  ${what}: ${median(app).toFixed(1)} ms (${spread(app, 1)}) vs anchor ${median(anchor).toFixed(1)} ms (${spread(anchor, 1)}) = ${(median(app) / median(anchor)).toFixed(2)}× (target ≤ ${target}×); ${paired(app, anchor)}`;
     const beside = (what: string, app: number[], anchor: number[]) =>
       `    beside it, the anchor ${what}: ${median(anchor).toFixed(1)} ms (${spread(anchor, 1)}); = ${(median(app) / median(anchor)).toFixed(2)}× that; ${paired(app, anchor)}`;
-    console.log(`Vault, ${count} accounts (document ${(f.bytes / 1024).toFixed(0)} KB), built app, IndexedDB, ${runs} interleaved runs, medians:`);
+    console.log(`Vault, ${count} accounts (document ${(f.bytes / 1024).toFixed(0)} KB), built app, IndexedDB, ${runs} interleaved runs, medians (how busy the machine was: JSON.parse of the document alone took ${median(f.anchorParse).toFixed(1)} ms, ${spread(f.anchorParse, 1)}):`);
     console.log(line('save', f.save, f.anchorSave));
     console.log(beside('that also takes a cross-tab lock and checks version, key id and key slot in its transaction', f.save, f.anchorCheckedSave));
     console.log(line('load', f.load, f.anchorLoad));

@@ -431,17 +431,20 @@ export function createIdbSecureStore(): DeviceSecretStore {
     }
   }
 
-  /** A document's head, and its bytes unless the head has the version `known`, with the key id, in one transaction. */
+  /**
+   * A document's head, and its bytes unless the head has the version `known`, with the key id, in
+   * one transaction: given once the last request has its result, as a read-only transaction has
+   * nothing left to decide then.
+   */
   function readDocumentRecords(opened: Connection, name: string, known: string | undefined): Promise<{ head: unknown; bytes: unknown; keyId: unknown }> {
     return new Promise((resolve, reject) => {
       const tx = opened.db.transaction([entriesStore, keysStore], 'readonly');
       const entries = tx.objectStore(entriesStore);
       const keyId = tx.objectStore(keysStore).get(deviceKeyIdId);
       const head = entries.get(name);
-      let bytes: unknown;
       const readBytes = () => {
         const read = entries.get(bytesName(name));
-        read.onsuccess = () => (bytes = read.result);
+        read.onsuccess = () => resolve({ head: head.result, bytes: read.result, keyId: keyId.result });
       };
       // With no version to compare, the bytes are asked for at once; else only once the head has moved on.
       if (known === undefined) readBytes();
@@ -449,8 +452,8 @@ export function createIdbSecureStore(): DeviceSecretStore {
         head.onsuccess = () => {
           const found: unknown = head.result;
           if (isDocumentHead(found) && found.version !== known) readBytes();
+          else resolve({ head: found, bytes: undefined, keyId: keyId.result });
         };
-      tx.oncomplete = () => resolve({ head: head.result, bytes, keyId: keyId.result });
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
     });
