@@ -67,6 +67,8 @@ test('export with no accounts shows only the snack bar', async ({ page }) => {
 });
 
 test('export applies the password rules on the button, then the file arrives and opens in a fresh browser', async ({ page, browser }, info) => {
+  // The file is named by the local date: the page's day starts at noon, so no midnight falls within the test.
+  await page.clock.install({ time: new Date(2026, 2, 14, 12) });
   await openUnlockedApp(page, { locale: 'en' });
   await addAccounts(page, links);
   await backupMenu(page, 'export');
@@ -97,11 +99,7 @@ test('export applies the password rules on the button, then the file arrives and
   await expect(dialog(page)).toHaveCount(0);
 
   const file = await exportBackup(page, password);
-  const today = await page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
-  expect(file.name).toBe(`tavrin-auth-backup-${today}.json`);
+  expect(file.name).toBe('tavrin-auth-backup-2026-03-14.json');
   expect(JSON.parse(file.text)).toMatchObject({ format: 'tavrin-auth-backup', v: 1 });
   expect(file.text).not.toContain('JBSWY3DPEHPK3PXP');
   await expect(snackbar(page)).toHaveCount(0);

@@ -158,8 +158,9 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
   const context = page.context();
   const foreign = recordForeignRequests(page, baseURL);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  // A running clock that the test can stop at chosen instants.
-  await page.clock.install();
+  // A running clock that the test can stop at chosen instants; from noon, so the backup's file is
+  // named by the day the test reads back, with no midnight between them.
+  await page.clock.install({ time: new Date(2026, 2, 14, 12) });
 
   // 1. First start: the lock screen in the phone's language, then the device prompt, then an empty home.
   const { authenticator } = await openApp(page, { locale: lang });
