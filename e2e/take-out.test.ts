@@ -334,6 +334,27 @@ test('show QR code in a tab that missed another tab\'s step: the stored counter;
   await expect(page.locator('[data-account-qr]')).toHaveCount(0);
 });
 
+test('show QR code when the stored account cannot be read: says so and shows no code', async ({ page }) => {
+  // Reading the stored accounts fails while `__storeDown` is set; the device prompt's own reads do not.
+  await page.addInitScript(() => {
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+      const down = (window as unknown as { __storeDown?: boolean }).__storeDown;
+      if (down && typeof query === 'string' && query.startsWith('tavrin_auth.accounts')) throw new DOMException('Store down', 'UnknownError');
+      return get.call(this, query);
+    };
+  });
+  await start(page, 'en', [links[3]!]);
+  await page.evaluate(() => ((window as unknown as { __storeDown?: boolean }).__storeDown = true));
+  await rowMenu(page, 'Bank', 'en');
+  await expect(page.locator('.MuiSnackbar-root')).toHaveText('Could not read this account. Try again.');
+  await expect(page.locator('[data-account-qr]')).toHaveCount(0);
+  // Once it reads again, the code shows.
+  await page.evaluate(() => ((window as unknown as { __storeDown?: boolean }).__storeDown = false));
+  await rowMenu(page, 'Bank', 'en');
+  await expect(page.locator('[data-account-qr]')).toBeVisible();
+});
+
 test('the screen is kept on while codes are shown, and let go when they close', async ({ page }) => {
   // Counts the page's screen wake locks still held.
   await page.addInitScript(() => {
