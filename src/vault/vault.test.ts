@@ -523,6 +523,18 @@ describe('Vault in two tabs', () => {
     expect(ids(first.accounts)).toEqual(['a', 'b']);
   });
 
+  it('two tabs loading the older unsealed document at once both read its list, and it is sealed once', async () => {
+    const store = new MemorySecureStore({ [legacyEntry]: Account.encodeList([A, B]) });
+    const hub = new CrossTabHub();
+    const [first, second] = [new Vault(store, hub.tab()), new Vault(store, hub.tab())];
+    first.key = key;
+    second.key = key;
+    await Promise.all([first.load(), second.load()]);
+    expect([ids(first.accounts), ids(second.accounts)]).toEqual([['a', 'b'], ['a', 'b']]);
+    expect(store.calls.filter((c) => c.op === 'writeDocument')).toHaveLength(1);
+    expect(store.entries.has(legacyEntry)).toBe(false);
+  });
+
   it('tabs that are closed or not loaded ignore the news', async () => {
     const { hub, first, second } = await twoTabs([A]);
     second.close();

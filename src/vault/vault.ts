@@ -277,6 +277,13 @@ export class Vault extends Observable {
     const legacy = await this.#store.read(legacyEntry);
     this.#checkOpen(epoch);
     if (legacy === undefined) {
+      // Another tab may have sealed and deleted it while this one waited for the lock.
+      const stored = await this.#store.readDocument(sealedEntry);
+      this.#checkOpen(epoch);
+      if (stored !== undefined) {
+        this.#loadedFrom(epoch, stored, await this.#open(this.#readable(stored)));
+        return;
+      }
       this.#accounts = frozen([]);
       this.#seen = undefined;
       this.#loaded = true;
