@@ -343,11 +343,13 @@ function buildCopy(markup: string): Promise<number> {
   });
 }
 
-async function unlockFigures(page: Page): Promise<{ ms: number; load: number }> {
+async function unlockFigures(page: Page): Promise<{ ms: number; load: number; readied: boolean }> {
   await expect.poll(() => page.evaluate(() => (window as unknown as { paintedAt?: number }).paintedAt), { timeout: 60_000 }).toBeDefined();
   return page.evaluate(() => {
     const w = window as unknown as { unlockedAt: number; paintedAt: number; loadedAt: number };
-    return { ms: w.paintedAt - w.unlockedAt, load: w.loadedAt - w.unlockedAt };
+    // Whether the first screen had been made off the page before the vault got its key.
+    const made = performance.getEntriesByName('tavrin:rehearsed').find((m) => (m as PerformanceMark).detail === 'made');
+    return { ms: w.paintedAt - w.unlockedAt, load: w.loadedAt - w.unlockedAt, readied: made !== undefined && made.startTime < w.unlockedAt };
   });
 }
 
@@ -374,6 +376,7 @@ test('home: unlock to every visible code painted, 1,000 accounts, cold and warm,
   const cold: number[] = [];
   const warm: number[] = [];
   const coldLoads: number[] = [];
+  let readied = 0;
   const warmLoads: number[] = [];
   const reference: number[] = [];
   const copied: number[] = [];
@@ -393,6 +396,7 @@ test('home: unlock to every visible code painted, 1,000 accounts, cold and warm,
     if (coldProfile) writeFileSync(coldProfile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     cold.push(c.ms);
     coldLoads.push(c.load);
+    if (c.readied) readied++;
 
     // Warm: relocked on the same page; the gate drops the home screen and unlocks again by itself.
     await app.evaluate(watchUnlock);
@@ -442,6 +446,7 @@ test('home: unlock to every visible code painted, 1,000 accounts, cold and warm,
   ] as const) {
     console.log(`  ${what}: ${median(xs).toFixed(0)} ms (${spread(xs, 0)}) = ${(median(xs) / floor).toFixed(2)}× plain (target ≤ ${UNLOCK_PLAIN_TARGET}×); of which the vault's load ${median(loads).toFixed(0)} ms`);
   }
+  console.log(`  cold starts whose first screen was made off the page before the vault got its key: ${readied} of ${ROUNDS}`);
   const still = median(copied);
   console.log(
     `  the same first screen as static markup (the app's own markup and styles, no script): ${still.toFixed(0)} ms (${spread(copied, 0)}); the unlocks are ${(median(cold) / still).toFixed(2)}× (cold) and ${(median(warm) / still).toFixed(2)}× (warm) that`,

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { waitUnlocked } from './support/app';
+import { openUnlockedApp, waitUnlocked } from './support/app';
 import { promptState, releasePrompts, watchPrompts } from './support/prompts';
 import { addVirtualAuthenticator } from './support/webauthn';
 
@@ -50,3 +50,43 @@ test('an unlock before the unlocked app has loaded makes no first screen off the
   await expect.poll(() => rehearsal(page), { timeout: 20_000 }).toBe('skipped');
   expect(await page.evaluate(() => performance.getEntriesByName('tavrin:rehearsal').length)).toBe(0);
 });
+
+// Every style rule the first screen needs was written while locked: an unlock that had to write
+// one would make the browser sort the page's rules again in front of the owner.
+for (const locale of ['en', 'ar']) {
+  test(`an unlock after a cold start writes no style rule (${locale})`, async ({ page }) => {
+    await watchPrompts(page);
+    await openUnlockedApp(page, { locale });
+    await page.evaluate(async () => {
+      const hooks = window.__tavrinTest!;
+      for (const link of [
+        'otpauth://totp/Example:owner@example.com?secret=JBSWY3DPEHPK3PXP&issuer=Example',
+        'otpauth://totp/owner@example.org?secret=GEZDGNBVGY3TQOJQ',
+        'otpauth://hotp/Bank:me?secret=MFRGGZDFMZTWQ2LK&issuer=Bank&counter=3',
+        'otpauth://totp/Shop:me?secret=KRSXG5CTMVRXEZLU&issuer=Shop&digits=8',
+        'otpauth://totp/Mail:me?secret=GEZDGNBVGY3TQOJR&issuer=Mail',
+        'otpauth://totp/Chat:me?secret=GEZDGNBVGY3TQOJS&issuer=Chat',
+      ])
+        await hooks.addAccount(link);
+    });
+    await expect(page.locator('.account-tile').first()).toBeVisible();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __written: string[]; __unlocking?: boolean };
+      w.__written = [];
+      const insert = CSSStyleSheet.prototype.insertRule;
+      CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+        if (w.__unlocking) w.__written.push(rule);
+        return insert.call(this, rule, index);
+      };
+    });
+    // The owner answers the prompt of the next start only once the first screen has been made.
+    await page.addInitScript(() => ((window as unknown as { __holdPrompts: boolean }).__holdPrompts = true));
+    await page.reload();
+    await expect.poll(() => rehearsal(page), { timeout: 20_000 }).toBe('made');
+    await page.evaluate(() => ((window as unknown as { __unlocking: boolean }).__unlocking = true));
+    await releasePrompts(page);
+    await waitUnlocked(page);
+    await expect(page.locator('.account-tile-code').first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __written: string[] }).__written)).toEqual([]);
+  });
+}

@@ -12,6 +12,7 @@ import type { LockGate } from '../lock/lock-gate';
 import { createLocalLock } from '../platform/cross-tab';
 import type { Platform } from '../platform/platform';
 import { MemorySecureStore } from '../platform/fakes/memory-secure-store';
+import { reminderCount } from '../backup/backup-reminder';
 import { OtpParams } from '../otp/otp';
 import type { AppSettings } from '../settings/settings';
 import { Vault } from '../vault/vault';
@@ -33,15 +34,20 @@ export interface RehearsalSetup {
   readonly brightness: Brightness;
 }
 
-/** Accounts of each kind a row is drawn for: with and without an issuer, counter-based, pinned. */
+/**
+ * Accounts of each kind a row is drawn for (with and without an issuer, counter-based, pinned),
+ * and as many outside every backup as bring the backup reminder.
+ */
 function sampleAccounts(): OtpParams[] {
   const secret = (seed: number) => Uint8Array.from({ length: 20 }, (_, i) => (seed * 31 + i * 7) & 0xff);
-  return [
+  const list = [
     new OtpParams({ type: 'totp', secret: secret(1), issuer: 'Example', label: 'owner@example.com' }),
     new OtpParams({ type: 'totp', secret: secret(2), issuer: '', label: 'owner@example.org' }),
     new OtpParams({ type: 'hotp', secret: secret(3), issuer: 'Example', label: 'owner', counter: 1 }),
-    new OtpParams({ type: 'totp', secret: secret(4), issuer: 'Example', label: 'second@example.com' }),
+    new OtpParams({ type: 'totp', secret: secret(4), issuer: 'Example', label: 'eight@example.com', digits: 8 }),
   ];
+  while (list.length < reminderCount) list.push(new OtpParams({ type: 'totp', secret: secret(list.length + 1), issuer: 'Example', label: `owner${list.length}@example.com` }));
+  return list;
 }
 
 /** A vault of made-up accounts, written and read back as an unlock reads the owner's. */
@@ -112,8 +118,9 @@ export async function rehearseFirstScreen(setup: RehearsalSetup, gate: LockGate)
       over(made ? 'made' : 'dropped');
       resolve();
     };
+    // Ended after the gate's own work: the gate may tell its listeners while the app renders.
     const unsubscribe = gate.addListener(() => {
-      if (gate.unlocked) end();
+      if (gate.unlocked) queueMicrotask(end);
     });
     // Drawn in parts between the lock screen's frames; dropped in a task of its own.
     startTransition(() =>
