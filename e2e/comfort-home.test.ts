@@ -3,6 +3,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
 import { clockLead, pauseClock } from './support/clock';
+import { storedSettings } from './support/store';
 
 const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 const link = (issuer: string, label: string) =>
@@ -172,6 +173,7 @@ test.describe('backup reminder', () => {
     await expect(banner(page)).toContainText('1 accounts are not in a backup yet');
     await banner(page).getByRole('button', { name: 'Dismiss' }).click();
     await expect(banner(page)).toHaveCount(0);
+    await expect.poll(async () => (await storedSettings(page))?.reminderDismissed).toBeDefined();
     await reloadUnlocked(page);
     await expect(tile(page, 'Alpha')).toBeVisible();
     await expect(banner(page)).toHaveCount(0);

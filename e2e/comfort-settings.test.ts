@@ -2,6 +2,7 @@
 // list shows codes, and the date of the last backup.
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
+import { storedSettings } from './support/store';
 
 const screen = (page: Page) => page.locator('[data-settings-screen]');
 const segment = (page: Page, value: string) => screen(page).locator(`button[data-value="${value}"]`);
@@ -58,6 +59,7 @@ test('next code, hidden codes and density are stored and survive a reload', asyn
   await segment(page, 'compact').click();
   expect(await stored(page)).toMatchObject({ nextCode: 'always', hideCodes: true, density: 'compact' });
 
+  await expect.poll(() => storedSettings(page)).toMatchObject({ nextCode: 'always', hideCodes: true, density: 'compact' });
   await page.reload();
   await waitUnlocked(page);
   await openSettings(page);

@@ -4,6 +4,7 @@ import { expect, test, type BrowserContext, type Locator, type Page } from '@pla
 import { openUnlockedApp, waitUnlocked } from './support/app';
 import { clockLead } from './support/clock';
 import { holdPrompts, prompts, releasePrompts, watchPrompts } from './support/prompts';
+import { storedSettings } from './support/store';
 
 // RFC 6238 / 4226 test secret "12345678901234567890".
 const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -509,6 +510,7 @@ test.describe('reorder', () => {
     await hint.getByRole('button', { name: 'Got it', exact: true }).click();
     await expect(hint).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => window.__tavrinTest!.settings.reorderHintSeen)).toBe(true);
+    await expect.poll(() => storedSettings(page)).toMatchObject({ reorderHint: true });
     await page.clock.resume();
     await page.reload();
     await waitUnlocked(page);

@@ -3,6 +3,7 @@
 // line; the privacy policy in both languages, selectable across a heading and its paragraph.
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
+import { storedSettings as savedSettings } from './support/store';
 
 const screen = (page: Page) => page.locator('[data-settings-screen]');
 const segment = (page: Page, value: 'ar' | 'en' | 'light' | 'dark') => screen(page).locator(`button[data-value="${value}"]`);
@@ -49,6 +50,7 @@ test('switching the language changes every text and the direction at once, survi
   await expect(page.locator('[data-lock-screen]')).toHaveCount(0);
   expect(await storedSettings(page)).toEqual({ language: 'ar', theme: 'system' });
 
+  await expect.poll(() => savedSettings(page)).toMatchObject({ language: 'ar', theme: 'system' });
   await page.reload();
   await waitUnlocked(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -71,6 +73,7 @@ test('appearance switches at once, survives a reload and keeps the app unlocked'
   await expect(page.locator('[data-lock-screen]')).toHaveCount(0);
   expect(await storedSettings(page)).toEqual({ language: 'system', theme: 'dark' });
 
+  await expect.poll(() => savedSettings(page)).toMatchObject({ language: 'system', theme: 'dark' });
   await page.reload();
   await waitUnlocked(page);
   await openSettings(page);

@@ -44,3 +44,31 @@ export function deleteEntry(page: Page, name: string): Promise<void> {
     db.close();
   }, name);
 }
+
+/**
+ * The settings as stored, opened with the device key from a connection of the test's own: what the
+ * next start will read. A choice shows on the page before it is stored, so a test waits on this
+ * before it reloads.
+ */
+export function storedSettings(page: Page): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tavrin_auth');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const get = (store: string, key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).get(key);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const record = (await get('entries', name)) as { nonce: Uint8Array<ArrayBuffer>; sealed: ArrayBuffer } | undefined;
+    const key = (await get('keys', 'device')) as CryptoKey;
+    db.close();
+    if (record === undefined) return undefined;
+    const additionalData = new TextEncoder().encode(JSON.stringify(['tavrin_auth.entry', 1, 'plain', name]));
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.nonce, additionalData }, key, record.sealed);
+    return JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>;
+  }, 'tavrin_auth.settings');
+}
