@@ -9,6 +9,7 @@ import { addTexts, openAddSheet, openScanner, qrCameraFile, snackBar, withCamera
 import { pauseClock } from './support/clock';
 import { deviceCredentials, grouped, hotpCode, journeyTexts, localDate, settled, shot, totpCode, wipeSiteAndReload, type JourneyTexts } from './support/journey';
 import { recordForeignRequests } from './support/network';
+import { releasePrompts, watchPrompts } from './support/prompts';
 
 type Lang = 'en' | 'ar';
 
@@ -163,6 +164,9 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
   await page.clock.install({ time: new Date(2026, 2, 14, 12) });
 
   // 1. First start: the lock screen in the phone's language, then the device prompt, then an empty home.
+  // Each start's prompt is held until the test has looked at the lock screen, which would
+  // otherwise be gone by then on a busy machine.
+  await watchPrompts(page, { hold: true });
   const { authenticator } = await openApp(page, { locale: lang });
   const device = () => deviceCredentials(authenticator!);
   await expect(lockScreen(page).getByRole('heading')).toHaveText(t.appName);
@@ -172,6 +176,7 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('lang', lang);
   await expect(page.locator('html')).toHaveAttribute('dir', t.dir);
   await shot(page, `${lang}-01-lock`);
+  await releasePrompts(page);
   await waitUnlocked(page);
   expect((await device()).count).toBe(1);
   await expect(page.getByText(t.noAccounts)).toBeVisible();
@@ -264,6 +269,7 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
   // 5. The site's data is wiped: a first start again, with a new device credential and no accounts.
   await wipeSiteAndReload(page, baseURL);
   await expect(lockScreen(page).getByRole('heading')).toHaveText(t.appName);
+  await releasePrompts(page);
   await waitUnlocked(page);
   expect((await device()).count).toBe(2);
   await expect(page.getByText(t.noAccounts)).toBeVisible();
