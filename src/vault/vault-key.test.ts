@@ -34,8 +34,9 @@ class StandInVault {
     this.hasDataCalls += 1;
     return (await this.store.read(sealedEntry)) !== undefined;
   }
-  async eraseStored(): Promise<void> {
+  async eraseStored(then?: () => Promise<void>): Promise<void> {
     await this.store.delete(sealedEntry);
+    await then?.();
   }
 }
 

@@ -222,8 +222,8 @@ export interface KeyedVault {
   set key(value: Uint8Array | undefined);
   set keyCheck(check: KeyCheck | undefined);
   hasData(): Promise<boolean>;
-  /** Deletes the stored accounts without opening them. */
-  eraseStored(): Promise<void>;
+  /** Deletes the stored accounts without opening them, then runs `then` while no other tab can write. */
+  eraseStored(then?: () => Promise<void>): Promise<void>;
 }
 
 /** How an attempt ended, as the lock gate tells the owner. */
@@ -266,8 +266,7 @@ export class VaultAuthenticator {
    * failure part-way leaves at worst a key without accounts, never accounts stored without a key.
    */
   async startOver(): Promise<void> {
-    await this.vault.eraseStored();
-    await this.keyStore.erase();
+    await this.vault.eraseStored(() => this.keyStore.erase());
     await this.keyStore.lock.auth.forgetCredential();
     this.#protection = undefined;
   }

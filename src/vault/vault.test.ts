@@ -535,6 +535,27 @@ describe('Vault in two tabs', () => {
     expect(store.entries.has(legacyEntry)).toBe(false);
   });
 
+  it('a change in another tab while one starts over stores nothing: the list and the key go in one turn of the lock', async () => {
+    const { store, first, second } = await twoTabs([A, B]);
+    const slot = 'tavrin_auth.vault_key';
+    store.entries.set(slot, 'the key');
+    first.keyCheck = { name: slot, text: 'the key' };
+    let counting: Promise<void> | undefined;
+    await second.eraseStored(async () => {
+      // The other tab copies a code between the accounts' deletion and the key's. Its change may
+      // not end before the key is gone; the wait only gives it the chance to write.
+      counting = first.recordUse('a');
+      const settled = counting.then(
+        () => undefined,
+        () => undefined,
+      );
+      await Promise.race([settled, new Promise((resolve) => setTimeout(resolve, 300))]);
+      await store.delete(slot);
+    });
+    await expect(counting).rejects.toBeInstanceOf(VaultKeyLostError);
+    expect(store.documents.has(sealedEntry) || store.entries.has(sealedEntry)).toBe(false);
+  });
+
   it('tabs that are closed or not loaded ignore the news', async () => {
     const { hub, first, second } = await twoTabs([A]);
     second.close();

@@ -322,13 +322,16 @@ export class Vault extends Observable {
 
   /**
    * Deletes the stored accounts, sealed and older, without opening them: the way out when their
-   * key is lost. Needs no key; the vault is left closed.
+   * key is lost. Needs no key; the vault is left closed. `then` (the key's deletion) runs in the
+   * same turn of the lock: a tab still open writes only while the key is stored, so it cannot put
+   * its list back between the two.
    */
-  async eraseStored(): Promise<void> {
+  async eraseStored(then?: () => Promise<void>): Promise<void> {
     this.close();
     await this.#lock.run(async () => {
       await this.#store.delete(sealedEntry);
       await this.#store.delete(legacyEntry);
+      await then?.();
     });
     this.#channel.post(changedMessage);
   }
