@@ -1,7 +1,5 @@
 // One row of the account list: names, the live code, the countdown ring or "Next code", the row menu.
-import { createContext, memo, useContext, useEffect, useInsertionEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type Ref } from 'react';
-import { css, withEmotionCache, type CSSObject, type SerializedStyles } from '@emotion/react';
-import type { EmotionCache } from '@emotion/cache';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type Ref } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { secondsRemaining, OtpType } from '../otp/otp';
 import type { Account } from '../vault/account';
@@ -10,6 +8,7 @@ import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
 import { squareCanvasContext } from '../design/canvas';
 import { startRipple, TapIconButton, tapButtonStyles } from '../design/tap-button';
 import { tooltipAttribute } from '../design/shared-tooltip';
+import { staticStyles } from '../design/static-styles';
 import { nameDirection } from '../l10n/bidi';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
@@ -716,38 +715,8 @@ function tileStyles(theme: Theme) {
  */
 const stepLine = { alignSelf: 'stretch', textAlign: 'left' } as const;
 
-const tileCss = new WeakMap<Theme, SerializedStyles>();
-
-type Sheet = EmotionCache['sheet'];
-/** Per style cache, the sheet holding the rows' styles and the theme they were written for. */
-const tileSheets = new WeakMap<EmotionCache, { sheet: Sheet; name?: string }>();
-
 /**
- * The rows' styles, serialised once per theme and written into the page once per style cache and
- * theme: they stay there while the list is gone, so an unlock does not compile them again. They
- * touch only the rows' own classes. Placed as a global style of the cache would be.
+ * The rows' styles, written into the page once per style cache and theme: they stay there while the
+ * list is gone, so an unlock does not compile them again. They touch only the rows' own classes.
  */
-export const TileStyles = withEmotionCache(function TileStyles(_props: object, cache: EmotionCache): ReactNode {
-  const theme = useTheme();
-  let styles = tileCss.get(theme);
-  // The toolkit's type-scale entries type their font faces differently from the style engine's.
-  if (!styles) tileCss.set(theme, (styles = css(tileStyles(theme) as unknown as CSSObject)));
-  useInsertionEffect(() => {
-    let kept = tileSheets.get(cache);
-    if (!kept) {
-      const Made = cache.sheet.constructor as new (options: { key: string; nonce?: string; container: Node; speedy: boolean }) => Sheet;
-      const sheet = new Made({ key: `${cache.key}-global`, nonce: cache.sheet.nonce, container: cache.sheet.container, speedy: cache.sheet.isSpeedy });
-      if (cache.sheet.tags.length) sheet.before = cache.sheet.tags[0]!;
-      tileSheets.set(cache, (kept = { sheet }));
-    }
-    if (kept.name === styles.name) return;
-    const { sheet } = kept;
-    if (sheet.tags.length) {
-      sheet.before = sheet.tags[sheet.tags.length - 1]!.nextElementSibling;
-      sheet.flush();
-    }
-    cache.insert('', styles, sheet, false);
-    kept.name = styles.name;
-  }, [cache, styles]);
-  return null;
-});
+export const TileStyles = staticStyles(tileStyles);

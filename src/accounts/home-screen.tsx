@@ -1,7 +1,6 @@
 // The app's main screen: the live account list, search, reordering, the main menu and the ways in
 // to adding accounts, backups and settings.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,9 +12,8 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { useBackClose, useNavigator } from '../app/navigation';
 import { usePlatform } from '../app/platform-context';
 import { useSnackbar } from '../app/snackbar';
@@ -29,6 +27,8 @@ import type { TakeOutContext } from '../export/take-out';
 import { useDeviceCheck } from '../lock/device-check';
 import { AuthMark } from '../design/auth-mark';
 import { tooltipAttribute, useSharedTooltip } from '../design/shared-tooltip';
+import { staticStyles } from '../design/static-styles';
+import { iconColorVar, iconSizeVar } from '../design/icon-theme';
 import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
 import { useLocale, useS } from '../l10n/locale';
 import { backupReminder } from '../backup/backup-reminder';
@@ -291,7 +291,8 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
   );
 
   return (
-    <Box ref={screen} className="home-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <div ref={screen} className="home-screen">
+      <HomeStyles />
       <HomeAppBar
         s={s}
         searching={searching}
@@ -303,7 +304,7 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
         onMenu={menu}
         menuAnchor={menuAnchor}
       />
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <main className="home-main">
         {!failed && loaded ? (
           <BackupReminder
             s={s}
@@ -333,10 +334,10 @@ export function HomeScreen({ vault, settings, clock }: HomeScreenProps) {
           onImportGoogle={importGoogle}
           onReorder={reorderShown}
         />
-      </Box>
+      </main>
       {!failed && loaded && accounts.length > 0 ? <AddButton label={s.addAccount} onAdd={add} /> : null}
       {tooltip}
-    </Box>
+    </div>
   );
 }
 
@@ -465,20 +466,6 @@ const AddButton = memo(function AddButton({ label, onAdd }: { label: string; onA
   );
 });
 
-/** Out of sight, still read by screen readers. */
-const visuallyHidden = {
-  position: 'absolute',
-  // As text: to the style props a bare 1 is 100 %.
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  margin: '-1px',
-  padding: 0,
-  border: 0,
-} as const;
-
 interface HomeAppBarProps {
   s: S;
   searching: boolean;
@@ -493,15 +480,13 @@ interface HomeAppBarProps {
 
 const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, onToggleSearch, onQuery, onSubmitSearch, onMenu, menuAnchor }: HomeAppBarProps) {
   return (
-    <AppBar position="sticky" elevation={0} color="inherit" enableColorOnDark sx={{ top: 0 }}>
-      <Toolbar sx={{ gap: 0.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0, containerType: 'inline-size' }}>
+    <header className="home-app-bar">
+      <div className="home-toolbar">
+        <div className="home-title-box">
           {searching ? (
             <>
               {/* The screen keeps its title for screen readers while the field takes its place. */}
-              <Typography component="h1" sx={visuallyHidden}>
-                {s.appName}
-              </Typography>
+              <h1 className="home-title-hidden">{s.appName}</h1>
               <InputBase
                 autoFocus
                 fullWidth
@@ -518,21 +503,16 @@ const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, on
               />
             </>
           ) : (
-            <Typography
-              variant="appBarTitle"
-              component="h1"
-              noWrap
-              sx={{ fontSize: `min(1em, calc(100cqw / ${(s.appName.length * 0.56).toFixed(2)}))`, textOverflow: 'clip' }}
-            >
+            <h1 className="home-title" style={{ fontSize: `min(1em, calc(100cqw / ${(s.appName.length * 0.56).toFixed(2)}))` }}>
               {s.appName}
-            </Typography>
+            </h1>
           )}
-        </Box>
+        </div>
         <IconButton aria-label={s.search} onClick={onToggleSearch} data-key="searchToggle" {...{ [tooltipAttribute]: s.search }}>
           <BrandIconView icon={searching ? BrandIcon.close : BrandIcon.search} />
         </IconButton>
         {showMenu ? (
-          <Box ref={menuAnchor} sx={{ display: 'inline-flex' }}>
+          <div ref={menuAnchor} className="home-menu-anchor">
           <PopupMenu
             label={showMenuTooltip(s.isArabic)}
             testKey="mainMenu"
@@ -552,10 +532,10 @@ const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, on
               menuItem('settings', BrandTile.settings, s.settings),
             ]}
           />
-          </Box>
+          </div>
         ) : null}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 });
 
@@ -596,25 +576,20 @@ interface BackupReminderProps {
 
 /** Shown until put away or until a row has been moved: rows move by a long press, or from their menus. */
 const ReorderHint = memo(function ReorderHint({ s, onDismiss }: { s: S; onDismiss(): void }) {
-  const scheme = useTheme().tavrin.scheme;
   return (
-    <Box
-      data-reorder-hint
-      sx={{ m: '8px 16px 4px', p: '12px 16px 4px', borderRadius: '16px', bgcolor: scheme.primaryContainer, color: scheme.onPrimaryContainer }}
-    >
-      <Typography variant="bodyMedium">{s.reorderHint}</Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px' }}>
+    <div data-reorder-hint className="home-note home-hint">
+      <p className="home-note-text">{s.reorderHint}</p>
+      <div className="home-note-actions">
         <Button color="inherit" onClick={onDismiss} data-key="dismissReorderHint">
           {s.hintDismiss}
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
 /** "N accounts are not in a backup yet", with "Back up now"; put away until the next change. */
 const BackupReminder = memo(function BackupReminder({ s, accounts, settings, clock, onBackUp }: BackupReminderProps) {
-  const theme = useTheme();
   const [now, setNow] = useState(() => clock().getTime());
   useEffect(() => {
     const timer = setInterval(() => setNow(clock().getTime()), reminderRefreshMs);
@@ -629,30 +604,81 @@ const BackupReminder = memo(function BackupReminder({ s, accounts, settings, clo
   }, [accounts, clock]);
   const count = backupReminder(accounts, { lastBackupAt: settings.lastBackupAt, dismissedAt: settings.reminderDismissedAt, now });
   if (count === undefined) return null;
-  const scheme = theme.tavrin.scheme;
   return (
-    <Box
-      role="status"
-      data-backup-reminder
-      sx={{
-        m: '8px 16px 4px',
-        p: '12px 16px 8px',
-        borderRadius: '16px',
-        bgcolor: scheme.secondaryContainer,
-        color: scheme.onSecondaryContainer,
-      }}
-    >
-      <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
-        {s.notInBackup(count)}
-      </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: '4px' }}>
+    <div role="status" data-backup-reminder className="home-note home-reminder">
+      <p className="home-note-text">{s.notInBackup(count)}</p>
+      <div className="home-note-actions">
         <Button color="inherit" sx={{ width: 'auto', flex: 'none' }} onClick={() => void settings.dismissReminder(clock().getTime()).catch(() => {})} data-key="dismissReminder">
           {s.dismiss}
         </Button>
         <Button variant="contained" disableElevation sx={{ width: 'auto', flex: 'none', px: 3 }} onClick={onBackUp} data-key="backUpNow">
           {s.backUpNow}
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
+
+/** Out of sight, still read by screen readers. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  margin: -1,
+  padding: 0,
+  border: 0,
+} as const;
+
+/** The first screen's frame (app bar, notes above the list) as class rules of the theme's tokens. */
+function homeStyles(theme: Theme) {
+  const scheme = theme.tavrin.scheme;
+  const type = theme.typography;
+  const note = { margin: '8px 16px 4px', borderRadius: 16 };
+  return {
+    '.home-screen': { flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default },
+    // As the toolkit's sticky app bar on a flat surface.
+    '.home-app-bar': {
+      display: 'flex',
+      flexDirection: 'column',
+      width: '100%',
+      boxSizing: 'border-box',
+      flexShrink: 0,
+      position: 'sticky',
+      zIndex: theme.zIndex.appBar,
+      top: 0,
+      left: 'auto',
+      right: 0,
+      backgroundColor: scheme.surface,
+      color: scheme.onSurface,
+      transition: theme.transitions.create('box-shadow'),
+      [iconSizeVar]: `${theme.tavrin.appBarIcon.size}px`,
+      [iconColorVar]: theme.tavrin.appBarIcon.color,
+    },
+    '.home-toolbar': {
+      position: 'relative',
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(0.5),
+      paddingLeft: theme.spacing(2),
+      paddingRight: theme.spacing(2),
+      [theme.breakpoints.up('sm')]: { paddingLeft: theme.spacing(3), paddingRight: theme.spacing(3) },
+      ...theme.mixins.toolbar,
+    },
+    '.home-title-box': { flex: 1, minWidth: 0, containerType: 'inline-size' },
+    '.home-title': { margin: 0, ...type.appBarTitle, overflow: 'hidden', textOverflow: 'clip', whiteSpace: 'nowrap' },
+    '.home-title-hidden': { ...visuallyHidden },
+    '.home-menu-anchor': { display: 'inline-flex' },
+    '.home-main': { flex: 1, display: 'flex', flexDirection: 'column' },
+    '.home-note-text': { margin: 0, ...type.bodyMedium },
+    '.home-note-actions': { display: 'flex', justifyContent: 'flex-end', marginTop: 4 },
+    '.home-reminder': { ...note, padding: '12px 16px 8px', backgroundColor: scheme.secondaryContainer, color: scheme.onSecondaryContainer },
+    '.home-reminder .home-note-text': { fontWeight: 600 },
+    '.home-reminder .home-note-actions': { gap: theme.spacing(1) },
+    '.home-hint': { ...note, padding: '12px 16px 4px', backgroundColor: scheme.primaryContainer, color: scheme.onPrimaryContainer },
+  };
+}
+
+const HomeStyles = staticStyles(homeStyles);
