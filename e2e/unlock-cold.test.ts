@@ -15,6 +15,22 @@ const rowStylesWritten = (page: Page) =>
   page.evaluate(() => [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) => rule instanceof CSSStyleRule && /\.account-tile\b/.test(rule.selectorText))));
 
 test('the first screen is made off the page while locked: its styles are there, nothing of it is in the page, and the shortcut still opens the scanner after the unlock', async ({ page }) => {
+  // What is put into the page's body, and changes to the attributes of the body and its children
+  // (where a dialog would hide the rest from screen readers, or stop the page scrolling), with when.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __bodyChanges: Array<{ at: number; what: string }> };
+    w.__bodyChanges = [];
+    new MutationObserver((records) => {
+      const at = performance.now();
+      for (const r of records) {
+        const target = r.target as Element;
+        if (r.type === 'attributes' && (target === document.body || target.parentNode === document.body)) {
+          w.__bodyChanges.push({ at, what: `${target.nodeName} ${r.attributeName}=${target.getAttribute(r.attributeName!)}` });
+        }
+        if (target === document.body) for (const node of r.addedNodes) w.__bodyChanges.push({ at, what: (node as Element).outerHTML?.slice(0, 200) ?? node.nodeName });
+      }
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'aria-hidden', 'class', 'inert'] });
+  });
   // The owner has not answered the prompt yet.
   await watchPrompts(page, { hold: true });
   await addVirtualAuthenticator(page);
@@ -26,6 +42,14 @@ test('the first screen is made off the page while locked: its styles are there, 
   expect(await rowStylesWritten(page)).toBe(true);
   await expect(page.locator('.account-tile, .home-screen, [data-app-content]')).toHaveCount(0);
   expect(await page.evaluate(() => history.length)).toBe(historyLength);
+  // Nothing reached the page while it was made either: no portal, live region or body style.
+  const during = await page.evaluate(() => {
+    const [begun] = performance.getEntriesByName('tavrin:rehearsal');
+    const [ended] = performance.getEntriesByName('tavrin:rehearsed');
+    const changes = (window as unknown as { __bodyChanges: Array<{ at: number; what: string }> }).__bodyChanges;
+    return changes.filter((c) => c.at >= begun!.startTime && c.at <= ended!.startTime).map((c) => c.what);
+  });
+  expect(during).toEqual([]);
 
   await releasePrompts(page);
   await waitUnlocked(page);
