@@ -556,6 +556,36 @@ describe('Vault in two tabs', () => {
     expect(store.documents.has(sealedEntry) || store.entries.has(sealedEntry)).toBe(false);
   });
 
+  it('news heard while the list is being read is of a write the read may have missed: the list read is brought up to date', async () => {
+    const store = new MemorySecureStore({ [sealedEntry]: await sealWith(key, doc(A)) });
+    const hub = new CrossTabHub();
+    hub.autoDeliver = false;
+    let opening!: () => void;
+    let release!: () => void;
+    const opened = new Promise<void>((resolve) => (opening = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = {
+      ...crypto,
+      aesGcmOpen: async (k: Uint8Array, nonce: Uint8Array, sealed: Uint8Array) => {
+        opening();
+        await held;
+        return crypto.aesGcmOpen(k, nonce, sealed);
+      },
+    };
+    const first = new Vault(store, { ...hub.tab(), crypto: slow });
+    const second = new Vault(store, hub.tab());
+    first.key = key;
+    second.key = key;
+    await second.load();
+    const loading = first.load();
+    await opened; // the first tab has read the stored list, and is opening it
+    await second.add(B);
+    hub.deliver();
+    release();
+    await loading;
+    await vi.waitFor(() => expect(ids(first.accounts)).toEqual(['a', 'b']));
+  });
+
   it('tabs that are closed or not loaded ignore the news', async () => {
     const { hub, first, second } = await twoTabs([A]);
     second.close();

@@ -665,6 +665,9 @@ export class Vault extends Observable {
   /** Another tab wrote: take its list, if this vault is loaded and the text is new to it. */
   async #refresh(): Promise<void> {
     const epoch = this.#epoch;
+    // The load reads without the lock: news heard while it runs may be of a write it did not see.
+    const loading = this.#loading;
+    if (!this.#loaded && loading?.epoch === epoch) await loading.promise.catch(() => undefined);
     if (!this.#loaded) return;
     try {
       await this.#lock.run(async () => {
