@@ -3,10 +3,9 @@
 // and privacy cover that take every such screen away.
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { freshPage, openUnlockedApp, waitUnlocked, type OpenedApp } from './support/app';
+import { freshPage, openUnlockedApp, secondUnlockedTab, type OpenedApp } from './support/app';
 import { chooseImportFile } from './support/import';
 import { cameraPicture, readQrCodes } from './support/qr-reader';
-import { addVirtualAuthenticator } from './support/webauthn';
 import { Payload } from '../src/backup/google-migration-fixture';
 import { OtpParams } from '../src/otp/otp';
 
@@ -295,12 +294,7 @@ test('show QR code in a tab that missed another tab\'s step: the stored counter;
   await page.getByRole('button', { name: 'Got it' }).click();
   await page.evaluate((l) => window.__tavrinTest!.addAccount(l), linkOf({ issuer: 'Bank', label: 'savings', type: 'hotp', counter: 5 }, 3));
   await page.evaluate((l) => window.__tavrinTest!.addAccount(l), linkOf({ issuer: 'Work', label: 'me', type: 'hotp', counter: 1 }, 4));
-  const second = await context.newPage();
-  const other = await addVirtualAuthenticator(second, { prf: false });
-  const { credentials } = await authenticator!.cdp.send('WebAuthn.getCredentials', { authenticatorId: authenticator!.authenticatorId });
-  for (const credential of credentials) await other.cdp.send('WebAuthn.addCredential', { authenticatorId: other.authenticatorId, credential });
-  await second.goto('/');
-  await waitUnlocked(second);
+  const second = await secondUnlockedTab(context, authenticator!);
   await second.waitForFunction(() => window.__tavrinTest?.vault.loaded === true && window.__tavrinTest.vault.accounts.length === 2);
 
   const deaf = (on: boolean) => page.evaluate((d) => ((window as unknown as { __deaf?: boolean }).__deaf = d), on);

@@ -2,10 +2,9 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { createServer } from 'vite';
-import { openUnlockedApp, waitUnlocked } from './support/app';
+import { openUnlockedApp, secondUnlockedTab, waitUnlocked } from './support/app';
 import { e2eDist } from './support/config';
 import { recordForeignRequests } from './support/network';
-import { addVirtualAuthenticator } from './support/webauthn';
 
 const link = (label: string) => `otpauth://totp/VaultTabs:${encodeURIComponent(label)}?secret=JBSWY3DPEHPK3PXP&issuer=VaultTabs`;
 
@@ -77,12 +76,7 @@ test('a second tab cannot make the first lose a change', async ({ page, context 
   // The virtual authenticator's PRF secret cannot be copied to another tab's authenticator, so
   // both tabs use the key slot that needs no PRF; the credential itself is copied over.
   const { authenticator } = await openUnlockedApp(page, { prf: false });
-  const second = await context.newPage();
-  const other = await addVirtualAuthenticator(second, { prf: false });
-  const { credentials } = await authenticator!.cdp.send('WebAuthn.getCredentials', { authenticatorId: authenticator!.authenticatorId });
-  for (const credential of credentials) await other.cdp.send('WebAuthn.addCredential', { authenticatorId: other.authenticatorId, credential });
-  await second.goto('/');
-  await waitUnlocked(second);
+  const second = await secondUnlockedTab(context, authenticator!);
   for (const p of [page, second]) await p.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
 
   // Both tabs change the list at the same moment, each from the list it last saw.

@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { addVirtualAuthenticator, type VirtualAuthenticator } from './webauthn';
 
 export interface OpenAppOptions {
@@ -51,6 +51,20 @@ export async function openUnlockedApp(page: Page, options: OpenAppOptions = {}):
 export async function waitUnlocked(page: Page): Promise<void> {
   await expect(page.locator('[data-app-content]')).toBeAttached({ timeout: 20_000 });
   await expect(page.locator('[data-lock-screen]')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/**
+ * Another tab of the same browser, unlocked with a copy of the first tab's credential. Both tabs
+ * must use the key slot that needs no PRF: the virtual authenticator's PRF secret cannot be copied.
+ */
+export async function secondUnlockedTab(context: BrowserContext, authenticator: VirtualAuthenticator): Promise<Page> {
+  const second = await context.newPage();
+  const other = await addVirtualAuthenticator(second, { prf: false });
+  const { credentials } = await authenticator.cdp.send('WebAuthn.getCredentials', { authenticatorId: authenticator.authenticatorId });
+  for (const credential of credentials) await other.cdp.send('WebAuthn.addCredential', { authenticatorId: other.authenticatorId, credential });
+  await second.goto('/');
+  await waitUnlocked(second);
+  return second;
 }
 
 /** A page in a browser context of its own, set up as the project's pages are: another phone, or a fresh install. */
