@@ -830,6 +830,33 @@ describe('Vault stored form', () => {
 });
 
 describe('Vault: what a deleted account leaves in memory', () => {
+  it('zeroes every decrypted document once an account holds another secret (an edit of its key), not for a change of its names', async () => {
+    const opened: Uint8Array[] = [];
+    const recording = {
+      ...crypto,
+      aesGcmOpen: async (k: Uint8Array, nonce: Uint8Array, sealed: Uint8Array) => {
+        const plain = await crypto.aesGcmOpen(k, nonce, sealed);
+        opened.push(plain);
+        return plain;
+      },
+    };
+    const store = new MemorySecureStore({ [sealedEntry]: await sealWith(key, doc(A, B)) });
+    const vault = new Vault(store, { crypto: recording });
+    vault.key = key;
+    await vault.load();
+    const oldKey = Base32.encode(A.params.secret);
+    const anyHolds = (text: string) => opened.some((plain) => new TextDecoder().decode(plain).includes(text));
+    await vault.update(vault.accounts[0]!.copyWith({ label: 'renamed' }));
+    expect(anyHolds(oldKey)).toBe(true);
+    const edited = vault.accounts[0]!.withParams(new OtpParams({ ...A.params, label: 'renamed', secret: new Uint8Array([7, 7, 7, 7, 7]) }));
+    await vault.update(edited);
+    expect(anyHolds(oldKey)).toBe(false);
+    expect(Account.decodeList(await storedText(store)).map((a) => [a.id, Base32.encode(a.params.secret)])).toEqual([
+      ['a', Base32.encode(new Uint8Array([7, 7, 7, 7, 7]))],
+      ['b', Base32.encode(B.params.secret)],
+    ]);
+  });
+
   it('zeroes every decrypted document once an account leaves the list, and when it closes; later saves and an undo after a relock still store every key', async () => {
     const opened: Uint8Array[] = [];
     const recording = {

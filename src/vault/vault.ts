@@ -125,13 +125,14 @@ function sameness(params: OtpParams): string {
   return key;
 }
 
-/** Whether some account of `before` is not in `after`. */
+/** Whether some account of `before` is not in `after`, or holds another secret there (an edit of its key). */
 function dropsAny(before: readonly Account[], after: readonly Account[]): boolean {
   if (before.length === 0) return false;
-  // Most changes keep every account in its place (or add after them): no set is needed for those.
-  if (after.length >= before.length && before.every((a, i) => a.id === after[i]!.id)) return false;
-  const kept = new Set(after.map((a) => a.id));
-  return before.some((a) => !kept.has(a.id));
+  const keeps = (a: Account, b: Account | undefined) => b !== undefined && (a === b || sameBytes(a.params.secret, b.params.secret));
+  // Most changes keep every account in its place (or add after them): no map is needed for those.
+  if (after.length >= before.length && before.every((a, i) => a.id === after[i]!.id)) return !before.every((a, i) => keeps(a, after[i]));
+  const kept = new Map(after.map((a) => [a.id, a]));
+  return before.some((a) => !keeps(a, kept.get(a.id)));
 }
 
 /** Records never change, so each one's key is worked out once. */
