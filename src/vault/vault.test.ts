@@ -830,7 +830,8 @@ describe('Vault stored form', () => {
 });
 
 describe('Vault: what a deleted account leaves in memory', () => {
-  it('zeroes every decrypted document once an account holds another secret (an edit of its key), not for a change of its names', async () => {
+  /** The browser's crypto, keeping every document it opens. */
+  function recordingOpens() {
     const opened: Uint8Array[] = [];
     const recording = {
       ...crypto,
@@ -840,6 +841,11 @@ describe('Vault: what a deleted account leaves in memory', () => {
         return plain;
       },
     };
+    return { opened, recording };
+  }
+
+  it('zeroes every decrypted document once an account holds another secret (an edit of its key), not for a change of its names', async () => {
+    const { opened, recording } = recordingOpens();
     const store = new MemorySecureStore({ [sealedEntry]: await sealWith(key, doc(A, B)) });
     const vault = new Vault(store, { crypto: recording });
     vault.key = key;
@@ -858,15 +864,7 @@ describe('Vault: what a deleted account leaves in memory', () => {
   });
 
   it('zeroes every decrypted document once an account leaves the list, and when it closes; later saves and an undo after a relock still store every key', async () => {
-    const opened: Uint8Array[] = [];
-    const recording = {
-      ...crypto,
-      aesGcmOpen: async (k: Uint8Array, nonce: Uint8Array, sealed: Uint8Array) => {
-        const plain = await crypto.aesGcmOpen(k, nonce, sealed);
-        opened.push(plain);
-        return plain;
-      },
-    };
+    const { opened, recording } = recordingOpens();
     const keyed = (id: string, byte: number) => new Account(id, params(`${id}@example.com`, 'Acme', Array.from({ length: 16 }, () => byte)));
     const list = [keyed('a', 0x41), keyed('b', 0x42), keyed('c', 0x43)];
     const keyText = (a: Account) => Base32.encode(a.params.secret);
