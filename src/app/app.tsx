@@ -12,7 +12,7 @@ import type { Platform } from '../platform/platform';
 import { lockDelayMs, type AppSettings, type ThemeMode } from '../settings/settings';
 import type { Vault } from '../vault/vault';
 import type { VaultAuthenticator } from '../vault/vault-key';
-import { lazyStyled, loadedStyled, LookContext, preloadStyled, themeChangeClass, themeChangeMs, useFirstFrameDrawn, type Look } from './look';
+import { lazyStyled, loadedStyled, LookContext, pageStylesWritten, preloadStyled, themeChangeClass, themeChangeMs, useFirstFrameDrawn, type Look } from './look';
 import { FreshStartNotice } from './fresh-start';
 import { ProtectionNotice } from './protection-notice';
 import { PlatformProvider } from './platform-context';
@@ -189,7 +189,9 @@ export function TavrinAuthApp({ vault, authenticator, settings, platform, liveGa
   useEffect(() => {
     const gate = liveGate?.gate;
     if (!drawn || !gate) return;
-    void contentLoaded
+    // The page-wide styles come in a part of their own: made ahead of them, the screen would still
+    // have them written at the unlock.
+    void Promise.all([contentLoaded, pageStylesWritten])
       .then(() => import('./rehearsal'))
       .then(({ rehearseFirstScreen }) => rehearseFirstScreen(rehearsal.current!, gate))
       .catch(() => {});

@@ -37,6 +37,14 @@ export function useFirstFrameDrawn(): boolean {
 let styledModule: typeof import('./styled') | undefined;
 const loadStyled = () => import('./styled').then((module) => (styledModule = module));
 
+let pageStylesDrawn!: () => void;
+/** Resolves once the page-wide styles are in the page: the first screen made ahead waits for them. */
+export const pageStylesWritten = new Promise<void>((resolve) => (pageStylesDrawn = resolve));
+/** Said by the page-wide styles once they are in the page. */
+export function markPageStylesWritten(): void {
+  pageStylesDrawn();
+}
+
 /** The styled wrapper when its module has loaded already. */
 export function loadedStyled(): typeof import('./styled').Styled | undefined {
   return styledModule?.Styled;

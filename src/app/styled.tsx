@@ -1,13 +1,13 @@
 // The styling library's side of the app: MUI's theme and Emotion's cache, per appearance and
 // direction, around each part drawn with them. Loaded after the lock screen's first frame.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { buildTheme, type Brightness } from '../theme/theme';
 import { emotionCache } from './emotion-caches';
-import { themeChangeClass, themeChangeMs, useLook } from './look';
+import { markPageStylesWritten, themeChangeClass, themeChangeMs, useLook } from './look';
 
 const themes = new Map<string, Theme>();
 
@@ -39,6 +39,7 @@ const themeChangeStyles = {
 
 /** The page-wide styles: the baseline and the appearance change's transition. */
 export default function PageStyles() {
+  useEffect(markPageStylesWritten, []);
   return (
     <>
       <CssBaseline />
