@@ -14,10 +14,8 @@ for (const lang of ['en', 'ar'] as const) {
     const foreign = recordForeignRequests(page, baseURL!);
     await recordStreams(page);
     await openUnlockedApp(page, { locale: lang });
-    const started = Date.now();
     await openScanner(page, t);
     await expect(snackBar(page)).toContainText(t.added, { timeout: 30_000 });
-    console.log(`[adding] ${lang}: tap on the scan entry to "${t.added}": ${Date.now() - started} ms`);
     await expect(page.getByRole('heading', { name: t.scan })).toHaveCount(0);
     await expect(page.getByText('Scanned Co').first()).toBeVisible();
     const [opened, live] = await cameraState(page);
