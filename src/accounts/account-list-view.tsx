@@ -53,7 +53,16 @@ class SecondTicker {
     this.#now = clock();
   }
 
-  readonly get = (): Date => this.#now;
+  /**
+   * The reading of the current second. A timer can come late (a sleeping phone, a busy page) or
+   * be cleared by a restart before it fires, while rows render meanwhile: a reading from an
+   * earlier second is taken again, so no row draws a step that has ended.
+   */
+  readonly get = (): Date => {
+    const now = this.clock();
+    if (Math.floor(now.getTime() / 1000) !== Math.floor(this.#now.getTime() / 1000)) this.#now = now;
+    return this.#now;
+  };
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
