@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Unit tests run in Node against the pure modules and in-memory platform fakes.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.mjs'],
     environment: 'node',
     // Property tests and real key derivations take seconds on a loaded machine; nothing here waits on time.
     testTimeout: 30_000,

@@ -5,15 +5,20 @@ import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 
-/** Runs `npm ci` when node_modules is missing or older than the lock file. */
-export function ensureDependencies() {
+/** Runs `npm ci` when node_modules is missing or older than the lock file; says why it failed, else undefined. */
+export function installDependencies() {
   const modules = join(root, 'node_modules');
   const lock = join(root, 'package-lock.json');
   const marker = join(modules, '.package-lock.json');
   const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
-  if (!stale) return;
+  if (!stale) return undefined;
   console.log('Installing dependencies (npm ci)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  return tryRun('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+export function ensureDependencies() {
+  const error = installDependencies();
+  if (error) fail(error);
 }
 
 function isExecutable(path) {
@@ -39,26 +44,46 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser');
 }
 
-/** Finds Chromium, installing Debian's package when absent and running as root. */
-export function ensureChromium() {
+/** Finds Chromium, installing Debian's package when absent and running as root: `{ path }` or `{ error }`. */
+export function findOrInstallChromium() {
   let found = findChromium();
-  if (found) return found;
+  if (found) return { path: found };
   if (process.env.CHROMIUM_PATH) {
-    fail(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable file.`);
+    return { error: `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable file.` };
   }
   if (process.getuid?.() === 0 && onPath('apt-get')) {
     console.log('Chromium not found: installing it with apt-get…');
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
+    const error =
+      tryRun('apt-get', ['update', '-qq']) ?? tryRun('apt-get', ['install', '-y', '-qq', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
+    if (error) return { error };
     found = findChromium();
-    if (found) return found;
+    if (found) return { path: found };
   }
-  fail('No Chromium found. Install Chromium, or set CHROMIUM_PATH to its executable, then run again.');
+  return { error: 'No Chromium found. Install Chromium, or set CHROMIUM_PATH to its executable, then run again.' };
+}
+
+export function ensureChromium() {
+  const { path, error } = findOrInstallChromium();
+  if (error) fail(error);
+  return path;
+}
+
+/** The build the browser tests run against: production plus the test hooks, into its own folder. */
+export function e2eBuildArgs(dist) {
+  return ['build', '--mode', 'test', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'];
+}
+
+/** Runs a command in the project; says how it failed, else undefined. */
+export function tryRun(cmd, args, extraEnv = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } });
+  if (r.status === 0) return undefined;
+  const how = r.error ? r.error.message : r.signal ? `was stopped by ${r.signal}` : `exited with code ${r.status}`;
+  return `${cmd} ${args.join(' ')} ${r.error ? `could not start: ${how}` : how}`;
 }
 
 export function run(cmd, args, extraEnv = {}) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } });
-  if (r.status !== 0) fail(`${cmd} ${args.join(' ')} failed.`);
+  const error = tryRun(cmd, args, extraEnv);
+  if (error) fail(`${error}.`);
 }
 
 export function fail(message) {
