@@ -58,13 +58,26 @@ export async function waitUnlocked(page: Page): Promise<void> {
  * must use the key slot that needs no PRF: the virtual authenticator's PRF secret cannot be copied.
  */
 export async function secondUnlockedTab(context: BrowserContext, authenticator: VirtualAuthenticator): Promise<Page> {
+  return (await openSecondTab(context, authenticator)).page;
+}
+
+/** As `secondUnlockedTab`, also giving the second tab's authenticator (to copy later credentials to it). */
+export async function openSecondTab(context: BrowserContext, authenticator: VirtualAuthenticator): Promise<{ page: Page; authenticator: VirtualAuthenticator }> {
   const second = await context.newPage();
   const other = await addVirtualAuthenticator(second, { prf: false });
-  const { credentials } = await authenticator.cdp.send('WebAuthn.getCredentials', { authenticatorId: authenticator.authenticatorId });
-  for (const credential of credentials) await other.cdp.send('WebAuthn.addCredential', { authenticatorId: other.authenticatorId, credential });
+  await copyCredentials(authenticator, other);
   await second.goto('/');
   await waitUnlocked(second);
-  return second;
+  return { page: second, authenticator: other };
+}
+
+/** Copies each credential of `from` that `to` does not hold yet. */
+export async function copyCredentials(from: VirtualAuthenticator, to: VirtualAuthenticator): Promise<void> {
+  const held = async (a: VirtualAuthenticator) => (await a.cdp.send('WebAuthn.getCredentials', { authenticatorId: a.authenticatorId })).credentials;
+  const there = new Set((await held(to)).map((c) => c.credentialId));
+  for (const credential of await held(from)) {
+    if (!there.has(credential.credentialId)) await to.cdp.send('WebAuthn.addCredential', { authenticatorId: to.authenticatorId, credential });
+  }
 }
 
 /** A page in a browser context of its own, set up as the project's pages are: another phone, or a fresh install. */

@@ -750,6 +750,57 @@ describe('Vault when its stored data goes away', () => {
     await vault.add(A);
     expect(await vault.hasData()).toBe(true);
   });
+
+  describe('after another tab started over and set up a new key', () => {
+    const newKey = new Uint8Array(32).fill(9);
+    /** Two tabs unlocked with the same key; the first starts over, then a new setup adds C under a new key. */
+    async function startedOverElsewhere(slotAfter: 'new key' | 'the key') {
+      const store = new MemorySecureStore({ [sealedEntry]: await sealWith(key, doc(A)) });
+      const hub = new CrossTabHub();
+      hub.autoDeliver = false;
+      const [first, old] = [new Vault(store, hub.tab()), new Vault(store, hub.tab())];
+      for (const v of [first, old]) {
+        holdOn(store, v, 'the key');
+        v.key = key;
+        await v.load();
+      }
+      await first.eraseStored(async () => void store.entries.delete(slot));
+      store.entries.set(slot, slotAfter);
+      first.key = newKey;
+      first.keyCheck = { name: slot, text: slotAfter };
+      await first.load();
+      await first.add(C);
+      const written = store.documents.get(sealedEntry);
+      let told = 0;
+      old.onDataRemoved(() => (told += 1));
+      return { store, hub, old, written, told: () => told };
+    }
+
+    it.each<readonly [string, (v: Vault, hub: CrossTabHub) => Promise<unknown>]>([
+      ['a change', (v) => v.add(B)],
+      ['a read of the list as stored', (v) => v.latest()],
+    ])('%s in the tab still open says the key is lost, tells the listeners and writes nothing', async (_name, act) => {
+      const { store, hub, old, written, told } = await startedOverElsewhere('new key');
+      await expect(act(old, hub)).rejects.toBeInstanceOf(VaultKeyLostError);
+      expect(told()).toBe(1);
+      expect(store.documents.get(sealedEntry)).toBe(written);
+      expect(ids(old.accounts)).toEqual(['a']);
+    });
+
+    it('the tab still open learns it from the news of the new write, and locks as the app does', async () => {
+      const { hub, old, told } = await startedOverElsewhere('new key');
+      old.onDataRemoved(() => old.close());
+      hub.deliver();
+      await vi.waitFor(() => expect(old.loaded).toBe(false), { timeout: 10_000 });
+      expect(told()).toBe(1);
+    });
+
+    it('while the slot still holds the key this tab has, a document it cannot open fails with its own error', async () => {
+      const { old, told } = await startedOverElsewhere('the key');
+      await expect(old.add(B)).rejects.toBeInstanceOf(AuthenticationError);
+      expect(told()).toBe(0);
+    });
+  });
 });
 
 describe('Vault stored form', () => {

@@ -547,7 +547,7 @@ export class Vault extends Observable {
         if (stored === undefined) seen = undefined;
         if (stored === undefined || stored.kind === 'unchanged') return false;
         if (stored.kind === 'text' && seen !== undefined && 'text' in seen && seen.text === stored.text) return false;
-        base = frozen(Account.decodeList(...(await this.#open(stored))));
+        base = frozen(Account.decodeList(...(await this.#openFresher(epoch, stored))));
         this.#checkLoaded(epoch);
         seen = seenOf(stored);
         return true;
@@ -646,6 +646,23 @@ export class Vault extends Observable {
     return stored;
   }
 
+  /**
+   * Opens what another tab wrote. One this tab cannot open while the key's slot no longer holds the
+   * key it unlocked with was sealed under a key made since (another tab started over and set up
+   * anew): the key here is lost, as when it was removed.
+   */
+  async #openFresher(epoch: number, stored: ReadDocument): Promise<[text: string, bytes: Uint8Array]> {
+    try {
+      return await this.#open(stored);
+    } catch (e) {
+      const hold = this.#keyCheck;
+      if (hold === undefined || (await this.#store.read(hold.name, hold.options).catch(() => hold.text)) === hold.text) throw e;
+      this.#checkOpen(epoch);
+      this.#dataRemoved();
+      throw new VaultKeyLostError();
+    }
+  }
+
   #adopt(list: readonly Account[], seen: Seen): void {
     const before = this.#accounts;
     this.#accounts = list;
@@ -675,7 +692,7 @@ export class Vault extends Observable {
         this.#checkLoaded(epoch);
         const fresher = await this.#fresher();
         if (fresher === undefined) return;
-        const list = frozen(Account.decodeList(...(await this.#open(fresher))));
+        const list = frozen(Account.decodeList(...(await this.#openFresher(epoch, fresher))));
         this.#checkLoaded(epoch);
         this.#adopt(list, seenOf(fresher));
       });
