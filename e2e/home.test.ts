@@ -378,6 +378,47 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
+test.describe('row places', () => {
+  // Rows are placed by their kind's height before anything is laid out; a name that wraps makes
+  // its row taller, and the rows below it must move down before the screen is drawn.
+  const long = 'a-name-long-enough-to-wrap-onto-more-lines@example-company.com';
+  // Four rows: all on one screen, below the reorder hint.
+  const rows = [totpLink('', long), totpLink(`Example ${long}`, 'me'), totpLink('Example', 'me'), hotpLink];
+  const gaps = (page: Page) =>
+    page.locator('[data-index]').evaluateAll((all) =>
+      all
+        .map((row) => ({ row: row.getBoundingClientRect() }))
+        .sort((a, b) => a.row.top - b.row.top)
+        .map((r, i, list) => (i === 0 ? 0 : r.row.top - list[i - 1]!.row.bottom)),
+    );
+  for (const density of ['comfortable', 'compact'] as const) {
+    test(`every row starts where the one above ends, long names included, at the unlock and after a relock (${density})`, async ({ page, context }) => {
+      await watchPrompts(page);
+      await start(page, context, { accounts: rows });
+      if (density === 'compact') {
+        await page.evaluate(() => window.__tavrinTest!.settings.setDensity('compact'));
+        await expect(page.locator('.account-list')).toHaveAttribute('data-density', 'compact');
+      }
+      const check = async () => {
+        await expect(tiles(page)).toHaveCount(rows.length);
+        const found = await gaps(page);
+        // Neither overlapping nor apart (a row's margins are inside its box).
+        for (const [i, gap] of found.entries()) expect.soft(Math.abs(gap), `gap above row ${i}`).toBeLessThan(1);
+      };
+      await check();
+      const [tall, plain] = [await tiles(page).nth(1).boundingBox(), await tiles(page).nth(2).boundingBox()];
+      expect(tall!.height).toBeGreaterThan(plain!.height);
+
+      await holdPrompts(page);
+      await page.evaluate(() => window.__tavrinTest!.setVisibility('hidden'));
+      await page.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
+      await expect(page.locator('.home-screen')).toHaveCount(0);
+      await releasePrompts(page);
+      await check();
+    });
+  }
+});
+
 test.describe('touch targets', () => {
   test('the row buttons and the app bar buttons are at least 48 × 48', async ({ page, context }) => {
     await start(page, context, { accounts: [totpLink('Example', 'me'), hotpLink] });

@@ -102,16 +102,25 @@ const settleMs = 300;
 const bottomSpace = 96;
 
 /**
- * Row heights before measuring, for one name line and for two: the last measured ones, so rows
- * made again after an unlock take their places at once instead of moving after the first layout.
+ * Row heights by kind (one name line or two, density, next-code line) with names that fit on one
+ * line: the rows' styles fix them. Measured rows keep them current.
  */
 const rowHeights = new Map<string, number>([
-  ['oneLine', 106],
+  ['oneLine', 108],
   ['twoLines', 127],
+  ['oneLine|+next', 128],
+  ['twoLines|+next', 147],
+  ['oneLine|compact', 81],
+  ['twoLines|compact', 100],
+  ['oneLine|compact+next', 101],
+  ['twoLines|compact+next', 120],
 ]);
 
-/** Where the list began on the page when last measured. */
-let lastScrollMargin = 0;
+/** Kinds whose height was measured on this page, not taken from the table above. */
+const measuredKinds = new Set<string>();
+
+/** Where the list began on the page when last measured; undefined until a list has been laid out. */
+let lastScrollMargin: number | undefined;
 
 /** Rows of one kind have one height: by their name lines, and by the list's density and next-code line. */
 function rowKind(account: Account | undefined, variant: string): string {
@@ -125,11 +134,30 @@ function estimatedHeight(account: Account | undefined, variant: string): number 
   return rowHeights.get(kind) ?? rowHeights.get(kind.split('|')[0]!) ?? 106;
 }
 
-/** Measures a row as the list would, and remembers the height for rows of its kind. */
+/** Rows whose measured height differs from the one they were placed with, found since the list last drew. */
+let misplaced = false;
+
+/**
+ * A row's height. A row just made takes its kind's height without reading the layout: reading it
+ * there would lay out the page once per row, between the rows' writes. The list's resize watch
+ * then reports every row's real height after the frame's own layout; a row whose name wraps to
+ * more lines is placed again before that frame is drawn.
+ */
 function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Parameters<typeof measureElement>[2]): number {
-  const height = measureElement(element, entry, instance);
   const kind = (element as HTMLElement).dataset.kind;
-  if (kind && height > 0) rowHeights.set(kind, height);
+  if (!entry) {
+    const known = kind ? rowHeights.get(kind) : undefined;
+    if (known !== undefined) return known;
+  }
+  const height = measureElement(element, entry, instance);
+  // A kind's height is its rows' with one name line: a longer name only adds lines.
+  if (kind && height > 0) rowHeights.set(kind, measuredKinds.has(kind) ? Math.min(height, rowHeights.get(kind)!) : height);
+  if (kind && height > 0) measuredKinds.add(kind);
+  if (entry) {
+    const index = instance.indexFromElement(element);
+    const placed = instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.measurementsCache[index]?.size;
+    if (height !== placed) misplaced = true;
+  }
   return height;
 }
 
@@ -148,6 +176,7 @@ const plainDisplay: RowDisplay = { nextCode: 'off', hideCodes: false };
 
 export function AccountListView({ accounts, reorderable, display = plainDisplay, compact = false, clock, actions, onReorder }: AccountListProps) {
   const [ticker] = useState(() => new SecondTicker(clock));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { lifecycle } = usePlatform();
   const [reveals] = useState(() => new RevealedRows());
   // The privacy cover hides what was shown; the rows' timers go with the list.
@@ -165,14 +194,24 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
   const reduced = useReducedMotion();
   // The page itself scrolls (the app bar stays on top), so no height has to reach the list from above.
   const listRef = useRef<HTMLDivElement>(null);
-  // Starts from the last one measured: the same after an unlock, so the first rows need no second pass.
-  const [scrollMargin, setScrollMargin] = useState(lastScrollMargin);
+  // Starts from the last one measured: the same after an unlock, so the first rows need no second
+  // pass. The resize watch reads it again after each layout; only a list never laid out on this
+  // page reads it in its first commit (once, after every row is written).
+  const [scrollMargin, setScrollMargin] = useState(lastScrollMargin ?? 0);
   useLayoutEffect(() => {
     const el = listRef.current;
     if (!el) return;
-    const measure = () => setScrollMargin((lastScrollMargin = el.getBoundingClientRect().top + window.scrollY));
-    measure();
-    const observer = new ResizeObserver(measure);
+    // A list made off the page has no place on it.
+    const read = () => (el.isConnected ? (lastScrollMargin = el.getBoundingClientRect().top + window.scrollY) : undefined);
+    if (lastScrollMargin === undefined) {
+      const top = read();
+      if (top !== undefined) setScrollMargin(top);
+    }
+    const observer = new ResizeObserver(() => {
+      const top = read();
+      // Placed before the frame that reported it is drawn: a list placed too low would leave out rows.
+      if (top !== undefined) flushSync(() => setScrollMargin(top));
+    });
     observer.observe(document.body);
     return () => observer.disconnect();
   }, []);
@@ -230,6 +269,12 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
     paddingEnd: bottomSpace,
     rangeExtractor,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Rows placed by a height their measure did not confirm are placed again before the frame is drawn.
+    onChange: () => {
+      if (!misplaced) return;
+      misplaced = false;
+      flushSync(redraw);
+    },
   });
 
   // The keyboard moves rows through their menus: a row itself is no control (its copy button is).
