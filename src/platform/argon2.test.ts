@@ -33,6 +33,10 @@ describe.each(cores)('Argon2id: %s', (_core, load) => {
     ['UTF-8 password', new TextEncoder().encode('قمر-باب-شاي-نخلة'), 1000, 2, 4, 64],
     ['long tag', new TextEncoder().encode('moon-door-tea-palm'), 128, 2, 1, 100],
     ['memory not a multiple of 4p', bytes(9, 7), 101, 2, 3, 32],
+    // Segments longer than one block of addresses (128) in every lane: the address block is
+    // regenerated mid-segment, and references cross lanes.
+    ['two lanes, long segments', bytes(5, 0xa5), 2048, 2, 2, 32],
+    ['one pass only', bytes(5, 0x3c), 4096, 1, 1, 32],
   ];
   it.each(cases)('agrees with native libargon2: %s', async (_name, password, m, t, p, length) => {
     const salt = bytes(16, 0x5a);

@@ -33,27 +33,40 @@ __attribute__((export_name("matrix"))) u32 matrix(void) {
 
 typedef v128_t vec;
 
-// a + b + 2 * lo32(a) * lo32(b), on both 64-bit lanes.
-static inline vec bla_mka(vec a, vec b) {
-  vec p = wasm_u64x2_extmul_low_u32x4(wasm_i32x4_shuffle(a, a, 0, 2, 0, 2), wasm_i32x4_shuffle(b, b, 0, 2, 0, 2));
-  return wasm_i64x2_add(wasm_i64x2_add(a, b), wasm_i64x2_add(p, p));
-}
+// BlaMka on two register pairs at once: a += b + 2 * lo32(a) * lo32(b) on each 64-bit lane of
+// a0 and a1. One shuffle gathers the low halves of four words, so each widening multiply needs
+// no shuffle of its own (a shuffle per operand cost more than the multiply).
+#define BLA_MKA2(a0, b0, a1, b1)                                           \
+  do {                                                                     \
+    vec la_ = wasm_i32x4_shuffle(a0, a1, 0, 2, 4, 6);                      \
+    vec lb_ = wasm_i32x4_shuffle(b0, b1, 0, 2, 4, 6);                      \
+    vec p0_ = wasm_u64x2_extmul_low_u32x4(la_, lb_);                       \
+    vec p1_ = wasm_u64x2_extmul_high_u32x4(la_, lb_);                      \
+    a0 = wasm_i64x2_add(wasm_i64x2_add(a0, b0), wasm_i64x2_add(p0_, p0_)); \
+    a1 = wasm_i64x2_add(wasm_i64x2_add(a1, b1), wasm_i64x2_add(p1_, p1_)); \
+  } while (0)
 
 #define ROTR32(x) wasm_i32x4_shuffle((x), (x), 1, 0, 3, 2)
-#define ROTR24(x) wasm_i8x16_shuffle((x), (x), 3, 4, 5, 6, 7, 0, 1, 2, 11, 12, 13, 14, 15, 8, 9, 10)
+// By shifts: as a byte shuffle, V8 on x64 builds the shuffle's mask anew at every use.
+#define ROTR24(x) wasm_v128_or(wasm_u64x2_shr((x), 24), wasm_i64x2_shl((x), 40))
 #define ROTR16(x) wasm_i8x16_shuffle((x), (x), 2, 3, 4, 5, 6, 7, 0, 1, 10, 11, 12, 13, 14, 15, 8, 9)
 #define ROTR63(x) wasm_v128_xor(wasm_u64x2_shr((x), 63), wasm_i64x2_add((x), (x)))
 
-#define GB(a, b, c, d)                       \
-  do {                                       \
-    a = bla_mka(a, b);                       \
-    d = ROTR32(wasm_v128_xor(d, a));         \
-    c = bla_mka(c, d);                       \
-    b = ROTR24(wasm_v128_xor(b, c));         \
-    a = bla_mka(a, b);                       \
-    d = ROTR16(wasm_v128_xor(d, a));         \
-    c = bla_mka(c, d);                       \
-    b = ROTR63(wasm_v128_xor(b, c));         \
+// G on two independent quadruples of registers, (a, b, c, d) and (e, f, g, h), interleaved.
+#define GB2(a, b, c, d, e, f, g, h)  \
+  do {                               \
+    BLA_MKA2(a, b, e, f);            \
+    d = ROTR32(wasm_v128_xor(d, a)); \
+    h = ROTR32(wasm_v128_xor(h, e)); \
+    BLA_MKA2(c, d, g, h);            \
+    b = ROTR24(wasm_v128_xor(b, c)); \
+    f = ROTR24(wasm_v128_xor(f, g)); \
+    BLA_MKA2(a, b, e, f);            \
+    d = ROTR16(wasm_v128_xor(d, a)); \
+    h = ROTR16(wasm_v128_xor(h, e)); \
+    BLA_MKA2(c, d, g, h);            \
+    b = ROTR63(wasm_v128_xor(b, c)); \
+    f = ROTR63(wasm_v128_xor(f, g)); \
   } while (0)
 
 // P over eight 16-byte registers: words v0..v15 as (a0 a1 b0 b1 c0 c1 d0 d1), two per register.
@@ -61,14 +74,12 @@ static inline vec bla_mka(vec a, vec b) {
 // place and swapping c0/c1, and back.
 #define P(a0, a1, b0, b1, c0, c1, d0, d1)      \
   do {                                         \
-    GB(a0, b0, c0, d0);                        \
-    GB(a1, b1, c1, d1);                        \
+    GB2(a0, b0, c0, d0, a1, b1, c1, d1);       \
     vec e0 = wasm_i64x2_shuffle(b0, b1, 1, 2); \
     vec e1 = wasm_i64x2_shuffle(b1, b0, 1, 2); \
     vec f0 = wasm_i64x2_shuffle(d1, d0, 1, 2); \
     vec f1 = wasm_i64x2_shuffle(d0, d1, 1, 2); \
-    GB(a0, e0, c1, f0);                        \
-    GB(a1, e1, c0, f1);                        \
+    GB2(a0, e0, c1, f0, a1, e1, c0, f1);       \
     b0 = wasm_i64x2_shuffle(e1, e0, 1, 2);     \
     b1 = wasm_i64x2_shuffle(e0, e1, 1, 2);     \
     d0 = wasm_i64x2_shuffle(f0, f1, 1, 2);     \
