@@ -7,6 +7,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Box from '@mui/material/Box';
 import type { Navigator, Close } from '../app/navigation';
+import { useSnackbarClearance } from '../app/snackbar';
 import { useS } from '../l10n/locale';
 import type { S } from '../l10n/strings';
 import { OtpParams } from '../otp/otp';
@@ -159,8 +160,10 @@ export function noticeText(notice: ScanNotice, s: S): string {
 
 function AddSheet({ close, image }: { close: Close<AddChoice>; image: boolean }) {
   const s = useS();
+  // The whole sheet is its choices: a message shown meanwhile stands above them.
+  const actionsRef = useSnackbarClearance();
   return (
-    <Box sx={{ pb: '8px', paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
+    <Box ref={actionsRef} sx={{ pb: '8px', paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
       <List disablePadding>
         <ListItem disablePadding>
           <ListItemButton onClick={() => close('scan')} sx={{ minHeight: 56 }}>

@@ -10,6 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { usePageLeaving, type Close } from '../app/navigation';
+import { useSnackbarClearance } from '../app/snackbar';
 import { usePlatform } from '../app/platform-context';
 import { BrandIcon, BrandIconView, IconTheme } from '../design/brand-icons';
 import { useS } from '../l10n/locale';
@@ -308,6 +309,7 @@ export function ScanScreen({ hint, session, close }: ScanScreenProps) {
     }
   }, [filePicker, imageQrReader, detection]);
 
+  const actionsRef = useSnackbarClearance();
   const lines = hintLines(detection, hint ?? s.scanHint, s);
   const showHint = !cameraFailed || detection.problem !== undefined || detection.progress !== undefined || detection.completed !== undefined;
   const closeLabel = s.isArabic ? 'إغلاق' : 'Close';
@@ -411,6 +413,7 @@ export function ScanScreen({ hint, session, close }: ScanScreenProps) {
         ) : null}
       </Box>
       <Box
+        ref={actionsRef}
         data-testid="scan-actions"
         sx={{
           display: 'flex',

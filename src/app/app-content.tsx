@@ -1,6 +1,6 @@
 // Everything the app shows once unlocked: the first screen, the stack above it and the snack bar.
 // Loaded apart from the lock screen, so the first frame waits for none of it.
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { HomeScreen } from '../accounts/home-screen';
 import { useReducedMotion } from '../design/tokens';
@@ -46,20 +46,32 @@ function useListOrCover(vault: Vault): boolean {
   return !waiting;
 }
 
-/** The first screen and the stack above it. */
-export function FirstScreen({ vault, settings, clock, backStack }: { vault: Vault; settings: AppSettings; clock: () => Date; backStack?: BackStack }) {
+/** The first screen and the stack above it; `children` sit beside the first screen. */
+export function FirstScreen({ vault, settings, clock, backStack, children }: { vault: Vault; settings: AppSettings; clock: () => Date; backStack?: BackStack; children?: ReactNode }) {
   return (
     <SnackbarHost>
       <NavigationHost backStack={backStack}>
         <HomeScreen vault={vault} settings={settings} clock={clock} />
+        {children}
       </NavigationHost>
     </SnackbarHost>
   );
 }
 
+// Only the "test" build has it: elsewhere the condition is false when built and the import goes.
+const TestSurfaces = import.meta.env.MODE === 'test' ? lazy(() => import('./test-surfaces')) : undefined;
+
 export default function AppContent() {
   const { vault, settings, clock } = useServices();
   const ready = useListOrCover(vault);
   if (!ready) return null;
-  return <FirstScreen vault={vault} settings={settings} clock={clock} />;
+  return (
+    <FirstScreen vault={vault} settings={settings} clock={clock}>
+      {TestSurfaces ? (
+        <Suspense fallback={null}>
+          <TestSurfaces />
+        </Suspense>
+      ) : null}
+    </FirstScreen>
+  );
 }

@@ -51,6 +51,17 @@ export function usePageLeaving(): boolean {
   return useContext(LeavingContext);
 }
 
+const OnTopContext = createContext(true);
+
+/**
+ * Whether what this is drawn in is the top page or sheet (the first screen when none is open):
+ * the surface whose bottom edge shows. Dialogs float in the middle and never are; a surface on its
+ * way out no longer is.
+ */
+export function useSurfaceOnTop(): boolean {
+  return useContext(OnTopContext);
+}
+
 const BackStackContext = createContext<BackStack | null>(null);
 
 function useBackStack(): BackStack {
@@ -151,21 +162,33 @@ export function NavigationHost({ children, backStack }: { children?: ReactNode; 
   );
 
   const topPage = surfaces.reduce((at, s, i) => (s.kind === 'page' && !s.leaving ? i : at), -1);
+  const top = surfaces.reduce((at, s, i) => (s.kind !== 'dialog' && !s.leaving ? i : at), -1);
 
   return (
     <BackStackContext.Provider value={stack}>
       <NavigatorContext.Provider value={navigator}>
-        <Covered covered={topPage >= 0}>{children}</Covered>
+        <OnTopContext.Provider value={top < 0}>
+          <Covered covered={topPage >= 0}>{children}</Covered>
+        </OnTopContext.Provider>
         {surfaces.map((surface, index) => {
           const covered = index < topPage;
+          let layer: ReactNode;
           switch (surface.kind) {
             case 'page':
-              return <PageLayer key={surface.id} surface={surface} depth={index} covered={covered} onGone={remove} />;
+              layer = <PageLayer surface={surface} depth={index} covered={covered} onGone={remove} />;
+              break;
             case 'dialog':
-              return <DialogLayer key={surface.id} surface={surface} onGone={remove} />;
+              layer = <DialogLayer surface={surface} onGone={remove} />;
+              break;
             case 'sheet':
-              return <SheetLayer key={surface.id} surface={surface} onGone={remove} />;
+              layer = <SheetLayer surface={surface} onGone={remove} />;
+              break;
           }
+          return (
+            <OnTopContext.Provider key={surface.id} value={index === top}>
+              {layer}
+            </OnTopContext.Provider>
+          );
         })}
       </NavigatorContext.Provider>
     </BackStackContext.Provider>

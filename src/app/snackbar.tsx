@@ -2,7 +2,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { usePageLeaving } from './navigation';
+import { useSurfaceOnTop } from './navigation';
 
 export const standardSnackbarMs = 4000;
 
@@ -27,16 +27,17 @@ const ClearanceContext = createContext<ClearanceApi | null>(null);
 const clearanceGapPx = 12;
 
 /**
- * For a page's bottom action bar: a ref that keeps the snack bar above it while the page is shown,
- * so a message never hides the buttons or the line above them. The page last shown wins; a page
- * on its way out gives its place back at once, so the bar does not jump as the page fades.
+ * For a page's bottom action bar, or the actions of a bottom sheet: a ref that keeps the snack bar
+ * above it while its page or sheet is the top one, so a message never hides the buttons or the line
+ * above them. Covered by another page or sheet, or on its way out, it gives its place back at once:
+ * the snack bar then stands clear of what is on top, or where a screen without a bar has it.
  */
 export function useSnackbarClearance(): (element: HTMLElement | null) => void {
   const register = useContext(ClearanceContext);
-  const leaving = usePageLeaving();
+  const onTop = useSurfaceOnTop();
   const [element, setElement] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    if (!register || !element || leaving) return;
+    if (!register || !element || !onTop) return;
     // Its height as layout gives it (the first report comes with the first layout): nothing is
     // measured here, so a page's first frame forces no layout.
     let entry: ReturnType<ClearanceApi> | undefined;
@@ -51,7 +52,7 @@ export function useSnackbarClearance(): (element: HTMLElement | null) => void {
       resize.disconnect();
       entry?.remove();
     };
-  }, [register, element, leaving]);
+  }, [register, element, onTop]);
   return setElement;
 }
 
@@ -84,7 +85,8 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
     if (reason !== 'clickaway') setOpen(false);
   }, []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
-  // The bottom bars of the pages shown, in the order they came: the last one is on top.
+  // The bottom bars of the top page or sheet, in the order they came (while one takes over from
+  // another, both for a moment): the last one counts.
   const [bars, setBars] = useState<readonly { readonly id: number; readonly height: number }[]>([]);
   const register = useCallback<ClearanceApi>((height) => {
     const id = nextKey++;
