@@ -8,7 +8,7 @@ export default defineConfig({
     // Property tests and real key derivations take seconds on a loaded machine; nothing here waits on time.
     testTimeout: 30_000,
     // `npm run fuzz` (scripts/fuzz.mjs) bounds every property's time and notes its runs.
-    setupFiles: process.env.FUZZ_LOG ? ['scripts/fuzz-setup.mjs'] : [],
+    setupFiles: ['src/otp/params-equality.ts', ...(process.env.FUZZ_LOG ? ['scripts/fuzz-setup.mjs'] : [])],
     // The colour library ships extensionless ESM imports that Node cannot resolve on its own.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

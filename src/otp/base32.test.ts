@@ -115,10 +115,14 @@ describe('Base32', () => {
     );
   });
 
-  it('reads a text exactly when encoding what it reads gives it back, a range of a longer text too', () => {
+  it('reads a text exactly (and tells so without reading) when encoding what it reads gives it back, a range of a longer text too', () => {
     expect(Base32.decodeExact('MY')).toEqual(ascii('f'));
     expect(Base32.decodeExact('"MZXW6YTBOI"', 1, 11)).toEqual(ascii('foobar'));
-    for (const text of ['', 'MZ', 'my', 'MY======', 'MZXW 6YTB', 'A', 'MZX', 'MZXW6Y']) expect(Base32.decodeExact(text)).toBeUndefined();
+    expect(Base32.isExact('"MZXW6YTBOI"', 1, 11)).toBe(true);
+    for (const text of ['', 'MZ', 'my', 'MY======', 'MZXW 6YTB', 'A', 'MZX', 'MZXW6Y']) {
+      expect(Base32.decodeExact(text)).toBeUndefined();
+      expect(Base32.isExact(text)).toBe(false);
+    }
     fc.assert(
       fc.property(fc.oneof(fc.string({ unit: fc.constantFrom(...'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567a= '.split('')) }), fc.uint8Array().map((b) => Base32.encode(b))), (text) => {
         let read: Uint8Array | undefined;
@@ -130,6 +134,7 @@ describe('Base32', () => {
         const exact = read !== undefined && Base32.encode(read) === text ? read : undefined;
         expect(Base32.decodeExact(text)).toEqual(exact);
         expect(Base32.decodeExact(`x${text}y`, 1, text.length + 1)).toEqual(exact);
+        expect(Base32.isExact(`x${text}y`, 1, text.length + 1)).toBe(exact !== undefined);
       }),
       { numRuns: runs },
     );

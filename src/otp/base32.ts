@@ -51,6 +51,19 @@ function decodeExact(text: string, start = 0, end = text.length): Uint8Array | u
   return out !== undefined && (VALUES[text.charCodeAt(end - 1)]! & ((1 << spare) - 1)) === 0 ? out : undefined;
 }
 
+/** Whether `text` from `start` to `end` is exactly what `encode` writes for some bytes: what `decodeExact` accepts, checked without decoding. */
+function isExact(text: string, start = 0, end = text.length): boolean {
+  const length = end - start;
+  const rest = length % 8;
+  if (length === 0 || rest === 1 || rest === 3 || rest === 6) return false;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 128 || VALUES[code]! < 0) return false;
+  }
+  const spare = (length * 5) % 8;
+  return (VALUES[text.charCodeAt(end - 1)]! & ((1 << spare) - 1)) === 0;
+}
+
 /** The bytes of `text` from `start` to `end` when it is all upper-case alphabet characters (the form this app writes); undefined for anything else. */
 function decodeAlphabet(text: string, start: number, end: number): Uint8Array | undefined {
   const out = new Uint8Array(Math.floor(((end - start) * 5) / 8));
@@ -114,4 +127,4 @@ function decode(text: string): Uint8Array {
   return out;
 }
 
-export const Base32 = { encode, decode, decodeExact } as const;
+export const Base32 = { encode, decode, decodeExact, isExact } as const;

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { InvalidArgumentError } from '../errors';
-import { hotp, OtpAlgorithm, OtpParams, OtpType, secondsRemaining, totp, type OtpParamsInit } from './otp';
+import { Base32, hotp, OtpAlgorithm, OtpParams, OtpType, secondsRemaining, totp, type OtpParamsInit } from './otp';
 
 const runs = Number(process.env.FUZZ_RUNS ?? 300);
 const ascii = (s: string) => new TextEncoder().encode(s);
@@ -149,6 +149,29 @@ describe('OtpParams', () => {
     secret[0] = 0;
     expect(p.secret).toEqual(KEY20);
     expect(Object.isFrozen(p)).toBe(true);
+  });
+
+  it('a record made from the Base32 of its key gives that key and its codes, compares by key with one made from bytes, and decodes it again once forgotten', () => {
+    const text = Base32.encode(KEY20);
+    const { secret: _bytes, ...init } = base;
+    const stored = OtpParams.withSecretText(init, text);
+    const given = new OtpParams(base);
+    expect(Object.isFrozen(stored)).toBe(true);
+    expect([stored.secretText, given.secretText]).toEqual([text, text]);
+    expect([stored.sameSecret(given), given.sameSecret(stored), stored.sameSecret(OtpParams.withSecretText(init, text))]).toEqual([true, true, true]);
+    expect(stored.sameSecret(OtpParams.withSecretText(init, Base32.encode(KEY32)))).toBe(false);
+    expect(stored.sameSecret(new OtpParams({ ...base, secret: KEY20.subarray(1) }))).toBe(false);
+    expect(stored.codeAt(at(59))).toBe(given.codeAt(at(59)));
+    const first = stored.secret;
+    expect(first).toEqual(KEY20);
+    expect(stored.forgetDecodedSecret()).toBe(true);
+    expect(first.every((b) => b === 0)).toBe(true);
+    expect(stored.secret).toEqual(KEY20);
+    // A key given as bytes is the record's own: nothing else makes it again.
+    expect(given.forgetDecodedSecret()).toBe(false);
+    expect(given.secret).toEqual(KEY20);
+    // A spread of a record leaves its key behind; made from that, the record would hold none.
+    expect(() => new OtpParams({ ...(stored as unknown as OtpParamsInit) })).toThrow(InvalidArgumentError);
   });
 
   it('holds values that cannot give codes, and then fails only when asked for a code', () => {

@@ -1,9 +1,10 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { InvalidArgumentError } from '../errors';
+import { Base32 } from './base32';
 import { parseOtpauthLink } from './otpauth-link';
 
-export { Base32 } from './base32';
+export { Base32 };
 
 export const OtpType = { totp: 'totp', hotp: 'hotp' } as const;
 export type OtpType = (typeof OtpType)[keyof typeof OtpType];
@@ -108,23 +109,33 @@ export interface OtpParamsInit {
   readonly counter?: number;
 }
 
+/** Set only while `OtpParams.withSecretText` constructs: the key's text, decoded at first use. */
+let secretText: string | undefined;
+
 /**
  * The parameters of one OTP account. Holds any values: whether they can give codes is `usable`.
  * The secret is copied on construction; treat `secret` as read-only.
  */
 export class OtpParams {
   readonly type: OtpType;
-  readonly secret: Uint8Array;
   readonly label: string;
   readonly issuer: string;
   readonly algorithm: OtpAlgorithm;
   readonly digits: number;
   readonly period: number;
   readonly counter: number;
+  #secret: Uint8Array | undefined;
+  /** The key as the exact Base32 it was stored in, while it has not been decoded (or was forgotten). */
+  readonly #secretText: string | undefined;
 
   constructor(init: OtpParamsInit) {
     this.type = init.type;
-    this.secret = new Uint8Array(init.secret);
+    if (secretText === undefined) {
+      // A spread of another record leaves its key behind (it is not an own member): say so here.
+      if (init.secret === undefined) throw new InvalidArgumentError('secret', typeof init.secret, 'must be given');
+      this.#secret = new Uint8Array(init.secret);
+    }
+    this.#secretText = secretText;
     this.label = init.label ?? '';
     this.issuer = init.issuer ?? '';
     this.algorithm = init.algorithm ?? OtpAlgorithm.sha1;
@@ -132,6 +143,53 @@ export class OtpParams {
     this.period = init.period ?? 30;
     this.counter = init.counter ?? 0;
     Object.freeze(this);
+  }
+
+  get secret(): Uint8Array {
+    if (this.#secret === undefined) {
+      const text = this.#secretText!;
+      this.#secret = Base32.decodeExact(text) ?? Base32.decode(text);
+    }
+    return this.#secret;
+  }
+
+  /** The key as `Base32.encode` writes it; a stored record's is the text it was read from, with nothing decoded. */
+  get secretText(): string {
+    return this.#secretText ?? Base32.encode(this.secret);
+  }
+
+  /** Whether both hold the same key; two stored records are compared by their texts, with nothing decoded. */
+  sameSecret(other: OtpParams): boolean {
+    if (this.#secretText !== undefined && other.#secretText !== undefined) return this.#secretText === other.#secretText;
+    const [a, b] = [this.secret, other.secret];
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+    return true;
+  }
+
+  /**
+   * A record whose key is `secret`, Base32 exactly as `Base32.encode` writes it, decoded only when
+   * first used: a vault of thousands reads its records without decoding every key.
+   */
+  static withSecretText(init: Omit<OtpParamsInit, 'secret'>, secret: string): OtpParams {
+    secretText = secret;
+    try {
+      return new OtpParams(init as OtpParamsInit);
+    } finally {
+      secretText = undefined;
+    }
+  }
+
+  /**
+   * Zeroes the key decoded from its text and forgets it, so no copy outlives what holds the
+   * record; it is decoded again at its next use. Gives whether there was one. A key given as bytes
+   * is kept.
+   */
+  forgetDecodedSecret(): boolean {
+    if (this.#secretText === undefined || this.#secret === undefined) return false;
+    this.#secret.fill(0);
+    this.#secret = undefined;
+    return true;
   }
 
   /** Whether these parameters can give codes; records from outside are dropped unless they can. */

@@ -224,7 +224,7 @@ describe('Account', () => {
 
   it('copyWith replaces what it is given, keeps the rest and the id', () => {
     const hotp = new Account(ID, new OtpParams({ type: 'hotp', secret: SECRET, label: 'a', issuer: 'I', algorithm: 'sha256', digits: 8, period: 45, counter: 4 }));
-    expect(hotp.copyWith({ counter: 5 })).toEqual(new Account(ID, new OtpParams({ ...hotp.params, counter: 5 })));
+    expect(hotp.copyWith({ counter: 5 })).toEqual(new Account(ID, new OtpParams({ ...hotp.params, secret: hotp.params.secret, counter: 5 })));
     expect(hotp.copyWith({ label: '' }).params).toMatchObject({ label: '', issuer: 'I', counter: 4 });
     expect(hotp.copyWith({ label: 'b', issuer: '' }).params).toMatchObject({ label: 'b', issuer: '', counter: 4, digits: 8, period: 45, algorithm: 'sha256', type: 'hotp' });
     expect(hotp.params.label).toBe('a');

@@ -1,6 +1,6 @@
 import { FormatError, InvalidArgumentError } from '../errors';
 import { JsonNumber, JsonObject, parseJson, type JsonValue } from '../json/strict-json';
-import { Base32, OtpAlgorithm, OtpParams, OtpType } from '../otp/otp';
+import { Base32, OtpAlgorithm, OtpParams, OtpType, type OtpParamsInit } from '../otp/otp';
 
 /** The JSON object of one account, members in their stored order. */
 export interface AccountJson {
@@ -229,7 +229,7 @@ export class Account {
     return {
       id: this.id,
       type: p.type,
-      secret: Base32.encode(p.secret),
+      secret: p.secretText,
       label: p.label,
       issuer: p.issuer,
       algorithm: p.algorithm,
@@ -473,23 +473,26 @@ const quotedNames = <T extends string>(names: Readonly<Record<string, T>>) => Ob
 const typeNames = quotedNames(OtpType);
 const algorithmNames = quotedNames(OtpAlgorithm);
 
-/** Set by `secretAfter`: whether the secret was written as `Base32.encode` writes it. */
-let exactSecret = false;
-
-/** The secret that follows `literal` at `pos`, read in place when written as it is always written, else leniently. */
-function secretAfter(text: string, pos: number, literal: Literal): Uint8Array | undefined {
+/**
+ * The secret that follows `literal` at `pos`: its text when written as `Base32.encode` writes it
+ * (decoded only when first used), else its bytes, read leniently.
+ */
+function secretAfter(text: string, pos: number, literal: Literal): string | Uint8Array | undefined {
   const end = quotedEnd(text, pos, literal);
   if (end < 0) return undefined;
   const start = pos + literal.length;
-  const exact = Base32.decodeExact(text, start, end);
-  exactSecret = exact !== undefined;
-  if (exact !== undefined) return exact;
+  if (Base32.isExact(text, start, end)) return text.slice(start, end);
   if (countBytes) extraBytes += utf8Extra(text, start, end);
   try {
     return Base32.decode(text.slice(start, end));
   } catch {
     return undefined;
   }
+}
+
+/** The record of what a reader found, its key kept as text when that is the exact form. */
+function paramsOf(init: Omit<OtpParamsInit, 'secret'>, secret: string | Uint8Array): OtpParams {
+  return typeof secret === 'string' ? OtpParams.withSecretText(init, secret) : new OtpParams({ ...init, secret });
 }
 
 /** The integer of at most 15 digits that follows `literal` at `pos`. */
@@ -543,7 +546,7 @@ function decodeOwnForm(text: string, bytes: Uint8Array | undefined): Account[] |
       if (type === undefined) return undefined;
       const secret = secretAfter(text, memberEnd, member.secret);
       if (secret === undefined) return undefined;
-      let canonical = exactSecret;
+      let canonical = typeof secret === 'string';
       const label = stringAfter(text, memberEnd, member.label);
       if (label === undefined) return undefined;
       const issuer = stringAfter(text, memberEnd, member.issuer);
@@ -594,7 +597,7 @@ function decodeOwnForm(text: string, bytes: Uint8Array | undefined): Account[] |
       }
       if (text.charCodeAt(pos) !== 0x7d) return undefined;
       pos += 1;
-      const params = new OtpParams({ type, secret, label, issuer, algorithm, digits, period, counter });
+      const params = paramsOf({ type, label, issuer, algorithm, digits, period, counter }, secret);
       const account = extras === undefined ? new Account(id, params) : new Account(id, params, extras);
       if (mayKeep && canonical && (extras === undefined || sameExtras(extras, account.extras))) {
         keepPlace(account, { text, start: itemStart, end: pos, bytes, byteStart, byteEnd: pos + extraBytes });
@@ -667,18 +670,18 @@ function decodeOwnFormParsed(text: string, bytes: Uint8Array | undefined): Accou
   for (let i = 0; i < items.length; i++) {
     const item = items[i]!;
     const end = ends[i]!;
-    let secret = Base32.decodeExact(item.secret);
-    let canonical = secret !== undefined;
-    if (secret === undefined) {
+    let secret: string | Uint8Array = item.secret;
+    let canonical = Base32.isExact(secret);
+    if (!canonical) {
       try {
-        secret = Base32.decode(item.secret);
+        secret = Base32.decode(secret);
       } catch {
         return undefined;
       }
     }
     const { digits, period, counter } = item;
     canonical &&= !Object.is(digits, -0) && !Object.is(period, -0) && !Object.is(counter, -0);
-    const params = new OtpParams({ type: item.type, secret, label: item.label, issuer: item.issuer, algorithm: item.algorithm, digits: digits || 0, period: period || 0, counter: counter || 0 });
+    const params = paramsOf({ type: item.type, label: item.label, issuer: item.issuer, algorithm: item.algorithm, digits: digits || 0, period: period || 0, counter: counter || 0 }, secret);
     let account: Account;
     const hasExtras = item.pinned !== undefined || item.icon !== undefined || item.uses !== undefined || item.pending !== undefined || item.groups !== undefined;
     let extras: { pinned?: boolean; icon?: string; uses?: number; pending?: number; groups?: readonly string[] } | undefined;

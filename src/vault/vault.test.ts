@@ -624,7 +624,7 @@ describe('Vault extras: backup marks, uses, undo', () => {
     expect(vault.accounts[0]!.extras).toEqual({ pinned: true, icon: 'github', uses: 1 });
     setNow(3000);
     await vault.update(vault.accounts[1]!.copyWith({ label: 'renamed' }));
-    await vault.update(vault.accounts[0]!.withParams(new OtpParams({ ...vault.accounts[0]!.params, digits: 8 })));
+    await vault.update(vault.accounts[0]!.withParams(new OtpParams({ ...vault.accounts[0]!.params, secret: vault.accounts[0]!.params.secret, digits: 8 })));
     expect(vault.accounts.map((a) => a.extras.pending)).toEqual([3000, 3000]);
   });
 
@@ -924,15 +924,22 @@ describe('Vault: what a deleted account leaves in memory', () => {
     vault.key = key;
     await vault.load();
     const anyHolds = (text: string) => opened.some((plain) => new TextDecoder().decode(plain).includes(text));
-    const allZero = () => opened.every((plain) => plain.every((byte) => byte === 0));
+    // The keys the records decoded when used, beside the documents.
+    const decoded: Uint8Array[] = [];
+    const use = () => vault.accounts.forEach((a) => decoded.push(a.params.secret));
+    const allZero = () => [...opened, ...decoded].every((plain) => plain.every((byte) => byte === 0));
     const stored = async () => Account.decodeList(await storedText(store)).map((a) => [a.id, keyText(a)]);
     expect(anyHolds(keyText(list[1]!))).toBe(true);
+    use();
+    expect(decoded.map((k) => k[0])).toEqual([0x41, 0x42, 0x43]);
 
     // A save that keeps every account cuts their bytes from the document read.
     await vault.update(vault.accounts[0]!.withExtras({ pinned: true }));
     const gone = await vault.remove('b');
     expect(anyHolds(keyText(list[1]!))).toBe(false);
     expect(allZero()).toBe(true);
+    // A record still here decodes its key again when next used.
+    expect(vault.accounts.map(keyText)).toEqual([list[0]!, list[2]!].map(keyText));
 
     // What was cut from the cleared document is made again, not written as zeros.
     await vault.update(vault.accounts[1]!.withExtras({ pinned: true }));
@@ -944,6 +951,7 @@ describe('Vault: what a deleted account leaves in memory', () => {
     await vault.load();
     await vault.restore(gone!.account, gone!.index);
     expect(await stored()).toEqual(list.map((a) => [a.id, keyText(a)]));
+    use();
     vault.close();
     expect(allZero()).toBe(true);
   });

@@ -13,7 +13,7 @@
 // other tabs are told, and reload.
 import { FormatError, InvalidArgumentError, PlatformError, StateError } from '../errors';
 import { Observable } from '../observable';
-import { Base32, MAX_HOTP_COUNTER, OtpParams } from '../otp/otp';
+import { MAX_HOTP_COUNTER, OtpParams } from '../otp/otp';
 import { aesKeyLength, createBrowserCrypto, gcmNonceLength, gcmTagLength, randomBytes, type CryptoFacility } from '../platform/crypto';
 import { decodeBase64 } from '../platform/crypto-base64';
 import { pauseEvery, sliceBudgetMs } from '../platform/task-budget';
@@ -46,7 +46,7 @@ function sameContent(a: OtpParams, b: OtpParams): boolean {
     a.algorithm === b.algorithm &&
     a.digits === b.digits &&
     a.period === b.period &&
-    Base32.encode(a.secret) === Base32.encode(b.secret)
+    a.sameSecret(b)
   );
 }
 
@@ -119,7 +119,7 @@ export type KeyCheck = EntryHold;
 function sameness(params: OtpParams): string {
   let key = samenessKeys.get(params);
   if (key === undefined) {
-    key = JSON.stringify([params.issuer.toLowerCase(), params.label.toLowerCase(), Base32.encode(params.secret)]);
+    key = JSON.stringify([params.issuer.toLowerCase(), params.label.toLowerCase(), params.secretText]);
     samenessKeys.set(params, key);
   }
   return key;
@@ -128,7 +128,7 @@ function sameness(params: OtpParams): string {
 /** Whether some account of `before` is not in `after`, or holds another secret there (an edit of its key). */
 function dropsAny(before: readonly Account[], after: readonly Account[]): boolean {
   if (before.length === 0) return false;
-  const keeps = (a: Account, b: Account | undefined) => b !== undefined && (a === b || sameBytes(a.params.secret, b.params.secret));
+  const keeps = (a: Account, b: Account | undefined) => b !== undefined && (a === b || a.params.sameSecret(b.params));
   // Most changes keep every account in its place (or add after them): no map is needed for those.
   if (after.length >= before.length && before.every((a, i) => a.id === after[i]!.id)) return !before.every((a, i) => keeps(a, after[i]));
   const kept = new Map(after.map((a) => [a.id, a]));
@@ -171,7 +171,10 @@ export class Vault extends Observable {
   #key: Uint8Array | undefined;
   #accounts: readonly Account[] = frozen([]);
   #loaded = false;
-  /** The documents decrypted since the last clearing; the loaded accounts keep cuts of them for the next save. */
+  /**
+   * The documents decrypted since the last clearing; the loaded accounts keep cuts of them for the
+   * next save. Their records' keys stay text until used, and what is decoded is cleared with them.
+   */
   #opened: Uint8Array[] = [];
   /** The stored document this tab last read or wrote; undefined while it knows of none. */
   #seen: Seen | undefined;
@@ -311,7 +314,7 @@ export class Vault extends Observable {
 
   /** Forgets the key and the list; writes nothing and does not notify. */
   close(): void {
-    this.#clearOpened();
+    this.#clearOpened([this.#accounts]);
     this.#epoch += 1;
     this.#key?.fill(0);
     this.#key = undefined;
@@ -667,17 +670,19 @@ export class Vault extends Observable {
     const before = this.#accounts;
     this.#accounts = list;
     this.#seen = seen;
-    if (this.#opened.length > 0 && dropsAny(before, list)) this.#clearOpened();
+    if (dropsAny(before, list)) this.#clearOpened([before, list]);
     this.notifyListeners();
   }
 
   /**
-   * Zeroes every document this vault decrypted: once an account has left the list, its secret
-   * stays in none of them. Accounts cut from them make their bytes again at the next save.
+   * Zeroes every document this vault decrypted, and the keys decoded from them for the records of
+   * `lists`: once an account has left the list, its secret stays in none of them. Accounts cut
+   * from them make their bytes again at the next save, and decode their keys again when used.
    */
-  #clearOpened(): void {
+  #clearOpened(lists: readonly (readonly Account[])[]): void {
     for (const plain of this.#opened) plain.fill(0);
     this.#opened = [];
+    for (const list of lists) for (const account of list) account.params.forgetDecodedSecret();
   }
 
   /** Another tab wrote: take its list, if this vault is loaded and the text is new to it. */
