@@ -357,6 +357,19 @@ describe('Account', () => {
     expect(Account.encodeDocument(withBytes)).toEqual(utf8(fresh(withBytes)));
   });
 
+  it('reads a key in any form as the general reader does, and writes it back as Base32 writes it', () => {
+    const key = fc.oneof(fc.string({ unit: fc.constantFrom(...'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567a= '.split('')), maxLength: 20 }), fc.uint8Array({ maxLength: 40 }).map((b) => Base32.encode(b)));
+    fc.assert(
+      fc.property(key, (text) => {
+        const document = doc({ secret: JSON.stringify(text) });
+        const read = outcome(() => Account.decodeList(document));
+        expect(read).toEqual(outcome(() => decodeDocument(document)));
+        if ('accounts' in read) expect(Account.encodeList(Account.decodeList(document))).toContain(`"secret":"${Base32.encode(Account.decodeList(document)[0]!.params.secret)}"`);
+      }),
+      { numRuns: runs },
+    );
+  });
+
   it('reads any document, or a damaged one, as the general reader does', () => {
     const valid = fc.array(account, { maxLength: 4 }).map((accounts) => Account.encodeList(accounts));
     const damaged = fc

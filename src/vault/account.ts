@@ -229,7 +229,7 @@ export class Account {
     return {
       id: this.id,
       type: p.type,
-      secret: p.secretText,
+      secret: Base32.encode(p.secret),
       label: p.label,
       issuer: p.issuer,
       algorithm: p.algorithm,
@@ -670,6 +670,7 @@ function decodeOwnFormParsed(text: string, bytes: Uint8Array | undefined): Accou
   for (let i = 0; i < items.length; i++) {
     const item = items[i]!;
     const end = ends[i]!;
+    // A key in the exact form is checked here and decoded when first used; any other is read now.
     let secret: string | Uint8Array = item.secret;
     let canonical = Base32.isExact(secret);
     if (!canonical) {
