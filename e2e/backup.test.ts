@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { freshPage, openUnlockedApp } from './support/app';
 import { backupMenu, exportBackup } from './support/backup';
+import { holdWorkerAnswers } from './support/workers';
 
 const links = [
   'otpauth://totp/Backup%20Co:ana@example.com?secret=JBSWY3DPEHPK3PXP&issuer=Backup%20Co',
@@ -171,18 +172,19 @@ test.describe('import', () => {
   });
 
   test('the progress dialog stays up under the back gesture', async ({ page }) => {
-    // The highest cost a reader accepts keeps the derivation running long enough to press back;
-    // the changed envelope then fails its tag like a wrong password.
-    const slow = backup.replace('"m": 19456', '"m": 65536').replace('"t": 2', '"t": 6');
-    await importFile(page, jsonFile(slow));
-    await submitImportPassword(page, password);
+    // The worker's answer waits until back and the outside tap are done: a derivation is quick
+    // enough to end before a back gesture on a busy machine is handled.
+    const release = await holdWorkerAnswers(page);
+    await importFile(page, jsonFile(backup));
+    await submitImportPassword(page, 'not the password');
     const progress = dialog(page).getByText('Working…');
     await expect(progress).toBeVisible();
     await page.goBack();
     await expect(progress).toBeVisible();
     await page.mouse.click(10, 10);
     await expect(progress).toBeVisible();
-    await expect(snackbar(page)).toHaveText(t.wrong, { timeout: 30_000 });
+    await release();
+    await expect(snackbar(page)).toHaveText(t.wrong);
     await expect(progress).toHaveCount(0);
     await expect(dialog(page).getByRole('heading', { name: 'Import backup' })).toBeVisible();
     // The app is still there under the dialog: back did not leave it.
