@@ -50,6 +50,8 @@ function addAccount(page: Page, link: string): Promise<void> {
 const tiles = (page: Page) => page.locator('.account-tile');
 const tile = (page: Page, name: string) => tiles(page).filter({ has: page.locator('.account-tile-name', { hasText: name }) });
 const codeOf = (row: Locator) => row.locator('.account-tile-code');
+/** The colour the code's digits are drawn in. */
+const codeColour = (row: Locator) => codeOf(row).locator('.account-tile-digits').evaluate((e) => getComputedStyle(e).color);
 /** Waits until the due clear has run to its end: it drops its stored due time only then. */
 const clearDone = (page: Page) => expect.poll(() => page.evaluate(() => localStorage.getItem('tavrin_auth.clipboard_clear'))).toBeNull();
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
@@ -73,13 +75,13 @@ test.describe('codes and countdown', () => {
     await page.clock.runFor(4000); // 6 s left: still primary
     await expect(ring).toHaveAttribute('aria-label', texts.en.left(6));
     await expect(codeOf(row)).not.toHaveAttribute('data-urgent', 'true');
-    const primary = await codeOf(row).evaluate((e) => getComputedStyle(e).color);
+    const primary = await codeColour(row);
 
     await page.clock.runFor(1000); // 5 s left: danger
     await expect(ring).toHaveAttribute('aria-label', texts.en.left(5));
     await expect(ring).toHaveAttribute('data-urgent', 'true');
     await expect(codeOf(row)).toHaveAttribute('data-urgent', 'true');
-    expect(await codeOf(row).evaluate((e) => getComputedStyle(e).color)).not.toBe(primary);
+    expect(await codeColour(row)).not.toBe(primary);
 
     // Stop 1 ms before the step ends: the old code, 1 s left; 1 ms later the new one, without a late tick.
     await page.clock.runFor(4999);
@@ -89,7 +91,7 @@ test.describe('codes and countdown', () => {
     await expect(codeOf(row)).toHaveText('050 471');
     await expect(ring).toHaveAttribute('aria-label', texts.en.left(30));
     await expect(codeOf(row)).not.toHaveAttribute('data-urgent', 'true');
-    expect(await codeOf(row).evaluate((e) => getComputedStyle(e).color)).toBe(primary);
+    expect(await codeColour(row)).toBe(primary);
   });
 
   test('a row kept ready off screen shows the current ring once scrolled into view', async ({ page, context }) => {

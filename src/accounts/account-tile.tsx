@@ -101,7 +101,8 @@ export function followSteps(row: HTMLElement, account: Account, clock: FrameCloc
     return node instanceof Text ? node : undefined;
   };
   // React keeps these text nodes: only their values change, never the nodes themselves.
-  const codeNode = text('.account-tile-code .account-tile-digits');
+  const codeDigits = row.querySelector('.account-tile-code .account-tile-digits');
+  const codeNode = codeDigits?.firstChild instanceof Text ? codeDigits.firstChild : undefined;
   const nextNode = text('.account-tile-next-code .account-tile-digits');
   const copy = row.querySelector<HTMLElement>('.account-tile-copy');
   // What the copy button reads out stays the step's for every row; what the row shows is
@@ -113,7 +114,7 @@ export function followSteps(row: HTMLElement, account: Account, clock: FrameCloc
     if (now.urgent !== drawn.urgent && codeLine) {
       if (now.urgent) codeLine.setAttribute('data-urgent', 'true');
       else codeLine.removeAttribute('data-urgent');
-      codeLine.classList.toggle(urgentClass, now.urgent);
+      codeDigits?.classList.toggle(urgentClass, now.urgent);
     }
     if (now.next !== drawn.next && nextNode) nextNode.nodeValue = nextCodeText(now.next, hidden);
     drawn = now;
@@ -148,7 +149,9 @@ const rowRings = new WeakMap<Element, (near: boolean) => void>();
 
 /**
  * The code's urgent colour hangs on a class of its own: on the data-urgent attribute, every
- * element whose attribute changes (each ring too) would have its style worked out again.
+ * element whose attribute changes (each ring too) would have its style worked out again. The
+ * class sits on the digits, not on the line: the line's font size is worked out from its
+ * column's width, and restyling it costs several times as much.
  */
 const urgentClass = 'account-tile-urgent';
 
@@ -344,8 +347,8 @@ const TileText = memo(function TileText({ issuer, label, code, urgent, pinned, n
         </div>
       )}
       {/* Left to right in both languages, from the attribute only: the right-to-left style pass would flip a CSS direction. */}
-      <div className={urgent ? `account-tile-code ${urgentClass}` : 'account-tile-code'} dir="ltr" data-urgent={urgent ? 'true' : undefined} data-hidden={hidden ? 'true' : undefined} style={{ fontSize: fit }}>
-        <span className="account-tile-digits">{shown}</span>
+      <div className="account-tile-code" dir="ltr" data-urgent={urgent ? 'true' : undefined} data-hidden={hidden ? 'true' : undefined} style={{ fontSize: fit }}>
+        <span className={urgent ? `account-tile-digits ${urgentClass}` : 'account-tile-digits'}>{shown}</span>
       </div>
       {next !== undefined || reserveNext ? (
         <div className="account-tile-next-code" dir="ltr">
@@ -681,7 +684,7 @@ function tileStyles(theme: Theme) {
       unicodeBidi: 'isolate' as const,
       ...stepLine,
     },
-    [`.account-tile-code.${urgentClass}`]: { color: danger.text },
+    [`.account-tile-digits.${urgentClass}`]: { color: danger.text },
     '.account-tile-next-code': {
       ...type.titleSmall,
       color: scheme.onSurfaceVariant,
