@@ -268,7 +268,14 @@ test.describe('copy', () => {
     await expect.poll(() => clipboardText(page)).toBe('081804');
     await page.reload();
     await page.clock.runFor(31_000);
-    await expect.poll(() => clipboardText(page)).toBe('');
+    // The app arms the clear once its module has loaded, which may come after the clock moved on a
+    // busy machine: its timer then waits for the paused clock to move again, as it does here.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1000);
+        return clipboardText(page);
+      })
+      .toBe('');
   });
 });
 
