@@ -113,6 +113,8 @@ test('export applies the password rules on the button, then the file arrives and
     await expect(snackbar(other)).toHaveText('Added 3');
     expect(await vaultLabels(other)).toEqual(['ana@example.com', 'omar@example.com', 'savings']);
     await expect(other.locator('.account-tile')).toHaveCount(3);
+    // The restored accounts are in the file they came from: no "not in a backup yet" on the new phone.
+    await expect(other.locator('[data-backup-reminder]')).toHaveCount(0);
   } finally {
     await other.context().close();
   }

@@ -602,7 +602,7 @@ const BackupReminder = memo(function BackupReminder({ s, accounts, settings, clo
     looked.current = { accounts, clock };
     setNow(clock().getTime());
   }, [accounts, clock]);
-  const count = backupReminder(accounts, { lastBackupAt: settings.lastBackupAt, dismissedAt: settings.reminderDismissedAt, now });
+  const count = backupReminder(accounts, { lastBackupAt: settings.lastBackupAt, restoredAt: settings.restoredAt, dismissedAt: settings.reminderDismissedAt, now });
   if (count === undefined) return null;
   return (
     <div role="status" data-backup-reminder className="home-note home-reminder">

@@ -342,6 +342,23 @@ describe('import', () => {
     expect(vault.accounts.map((a) => a.extras)).toEqual([{ pinned: true, icon: 'monogram', uses: 9 }, {}]);
   });
 
+  const other = new Account('2'.repeat(32), OtpParams.parse(link('kai@example.com', 'MFRGGZDFMZTWQ2LK')));
+  it.each<readonly [string, (vault: Vault) => Promise<unknown>, boolean]>([
+    ['an empty list', async () => {}, true],
+    ['a list of accounts added here (each marked)', (vault) => vault.add(other), true],
+    // Unmarked, as accounts from before the marks are: after the restore nothing could tell them apart.
+    ['a list holding an unmarked account', (vault) => vault.importAll([{ params: other.params }], { fromBackup: true }), false],
+  ])('into %s notes the restore for the reminder, before the accounts come', async (_name, before, notes) => {
+    const vault = await openVault();
+    await before(vault);
+    const had = vault.accounts.length;
+    const noted: Array<[at: number, accounts: number]> = [];
+    const r = rig([goodPassword], { files: [backupFile()], now: new Date(2026, 2, 7, 12) });
+    await importBackup({ ...r.context, backupRestored: (at) => noted.push([at, vault.accounts.length]) }, vault);
+    expect(noted).toEqual(notes ? [[new Date(2026, 2, 7, 12).getTime(), had]] : []);
+    expect(vault.accounts).toHaveLength(had + 2);
+  });
+
   it('reports the accounts already there the second time', async () => {
     const vault = await openVault(sample.slice(0, 1));
     const r = rig([goodPassword], { files: [backupFile()] });

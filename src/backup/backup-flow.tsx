@@ -42,6 +42,8 @@ export interface BackupFlowContext {
   mounted(): boolean;
   /** Notes that a backup file was made at `at` (for the reminder and the settings page). */
   backupMade?(at: number): void;
+  /** Notes that a backup file's accounts came into a list whose every account carried its mark (for the reminder). */
+  backupRestored?(at: number): void;
   /** The rectangle the starting element occupies on screen, if it is laid out. */
   origin(): ShareOrigin | undefined;
 }
@@ -76,6 +78,7 @@ export function useBackupFlowContext(anchor?: RefObject<Element | null>): Backup
       origin: () => originOf(anchor?.current ?? null),
       // Not being able to note it only brings the reminder back sooner.
       backupMade: (at: number) => void settings.recordBackup(at).catch(() => {}),
+      backupRestored: (at: number) => void settings.recordRestore(at).catch(() => {}),
     }),
     [s, navigator, snackbar, platform, clock, anchor, settings],
   );
@@ -254,6 +257,10 @@ async function askUntilOpen(context: BackupFlowContext, vault: Vault, text: stri
       await whenLoaded(vault);
       if (!context.mounted()) return;
       let counts: [number, number];
+      // Restored accounts carry no mark, as accounts from before the marks do: only where none of
+      // those is here can the unmarked ones after this be taken as in a backup. Noted before they
+      // come, so the reminder never shows them for a moment.
+      if (vault.accounts.every((a) => a.extras.pending !== undefined)) context.backupRestored?.(context.clock().getTime());
       try {
         // Pins, icon choices and use counts come along; what came from a backup is in one.
         counts = await vault.importAll(

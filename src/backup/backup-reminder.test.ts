@@ -22,4 +22,12 @@ describe('backupReminder', () => {
   ])('%s', (_name, accounts, lastBackupAt, dismissedAt, now, expected) => {
     expect(backupReminder(accounts, { lastBackupAt, dismissedAt, now })).toBe(expected);
   });
+
+  it.each([
+    ['restored accounts on a phone that never made a backup', marked(undefined, undefined), undefined, t0 + 30 * day, undefined],
+    ['one added since the restore, 3 days on, counts alone', marked(undefined, undefined, t0 + day), undefined, t0 + 4 * day, 1],
+    ['restored, then a backup made: the backup rules', marked(undefined, t0 + 2 * day), t0 + day, t0 + 9 * day, 1],
+  ])('after a restore: %s', (_name, accounts, lastBackupAt, now, expected) => {
+    expect(backupReminder(accounts, { lastBackupAt, restoredAt: t0, dismissedAt: undefined, now })).toBe(expected);
+  });
 });

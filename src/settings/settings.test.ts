@@ -126,25 +126,27 @@ describe('list preferences', () => {
     await settings.setDensity('compact');
     await settings.dismissReminder(1234.9);
     await settings.recordBackup(99);
-    expect(notified()).toBe(6);
+    await settings.recordRestore(77.5);
+    expect(notified()).toBe(7);
     expect(store.entries.get(settingsEntry)).toBe(
-      '{"language":"system","theme":"system","nextCode":"always","hideCodes":true,"sort":"used","density":"compact","reminderDismissed":1234,"lastBackup":99}',
+      '{"language":"system","theme":"system","nextCode":"always","hideCodes":true,"sort":"used","density":"compact","reminderDismissed":1234,"lastBackup":99,"restored":77}',
     );
     const again = new AppSettings(store);
     await again.load();
-    expect([again.nextCode, again.hideCodes, again.sortOrder, again.density, again.reminderDismissedAt, again.lastBackupAt]).toEqual([
+    expect([again.nextCode, again.hideCodes, again.sortOrder, again.density, again.reminderDismissedAt, again.lastBackupAt, again.restoredAt]).toEqual([
       'always',
       true,
       'used',
       'compact',
       1234,
       99,
+      77,
     ]);
     await settings.setNextCode('last10');
     await settings.setHideCodes(false);
     await settings.setSortOrder('manual');
     await settings.setDensity('comfortable');
-    expect(store.entries.get(settingsEntry)).toBe('{"language":"system","theme":"system","reminderDismissed":1234,"lastBackup":99}');
+    expect(store.entries.get(settingsEntry)).toBe('{"language":"system","theme":"system","reminderDismissed":1234,"lastBackup":99,"restored":77}');
   });
 });
 

@@ -55,6 +55,7 @@ export class AppSettings extends Observable {
   #density: Density = Density.comfortable;
   #reminderDismissedAt: number | undefined;
   #lastBackupAt: number | undefined;
+  #restoredAt: number | undefined;
   #lockDelay: LockDelay = LockDelay.immediately;
   #reorderHintSeen = false;
 
@@ -101,6 +102,11 @@ export class AppSettings extends Observable {
     return this.#lastBackupAt;
   }
 
+  /** When a backup file's accounts were last brought into a list whose every account carried its backup mark. */
+  get restoredAt(): number | undefined {
+    return this.#restoredAt;
+  }
+
   /** Whether the owner has been shown, and put away, the hint that rows move by a long press. */
   get reorderHintSeen(): boolean {
     return this.#reorderHintSeen;
@@ -126,7 +132,7 @@ export class AppSettings extends Observable {
   async load(): Promise<void> {
     let language: LanguageChoice;
     let theme: ThemeMode;
-    let rest: Pick<AppSettings, 'nextCode' | 'hideCodes' | 'icons' | 'sortOrder' | 'density' | 'reminderDismissedAt' | 'lastBackupAt' | 'lockDelay' | 'reorderHintSeen'>;
+    let rest: Pick<AppSettings, 'nextCode' | 'hideCodes' | 'icons' | 'sortOrder' | 'density' | 'reminderDismissedAt' | 'lastBackupAt' | 'restoredAt' | 'lockDelay' | 'reorderHintSeen'>;
     try {
       const text = await this.store.read(settingsEntry);
       if (text === undefined) return;
@@ -148,6 +154,7 @@ export class AppSettings extends Observable {
         density: member(Density, json.get('density'), Density.comfortable),
         reminderDismissedAt: time('reminderDismissed'),
         lastBackupAt: time('lastBackup'),
+        restoredAt: time('restored'),
         lockDelay: member(LockDelay, json.get('lockAfter'), LockDelay.immediately),
         reorderHintSeen: json.get('reorderHint') === true,
       };
@@ -163,6 +170,7 @@ export class AppSettings extends Observable {
     this.#density = rest.density;
     this.#reminderDismissedAt = rest.reminderDismissedAt;
     this.#lastBackupAt = rest.lastBackupAt;
+    this.#restoredAt = rest.restoredAt;
     this.#lockDelay = rest.lockDelay;
     this.#reorderHintSeen = rest.reorderHintSeen;
     this.notifyListeners();
@@ -216,6 +224,12 @@ export class AppSettings extends Observable {
     return this.#save();
   }
 
+  /** Accounts came from a backup file at `at` into a list where every account's mark can be trusted. */
+  recordRestore(at: number): Promise<void> {
+    this.#restoredAt = Math.max(0, Math.trunc(at));
+    return this.#save();
+  }
+
   async #save(): Promise<void> {
     this.notifyListeners();
     // The two first members as they always were; the others only when they differ from their default.
@@ -227,6 +241,7 @@ export class AppSettings extends Observable {
     if (this.#density !== Density.comfortable) stored.density = this.#density;
     if (this.#reminderDismissedAt !== undefined) stored.reminderDismissed = this.#reminderDismissedAt;
     if (this.#lastBackupAt !== undefined) stored.lastBackup = this.#lastBackupAt;
+    if (this.#restoredAt !== undefined) stored.restored = this.#restoredAt;
     if (this.#lockDelay !== LockDelay.immediately) stored.lockAfter = this.#lockDelay;
     if (this.#reorderHintSeen) stored.reorderHint = true;
     await this.store.write(settingsEntry, JSON.stringify(stored));
