@@ -9,11 +9,13 @@
 // checks the document's version, the device key id and the key's slot before it puts the bytes.
 // Besides the ratio of the medians, the median of the run-by-run ratios (each run's app step
 // against the anchor step beside it) is printed, which swings less on a loaded machine.
+// Last, a traced pass of saves at 10,000 accounts prints the longest main-thread task of each
+// (from the change asked for until it is done, the home screen's render after it included).
 // VAULT_BENCH_PROFILE prints where the time of the 10,000-account runs goes, by function.
 import { test, type Page } from '@playwright/test';
 import { openUnlockedApp } from '../e2e/support/app';
 import { printProfile } from './support/profile';
-import { median, spread } from './support/trace';
+import { median, spread, topSlices, traceOf, threadOfMark } from './support/trace';
 
 const runs = 25;
 const target = 1.5;
@@ -52,7 +54,7 @@ async function fillTo(page: Page, count: number): Promise<void> {
   }, count);
 }
 
-test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and IndexedDB directly', async ({ page }) => {
+test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and IndexedDB directly', async ({ page, browser }) => {
   test.setTimeout(600_000);
   // The vault key and its check as the unlock hands them over, so the bench can close and reopen
   // the vault as an unlock would, every save checking the key first.
@@ -205,4 +207,30 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
     const parsed = f.anchorLoad.map((ms, i) => ms + f.anchorParse[i]!);
     console.log(beside('with JSON.parse of the document', f.load, parsed));
   }
+
+  const saves = 10;
+  const events = await traceOf(browser, page, () =>
+    page.evaluate(async (saves) => {
+      const vault = window.__tavrinTest!.vault;
+      const settle = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      for (let i = 0; i < saves; i++) {
+        await settle();
+        performance.mark('vault-save-start');
+        await vault.update(vault.accounts[i]!.copyWith({ label: `traced ${i}` }));
+        // The render the change brings is drawn by the next frame.
+        await settle();
+        performance.mark('vault-save-end');
+      }
+    }, saves),
+  );
+  const main = threadOfMark(events, 'vault-save-start');
+  const marks = (name: string) => events.filter((e) => e.name === name && e.pid === main.pid).map((e) => e.ts).sort((a, b) => a - b);
+  const [starts, ends] = [marks('vault-save-start'), marks('vault-save-end')];
+  const slices = topSlices(events, main);
+  // A task counts for what of it falls inside the save.
+  const longest = starts.map((start, i) => {
+    const end = ends[i]!;
+    return Math.max(0, ...slices.map((t) => Math.min(t.ts + (t.dur ?? 0), end) - Math.max(t.ts, start))) / 1000;
+  });
+  console.log(`Vault change at 10000 accounts (rename, encode, seal, write, render), ${saves} traced saves at 1×: longest main-thread task ${median(longest).toFixed(1)} ms median (${spread(longest, 1)}) (target ≤ 50 ms)`);
 });
