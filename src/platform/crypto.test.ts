@@ -18,6 +18,10 @@ describe('AES-256-GCM', () => {
       const sealed = await crypto.aesGcmSeal(key, nonce, text, aad);
       expect(Buffer.from(sealed).toString('hex')).toBe(expected.toString('hex'));
       expect(await crypto.aesGcmOpen(key, nonce, sealed, aad)).toEqual(text);
+      // The same key made ready once seals and opens alike.
+      const prepared = crypto.prepareAesGcmKey(key);
+      expect(Buffer.from(await crypto.aesGcmSeal(prepared, nonce, text, aad)).toString('hex')).toBe(expected.toString('hex'));
+      expect(await crypto.aesGcmOpen(prepared, nonce, sealed, aad)).toEqual(text);
     }
   });
 
@@ -30,11 +34,14 @@ describe('AES-256-GCM', () => {
   ])('a changed %s is an AuthenticationError', async (_name, change) => {
     const [k, n, s, aad] = change(await crypto.aesGcmSeal(key, nonce, text));
     await expect(crypto.aesGcmOpen(k, n, s, aad)).rejects.toBeInstanceOf(AuthenticationError);
+    await expect(crypto.aesGcmOpen(crypto.prepareAesGcmKey(k), n, s, aad)).rejects.toBeInstanceOf(AuthenticationError);
   });
 
   it.each([
     ['key', () => crypto.aesGcmSeal(new Uint8Array(16), nonce, text)],
     ['key', () => crypto.aesGcmOpen(new Uint8Array(33), nonce, new Uint8Array(16))],
+    ['key', async () => crypto.prepareAesGcmKey(new Uint8Array(31))],
+    ['nonce', () => crypto.aesGcmOpen(crypto.prepareAesGcmKey(key), new Uint8Array(11), new Uint8Array(16))],
     ['nonce', () => crypto.aesGcmSeal(key, new Uint8Array(16), text)],
     ['sealed', () => crypto.aesGcmOpen(key, nonce, new Uint8Array(15))],
   ])('refuses a bad %s with an invalid-argument error, not a tag failure', async (name, call) => {

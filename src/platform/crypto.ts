@@ -20,13 +20,23 @@ export type Argon2idFunction = (password: Uint8Array, salt: Uint8Array, cost: Ar
 /** Loads the Argon2id implementation; called once, on the first derivation. */
 export type Argon2idLoader = () => Promise<Argon2idFunction>;
 
+/** An AES-256-GCM key made ready once (`prepareAesGcmKey`), for the seals and opens of a while. */
+export interface PreparedAesGcmKey {
+  readonly ready: Promise<CryptoKey>;
+}
+
 export interface CryptoFacility {
   /** `length` bytes from the cryptographically secure random source. */
   randomBytes(length: number): Uint8Array;
   /** AES-256-GCM: ciphertext (as long as `plaintext`) followed by the 16-byte tag. */
-  aesGcmSeal(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array, aad?: Uint8Array): Promise<Uint8Array>;
+  aesGcmSeal(key: Uint8Array | PreparedAesGcmKey, nonce: Uint8Array, plaintext: Uint8Array, aad?: Uint8Array): Promise<Uint8Array>;
   /** Opens ciphertext‖tag; a tag that does not verify fails with `AuthenticationError`. */
-  aesGcmOpen(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array): Promise<Uint8Array>;
+  aesGcmOpen(key: Uint8Array | PreparedAesGcmKey, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array): Promise<Uint8Array>;
+  /**
+   * Starts making `key` ready for many seals and opens (a vault's key, from its unlock to its
+   * close), so that none of them waits for the key to be imported. Nothing keeps it but the caller.
+   */
+  prepareAesGcmKey(key: Uint8Array): PreparedAesGcmKey;
   /** Argon2id (RFC 9106, version 0x13) of any password bytes, the empty one included. */
   argon2id(password: Uint8Array, salt: Uint8Array, cost: Argon2idCost, length: number): Promise<Uint8Array>;
 }
@@ -48,8 +58,12 @@ export function randomBytes(length: number): Uint8Array {
   return out;
 }
 
-function checkGcmInputs(key: Uint8Array, nonce: Uint8Array): void {
+function checkKey(key: Uint8Array): void {
   if (key.length !== aesKeyLength) throw new InvalidArgumentError('key', key.length, `Key must be ${aesKeyLength} bytes`);
+}
+
+function checkGcmInputs(key: Uint8Array | PreparedAesGcmKey, nonce: Uint8Array): void {
+  if (key instanceof Uint8Array) checkKey(key);
   if (nonce.length !== gcmNonceLength) throw new InvalidArgumentError('nonce', nonce.length, `Nonce must be ${gcmNonceLength} bytes`);
 }
 
@@ -64,9 +78,9 @@ function gcmParams(nonce: Uint8Array, aad: Uint8Array | undefined): AesGcmParams
   return params;
 }
 
-async function importKey(key: Uint8Array, usage: KeyUsage): Promise<CryptoKey> {
+async function importKey(key: Uint8Array, usages: KeyUsage[]): Promise<CryptoKey> {
   try {
-    return await globalThis.crypto.subtle.importKey('raw', plain(key), 'AES-GCM', false, [usage]);
+    return await globalThis.crypto.subtle.importKey('raw', plain(key), 'AES-GCM', false, usages);
   } catch (e) {
     throw platformFailure(e);
   }
@@ -77,9 +91,17 @@ function platformFailure(e: unknown): PlatformError {
   return new PlatformError('Cryptography failed', name, { cause: e });
 }
 
-async function aesGcmSeal(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array, aad?: Uint8Array): Promise<Uint8Array> {
+function prepareAesGcmKey(key: Uint8Array): PreparedAesGcmKey {
+  checkKey(key);
+  const ready = importKey(key, ['encrypt', 'decrypt']);
+  // Awaited by each use, which then fails as an import would have.
+  ready.catch(() => undefined);
+  return { ready };
+}
+
+async function aesGcmSeal(key: Uint8Array | PreparedAesGcmKey, nonce: Uint8Array, plaintext: Uint8Array, aad?: Uint8Array): Promise<Uint8Array> {
   checkGcmInputs(key, nonce);
-  const cryptoKey = await importKey(key, 'encrypt');
+  const cryptoKey = key instanceof Uint8Array ? await importKey(key, ['encrypt']) : await key.ready;
   try {
     return new Uint8Array(await globalThis.crypto.subtle.encrypt(gcmParams(nonce, aad), cryptoKey, plain(plaintext)));
   } catch (e) {
@@ -87,10 +109,10 @@ async function aesGcmSeal(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Ar
   }
 }
 
-async function aesGcmOpen(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array): Promise<Uint8Array> {
+async function aesGcmOpen(key: Uint8Array | PreparedAesGcmKey, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array): Promise<Uint8Array> {
   checkGcmInputs(key, nonce);
   if (sealed.length < gcmTagLength) throw new InvalidArgumentError('sealed', sealed.length, 'Shorter than the tag');
-  const cryptoKey = await importKey(key, 'decrypt');
+  const cryptoKey = key instanceof Uint8Array ? await importKey(key, ['decrypt']) : await key.ready;
   try {
     return new Uint8Array(await globalThis.crypto.subtle.decrypt(gcmParams(nonce, aad), cryptoKey, plain(sealed)));
   } catch (e) {
@@ -110,6 +132,7 @@ export function createBrowserCrypto(options: { argon2id?: Argon2idLoader } = {})
     randomBytes,
     aesGcmSeal,
     aesGcmOpen,
+    prepareAesGcmKey,
     async argon2id(password, salt, cost, length) {
       argon2 ??= load();
       let derive: Argon2idFunction;

@@ -14,7 +14,7 @@
 import { FormatError, InvalidArgumentError, PlatformError, StateError } from '../errors';
 import { Observable } from '../observable';
 import { MAX_HOTP_COUNTER, OtpParams } from '../otp/otp';
-import { aesKeyLength, createBrowserCrypto, gcmNonceLength, gcmTagLength, randomBytes, type CryptoFacility } from '../platform/crypto';
+import { aesKeyLength, createBrowserCrypto, gcmNonceLength, gcmTagLength, randomBytes, type CryptoFacility, type PreparedAesGcmKey } from '../platform/crypto';
 import { decodeBase64 } from '../platform/crypto-base64';
 import { pauseEvery, sliceBudgetMs } from '../platform/task-budget';
 import { createBrowserCrossTabChannel, createBrowserCrossTabLock, type CrossTabChannel, type CrossTabLock } from '../platform/cross-tab';
@@ -26,8 +26,11 @@ export const legacyEntry = 'tavrin_auth.accounts';
 const lockName = 'tavrin_auth.vault';
 const changedMessage = 'changed';
 
+/** What the vault seals and opens with; a key made ready once per unlock where the facility can. */
+type VaultCrypto = Pick<CryptoFacility, 'randomBytes' | 'aesGcmSeal' | 'aesGcmOpen'> & Partial<Pick<CryptoFacility, 'prepareAesGcmKey'>>;
+
 export interface VaultDeps {
-  readonly crypto?: Pick<CryptoFacility, 'randomBytes' | 'aesGcmSeal' | 'aesGcmOpen'>;
+  readonly crypto?: VaultCrypto;
   readonly lock?: CrossTabLock;
   readonly channel?: CrossTabChannel;
   /** Milliseconds since the epoch: when an account was added or changed, for the backup reminder. */
@@ -164,11 +167,12 @@ function frozen(list: readonly Account[]): readonly Account[] {
 
 export class Vault extends Observable {
   readonly #store: DeviceSecretStore;
-  readonly #crypto: Pick<CryptoFacility, 'randomBytes' | 'aesGcmSeal' | 'aesGcmOpen'>;
+  readonly #crypto: VaultCrypto;
   readonly #lock: CrossTabLock;
   readonly #channel: CrossTabChannel;
   readonly #now: () => number;
   #key: Uint8Array | undefined;
+  #prepared: PreparedAesGcmKey | undefined;
   #accounts: readonly Account[] = frozen([]);
   #loaded = false;
   /**
@@ -224,6 +228,8 @@ export class Vault extends Observable {
   set key(key: Uint8Array | undefined) {
     this.#key?.fill(0);
     this.#key = key === undefined ? undefined : Uint8Array.from(key);
+    // Made ready while the unlock's load reads the store, so neither it nor a save waits for it.
+    this.#prepared = this.#key?.length === aesKeyLength ? this.#crypto.prepareAesGcmKey?.(this.#key) : undefined;
   }
 
   get accounts(): readonly Account[] {
@@ -318,6 +324,7 @@ export class Vault extends Observable {
     this.#epoch += 1;
     this.#key?.fill(0);
     this.#key = undefined;
+    this.#prepared = undefined;
     this.#accounts = frozen([]);
     this.#loaded = false;
     this.#seen = undefined;
@@ -706,11 +713,11 @@ export class Vault extends Observable {
     }
   }
 
-  #currentKey(): Uint8Array {
+  #currentKey(): Uint8Array | PreparedAesGcmKey {
     const key = this.#key;
     if (key === undefined) throw new StateError('Vault is locked');
     if (key.length !== aesKeyLength) throw new InvalidArgumentError('key', key.length, `Vault key must be ${aesKeyLength} bytes`);
-    return key;
+    return this.#prepared ?? key;
   }
 
   /** Seals the document's UTF-8 bytes. */
