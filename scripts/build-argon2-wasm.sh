@@ -25,4 +25,6 @@ build() {
 }
 build fill-simd.wasm -msimd128
 build fill.wasm
+# The linker marks its output executable; these are data.
+chmod 644 fill-simd.wasm fill.wasm
 ls -l fill-simd.wasm fill.wasm
