@@ -37,6 +37,13 @@ describe.each(cores)('Argon2id: %s', (_core, load) => {
     // regenerated mid-segment, and references cross lanes.
     ['two lanes, long segments', bytes(5, 0xa5), 2048, 2, 2, 32],
     ['one pass only', bytes(5, 0x3c), 4096, 1, 1, 32],
+    // H0's input is 56 bytes and the password here: BLAKE2b's 128-byte block exactly, one over,
+    // several blocks; tags either side of H''s 64-byte step, and the shortest.
+    ['H0 input of one full BLAKE2b block', bytes(72, 0x11), 64, 1, 1, 32],
+    ['H0 input one byte over a block', bytes(73, 0x22), 64, 1, 1, 32],
+    ['H0 input of several blocks', bytes(300, 0x33), 64, 1, 1, 32],
+    ['65-byte tag', bytes(8, 0x44), 64, 1, 1, 65],
+    ['4-byte tag', bytes(8, 0x55), 64, 1, 1, 4],
   ];
   it.each(cases)('agrees with native libargon2: %s', async (_name, password, m, t, p, length) => {
     const salt = bytes(16, 0x5a);

@@ -1,19 +1,24 @@
-// Argon2id (RFC 9106, version 0x13). H0 and H' (the first blocks and the tag) are computed here
-// with BLAKE2b; filling the memory is the work of a wasm core. Ours (./argon2/fill.c) fills the
-// whole matrix in one call. The password is taken as plain bytes of any length, the empty one
-// included.
-import { blake2b } from '@noble/hashes/blake2.js';
+// Argon2id (RFC 9106, version 0x13) on our wasm core (./argon2/fill.c): H0, H', the first blocks,
+// the memory filling and the tag all run there; this side checks the cost, lays out the memory,
+// writes H0's input and reads the tag. The password is taken as plain bytes of any length, the
+// empty one included.
 import { concatBytes } from '@noble/hashes/utils.js';
 import { InvalidArgumentError } from '../errors';
 import type { Argon2idCost } from './crypto';
 
-/** The exports of our fill core (src/platform/argon2/fill.c, both builds). */
-interface FillCore {
+/** The exports of our core (src/platform/argon2/fill.c, both builds). */
+interface Core {
   memory: WebAssembly.Memory;
   /** Byte offset of the block matrix. */
   matrix(): number;
+  /** BLAKE2b of `inLength` bytes at `input`: `outLength` (1 to 64) bytes at `out`. */
+  blake2b(out: number, outLength: number, input: number, inLength: number): void;
+  /** The first two blocks of every lane, from H0 (64 bytes at `h0`). */
+  first_blocks(h0: number, lanes: number, laneLength: number): void;
   /** Fills every block after the first two of each lane. */
   fill(passes: number, lanes: number, laneLength: number): void;
+  /** The tag, `length` bytes at `out`, from the last column. */
+  tag(out: number, length: number, lanes: number, laneLength: number): void;
 }
 
 const version = 0x13;
@@ -24,33 +29,6 @@ const maxUint32 = 0xffffffff;
 function le32(n: number): Uint8Array {
   const out = new Uint8Array(4);
   new DataView(out.buffer).setUint32(0, n, true);
-  return out;
-}
-
-/** H' of RFC 9106 section 3.3: BLAKE2b stretched to `length` bytes. */
-function hashPrime(length: number, input: Uint8Array): Uint8Array {
-  // Intermediate values are wiped: they derive from the password.
-  const first = concatBytes(le32(length), input);
-  if (length <= 64) {
-    const out = blake2b(first, { dkLen: length });
-    first.fill(0);
-    return out;
-  }
-  const out = new Uint8Array(length);
-  const r = Math.ceil(length / 32) - 2;
-  let v = blake2b(first, { dkLen: 64 });
-  first.fill(0);
-  out.set(v.subarray(0, 32), 0);
-  for (let i = 1; i < r; i++) {
-    const next = blake2b(v, { dkLen: 64 });
-    v.fill(0);
-    v = next;
-    out.set(v.subarray(0, 32), i * 32);
-  }
-  const last = blake2b(v, { dkLen: length - 32 * r });
-  v.fill(0);
-  out.set(last, r * 32);
-  last.fill(0);
   return out;
 }
 
@@ -73,16 +51,8 @@ export type Argon2idKeyedFunction = (
   keyed?: { secret?: Uint8Array; ad?: Uint8Array },
 ) => Uint8Array;
 
-/** A core bound to its memory: where the matrix starts and how to fill it. */
-interface Filler {
-  memory: WebAssembly.Memory;
-  /** Byte offset of the matrix for `blocks` blocks. */
-  matrixAt(blocks: number): number;
-  fill(passes: number, lanes: number, laneLength: number): void;
-}
-
-function derivation(filler: Filler): Argon2idKeyedFunction {
-  const { memory } = filler;
+function derivation(core: Core): Argon2idKeyedFunction {
+  const { memory } = core;
   return (password, salt, cost, length, keyed = {}) => {
     const secret = keyed.secret ?? new Uint8Array(0);
     const ad = keyed.ad ?? new Uint8Array(0);
@@ -90,51 +60,29 @@ function derivation(filler: Filler): Argon2idKeyedFunction {
     const { m, t, p } = cost;
     const mPrime = 4 * p * Math.floor(m / (4 * p));
     const q = mPrime / p;
-    const matrix = filler.matrixAt(mPrime);
-    const needed = matrix + mPrime * block;
-    if (memory.buffer.byteLength < needed) memory.grow(Math.ceil((needed - memory.buffer.byteLength) / 65536));
-    const at = (lane: number, column: number) => matrix + (lane * q + column) * block;
-
+    // After the matrix: H0's input, H0, then the tag.
+    const h0Input = concatBytes(le32(p), le32(length), le32(m), le32(t), le32(version), le32(typeArgon2id), le32(password.length), password, le32(salt.length), salt, le32(secret.length), secret, le32(ad.length), ad);
+    const inputAt = core.matrix() + mPrime * block;
+    const h0At = inputAt + h0Input.length;
+    const tagAt = h0At + 64;
+    const needed = tagAt + length;
     try {
-      const heap = new Uint8Array(memory.buffer);
-      // H0 over the parameters and inputs, each variable-length input preceded by its length.
-      const h0Input = concatBytes(le32(p), le32(length), le32(m), le32(t), le32(version), le32(typeArgon2id), le32(password.length), password, le32(salt.length), salt, le32(secret.length), secret, le32(ad.length), ad);
-      const h0 = blake2b(h0Input, { dkLen: 64 });
-      h0Input.fill(0);
-      for (let lane = 0; lane < p; lane++) {
-        for (const column of [0, 1]) {
-          const input = concatBytes(h0, le32(column), le32(lane));
-          const first = hashPrime(block, input);
-          heap.set(first, at(lane, column));
-          input.fill(0);
-          first.fill(0);
-        }
-      }
-      h0.fill(0);
-
-      filler.fill(t, p, q);
-
-      // The final block: the last column xored over all lanes.
-      const words = new Uint32Array(memory.buffer);
-      const last = new Uint32Array(block / 4);
-      for (let lane = 0; lane < p; lane++) {
-        const from = at(lane, q - 1) / 4;
-        for (let i = 0; i < last.length; i++) last[i]! ^= words[from + i]!;
-      }
-      const final = new Uint8Array(last.buffer);
-      const tag = hashPrime(length, final);
-      final.fill(0);
-      return tag;
+      if (memory.buffer.byteLength < needed) memory.grow(Math.ceil((needed - memory.buffer.byteLength) / 65536));
+      new Uint8Array(memory.buffer).set(h0Input, inputAt);
+      core.blake2b(h0At, 64, inputAt, h0Input.length);
+      core.first_blocks(h0At, p, q);
+      core.fill(t, p, q);
+      core.tag(tagAt, length, p, q);
+      return new Uint8Array(memory.buffer).slice(tagAt, tagAt + length);
     } finally {
+      h0Input.fill(0);
       // The memory holds password-derived blocks (and the core's working state below the matrix).
-      new Uint8Array(memory.buffer).fill(0, 0, needed);
+      new Uint8Array(memory.buffer).fill(0, 0, Math.min(needed, memory.buffer.byteLength));
     }
   };
 }
 
-/** Binds the algorithm to an instance of our fill core (src/platform/argon2/fill.c). */
+/** Binds the algorithm to an instance of our core (src/platform/argon2/fill.c). */
 export function argon2idFill(instance: WebAssembly.Instance): Argon2idKeyedFunction {
-  const core = instance.exports as unknown as FillCore;
-  return derivation({ memory: core.memory, matrixAt: () => core.matrix(), fill: (t, p, q) => core.fill(t, p, q) });
+  return derivation(instance.exports as unknown as Core);
 }
-
