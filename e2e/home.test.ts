@@ -428,6 +428,67 @@ test.describe('row places', () => {
   }
 });
 
+test.describe('press and focus looks of the app bar, the add button and the notes', () => {
+  const waves = (button: Locator) => button.locator('.tap-wave:not(:has(.tap-wave-leaving))');
+  const pulses = (button: Locator) => button.locator('.tap-wave-pulsate:not(:has(.tap-wave-leaving))');
+
+  test('a press shows a wave until it ends, a quick tap still shows one, keyboard focus pulses, a filled button shows none', async ({ page, context }) => {
+    await start(page, context, { accounts: [totpLink('A', '1'), totpLink('B', '2'), totpLink('C', '3'), totpLink('D', '4'), totpLink('E', '5')] });
+    const add = page.locator('.add-button');
+    const box = (await add.boundingBox())!;
+
+    // A mouse press held: one wave; the pointer leaving ends it, and the wave is gone once faded.
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.down();
+    await expect(waves(add)).toHaveCount(1);
+    await page.mouse.move(box.x - 40, box.y - 40);
+    await expect(waves(add)).toHaveCount(0);
+    await page.mouse.up();
+    await page.clock.runFor(600);
+    await expect(add.locator('.tap-wave')).toHaveCount(0);
+
+    // A touch shorter than the wait for a wave still shows one, let go at once.
+    const search = page.locator('[data-key="searchToggle"]');
+    const at = (await search.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const point = [{ x: at.x + at.width / 2, y: at.y + at.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await expect(search.locator('.tap-wave')).toHaveCount(0);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(search.locator('.tap-wave')).toHaveCount(1);
+    await page.clock.runFor(1);
+    await expect(waves(search)).toHaveCount(0);
+    await page.clock.runFor(600);
+    await expect(search.locator('.tap-wave')).toHaveCount(0);
+    // The tap's click opened the search; closed again it leaves the app bar as it was.
+    await search.click();
+    await expect(page.locator('[data-key="search"]')).toHaveCount(0);
+    await page.clock.runFor(600);
+
+    // Keyboard focus: a pulse while focused; Space presses from the centre and brings the pulse back.
+    const dismiss = page.locator('[data-key="dismissReminder"]');
+    await page.keyboard.press('Shift');
+    await dismiss.focus();
+    await expect(pulses(dismiss)).toHaveCount(1);
+    await expect(dismiss).toHaveClass(/tap-focus-visible/);
+    await page.keyboard.down(' ');
+    await expect(pulses(dismiss)).toHaveCount(0);
+    await expect(waves(dismiss)).toHaveCount(1);
+    // Moving the focus on before letting go: no click, and no wave is left behind.
+    await page.keyboard.press('Tab');
+    await page.keyboard.up(' ');
+    await expect(waves(dismiss)).toHaveCount(0);
+    await expect(dismiss).not.toHaveClass(/tap-focus-visible/);
+    await expect(page.locator('[data-backup-reminder]')).toBeVisible();
+
+    // The filled button: focus shows as its outline class, a press as its colour, never a wave.
+    const backUp = page.locator('[data-key="backUpNow"]');
+    await expect(backUp).toBeFocused();
+    await expect(backUp).toHaveClass(/tap-focus-visible/);
+    await expect(backUp.locator('.tap-waves')).toHaveCount(0);
+  });
+});
+
 test.describe('touch targets', () => {
   test('the row buttons and the app bar buttons are at least 48 × 48', async ({ page, context }) => {
     await start(page, context, { accounts: [totpLink('Example', 'me'), hotpLink] });

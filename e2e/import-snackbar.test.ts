@@ -57,7 +57,7 @@ for (const lang of ['en', 'ar'] as const) {
     await stepUntilVisible(page, page.locator('.account-tile').nth(1));
     await expect(page.locator('[data-page-layer]')).toHaveCount(0);
     // On home it floats above the add button.
-    const fab = page.locator('.home-screen .MuiFab-root');
+    const fab = page.locator('.home-screen .add-button');
     await expect.poll(async () => (await bottomOf(message)) <= (await fab.boundingBox())!.y).toBe(true);
     const onHome = await bottomOf(message);
 

@@ -6,11 +6,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
@@ -28,6 +26,7 @@ import { useDeviceCheck } from '../lock/device-check';
 import { AuthMark } from '../design/auth-mark';
 import { tooltipAttribute, useSharedTooltip } from '../design/shared-tooltip';
 import { staticStyles } from '../design/static-styles';
+import { toolkitButtonStyles, WaveButton } from '../design/tap-button';
 import { iconColorVar, iconSizeVar } from '../design/icon-theme';
 import { BrandIcon, BrandIconView, BrandTile } from '../design/brand-icons';
 import { useLocale, useS } from '../l10n/locale';
@@ -453,16 +452,9 @@ function EmptyView({ s, onAdd, onImportGoogle }: { s: S; onAdd(): void; onImport
 
 const AddButton = memo(function AddButton({ label, onAdd }: { label: string; onAdd(): void }) {
   return (
-      <Fab
-        color="primary"
-        aria-label={label}
-        {...{ [tooltipAttribute]: label }}
-        onClick={onAdd}
-        className="add-button"
-        sx={{ position: 'fixed', bottom: 'calc(16px + env(safe-area-inset-bottom))', right: 16, borderRadius: '16px', width: 60, height: 60 }}
-      >
-        <BrandIconView icon={BrandIcon.add} size={30} />
-      </Fab>
+    <WaveButton aria-label={label} {...{ [tooltipAttribute]: label }} onClick={onAdd} className="plain-fab add-button">
+      <BrandIconView icon={BrandIcon.add} size={30} />
+    </WaveButton>
   );
 });
 
@@ -508,9 +500,9 @@ const HomeAppBar = memo(function HomeAppBar({ s, searching, showMenu, loaded, on
             </h1>
           )}
         </div>
-        <IconButton aria-label={s.search} onClick={onToggleSearch} data-key="searchToggle" {...{ [tooltipAttribute]: s.search }}>
+        <WaveButton centred className="plain-icon-button" aria-label={s.search} onClick={onToggleSearch} data-key="searchToggle" {...{ [tooltipAttribute]: s.search }}>
           <BrandIconView icon={searching ? BrandIcon.close : BrandIcon.search} />
-        </IconButton>
+        </WaveButton>
         {showMenu ? (
           <div ref={menuAnchor} className="home-menu-anchor">
           <PopupMenu
@@ -580,9 +572,9 @@ const ReorderHint = memo(function ReorderHint({ s, onDismiss }: { s: S; onDismis
     <div data-reorder-hint className="home-note home-hint">
       <p className="home-note-text">{s.reorderHint}</p>
       <div className="home-note-actions">
-        <Button color="inherit" onClick={onDismiss} data-key="dismissReorderHint">
+        <WaveButton className="plain-text-button" onClick={onDismiss} data-key="dismissReorderHint">
           {s.hintDismiss}
-        </Button>
+        </WaveButton>
       </div>
     </div>
   );
@@ -608,12 +600,12 @@ const BackupReminder = memo(function BackupReminder({ s, accounts, settings, clo
     <div role="status" data-backup-reminder className="home-note home-reminder">
       <p className="home-note-text">{s.notInBackup(count)}</p>
       <div className="home-note-actions">
-        <Button color="inherit" sx={{ width: 'auto', flex: 'none' }} onClick={() => void settings.dismissReminder(clock().getTime()).catch(() => {})} data-key="dismissReminder">
+        <WaveButton className="plain-text-button home-note-button" onClick={() => void settings.dismissReminder(clock().getTime()).catch(() => {})} data-key="dismissReminder">
           {s.dismiss}
-        </Button>
-        <Button variant="contained" disableElevation sx={{ width: 'auto', flex: 'none', px: 3 }} onClick={onBackUp} data-key="backUpNow">
+        </WaveButton>
+        <WaveButton still className="plain-filled-button home-note-button" onClick={onBackUp} data-key="backUpNow">
           {s.backUpNow}
-        </Button>
+        </WaveButton>
       </div>
     </div>
   );
@@ -638,6 +630,7 @@ function homeStyles(theme: Theme) {
   const type = theme.typography;
   const note = { margin: '8px 16px 4px', borderRadius: 16 };
   return {
+    ...toolkitButtonStyles(theme),
     '.home-screen': { flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default },
     // As the toolkit's sticky app bar on a flat surface.
     '.home-app-bar': {
@@ -674,6 +667,7 @@ function homeStyles(theme: Theme) {
     '.home-main': { flex: 1, display: 'flex', flexDirection: 'column' },
     '.home-note-text': { margin: 0, ...type.bodyMedium },
     '.home-note-actions': { display: 'flex', justifyContent: 'flex-end', marginTop: 4 },
+    '.home-note-button': { width: 'auto', flex: '0 0 auto' },
     '.home-reminder': { ...note, padding: '12px 16px 8px', backgroundColor: scheme.secondaryContainer, color: scheme.onSecondaryContainer },
     '.home-reminder .home-note-text': { fontWeight: 600 },
     '.home-reminder .home-note-actions': { gap: theme.spacing(1) },

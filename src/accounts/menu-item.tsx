@@ -2,13 +2,12 @@
 import { createContext, useCallback, useRef, useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import { BrandIcon, BrandIconView, BrandTileView, type BrandTile } from '../design/brand-icons';
 import { useBackClose } from '../app/navigation';
-import { TapIconButton } from '../design/tap-button';
+import { TapIconButton, WaveButton, type WaveButtonProps } from '../design/tap-button';
 import { tooltipAttribute } from '../design/shared-tooltip';
 
 export interface MenuEntryOptions {
@@ -58,6 +57,10 @@ export interface PopupMenuProps {
   onSelected(value: string): void;
 }
 
+function AppBarIconButton(props: WaveButtonProps) {
+  return <WaveButton centred className="plain-icon-button" {...props} />;
+}
+
 /** The "more" button and its menu; back closes an open menu. */
 export function PopupMenu({ label, testKey, tooltip = false, plain = false, entries, onSelected }: PopupMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -76,7 +79,8 @@ export function PopupMenu({ label, testKey, tooltip = false, plain = false, entr
     if (value !== undefined) onSelected(value);
   };
 
-  const Button = plain ? TapIconButton : IconButton;
+  // Not plain: the app bar's round button, with the toolkit's looks (its rules come with the home screen's).
+  const Button = plain ? TapIconButton : AppBarIconButton;
   const button = (
     <Button
       aria-label={label}
