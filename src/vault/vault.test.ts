@@ -930,6 +930,8 @@ describe('Vault: what a deleted account leaves in memory', () => {
     const allZero = () => [...opened, ...decoded].every((plain) => plain.every((byte) => byte === 0));
     const stored = async () => Account.decodeList(await storedText(store)).map((a) => [a.id, keyText(a)]);
     expect(anyHolds(keyText(list[1]!))).toBe(true);
+    // The load decoded no key: each is decoded when first used.
+    expect(vault.accounts.map((a) => a.params.forgetDecodedSecret())).toEqual([false, false, false]);
     use();
     expect(decoded.map((k) => k[0])).toEqual([0x41, 0x42, 0x43]);
 
