@@ -112,23 +112,54 @@ const plainRows = (rows: number) => {
 /**
  * A bare page that does by hand what the list's visible rows need once a second: `rows` rings
  * repainted, and at each 30-second step every code written anew. `rows` 0: an empty timer.
+ * `shown`: also what the app's rows show and say beyond that, for a figure printed beside (the
+ * targets stay against the plain one): the code red in the last 5 seconds and back at the step,
+ * the next code on a line of its own in the last 10, each ring's and code's spoken label.
  */
-async function barePage(browser: Browser, rows: number): Promise<Page> {
+async function barePage(browser: Browser, rows: number, shown = false): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();
   await plainPage(page);
   await page.evaluate(
-    (rows) => {
-      const { paint, write } = window.__plainRows!(rows);
+    ({ rows, shown }) => {
+      const { list, paint, write } = window.__plainRows!(rows);
+      const extra = shown
+        ? [...list.children].map((row) => {
+            const column = row.firstElementChild as HTMLElement;
+            const code = column.querySelector<HTMLElement>('.code')!;
+            const next = document.createElement('div');
+            next.dir = 'ltr';
+            next.style.cssText = 'font-size:14px;height:20px;line-height:20px;font-variant-numeric:tabular-nums';
+            next.textContent = '\u200b';
+            column.appendChild(next);
+            return { code, next, ring: row.querySelector('canvas')! };
+          })
+        : [];
+      const show = (left: number) =>
+        extra.forEach(({ code, next, ring }, i) => {
+          const red = left <= 5;
+          if (code.classList.contains('red') !== red) {
+            code.classList.toggle('red', red);
+            code.style.color = red ? '#b3261e' : '';
+          }
+          const has = next.textContent !== '\u200b';
+          if (left <= 10 && !has) next.textContent = String(((i * 104729 + step * 7) % 1_000_000) + 1_000_000).slice(1).replace(/^(...)/, '$1 ');
+          else if (left > 10 && has) next.textContent = '\u200b';
+          ring.setAttribute('aria-label', `${left} seconds left`);
+          const said = `Copy code ${code.textContent} for Service ${i}`;
+          if (code.getAttribute('aria-label') !== said) code.setAttribute('aria-label', said);
+        });
       let step = -1;
       const tick = () => {
         const now = Date.now();
         if (Math.floor(now / 30_000) !== step) write((step = Math.floor(now / 30_000)));
-        paint(30 - (Math.floor(now / 1000) % 30));
+        const left = 30 - (Math.floor(now / 1000) % 30);
+        paint(left);
+        show(left);
         setTimeout(tick, 1000 - (Date.now() % 1000));
       };
       setTimeout(tick, 1000 - (Date.now() % 1000));
     },
-    rows,
+    { rows, shown },
   );
   return page;
 }
@@ -150,7 +181,7 @@ test('home: the once-a-second tick and the 30-second step, against a bare page',
   const apps = new Map<string, Page>();
   for (const count of counts) apps.set(`app ${count}`, await appPage(browser, count));
   const rows = Math.max(1, await [...apps.values()][apps.size - 1]!.locator('.account-tile-ring').count());
-  const pages = new Map<string, Page>([...apps, ['bare', await barePage(browser, rows)], ['empty timer', await barePage(browser, 0)]]);
+  const pages = new Map<string, Page>([...apps, ['bare', await barePage(browser, rows)], ['bare, as shown', await barePage(browser, rows, true)], ['empty timer', await barePage(browser, 0)]]);
   for (const page of pages.values()) await throttle(page, THROTTLE);
   // Let every list settle (fonts, first measurements) before measuring.
   await new Promise((r) => setTimeout(r, Number(process.env.HOME_BENCH_WARM ?? 5000)));
@@ -159,6 +190,8 @@ test('home: the once-a-second tick and the 30-second step, against a bare page',
   // them all, so every figure of a round comes from the same moment of the machine.
   const ordinary = new Map<string, number[]>();
   const stepped = new Map<string, number[]>();
+  const ordinaryCpu = new Map<string, number[]>();
+  const steppedCpu = new Map<string, number[]>();
   const add = (to: Map<string, number[]>, name: string, ms: number) => (to.get(name) ?? to.set(name, []).get(name)!).push(ms);
   for (let round = 0; round < steps; ) {
     const boundary = (Math.floor(Date.now() / 30_000) + 1) * 30_000;
@@ -189,7 +222,9 @@ test('home: the once-a-second tick and the 30-second step, against a bare page',
       // The step's tick is the one its timer opened within half a second of the step.
       const step = ticks.find((t) => Math.abs(t.at - stepAt) < 500_000);
       if (step) add(stepped, name, step.ms);
+      if (step) add(steppedCpu, name, step.cpu);
       for (const t of ticks) if (t !== step) add(ordinary, name, t.ms);
+      for (const t of ticks) if (t !== step) add(ordinaryCpu, name, t.cpu);
       if (process.env.HOME_BENCH_DEBUG) {
         console.log(`  ${name}: ${ticks.map((t) => `${t === step ? '*' : ''}${t.ms.toFixed(2)}`).join(' ')}`);
         // Where the step's time went: the trace's own names, each event counted by its duration.
@@ -209,17 +244,26 @@ test('home: the once-a-second tick and the 30-second step, against a bare page',
   }
   const fig = (xs: number[] | undefined) => (xs?.length ? `${median(xs).toFixed(2)} ms (${spread(xs)}, n=${xs.length})` : 'not measured');
   const of = (m: Map<string, number[]>, name: string) => median(m.get(name) ?? [NaN]);
+  const ratio = (m: Map<string, number[]>, name: string, floor: string) => `${(of(m, name) / of(m, floor)).toFixed(2)}×`;
   console.log(`home tick, ${THROTTLE}× CPU, the main thread's whole time per tick, medians over ${steps} traced steps (all pages at once):`);
   console.log(`  empty once-a-second timer (the machine's phase): ${fig(ordinary.get('empty timer'))}`);
   console.log(`  bare page, ${rows} rows, ordinary tick:  ${fig(ordinary.get('bare'))}`);
   console.log(`  bare page, ${rows} rows, 30-second step: ${fig(stepped.get('bare'))}`);
+  console.log(`  bare page showing what the rows show (red code, next code, spoken labels): ordinary ${fig(ordinary.get('bare, as shown'))}; step ${fig(stepped.get('bare, as shown'))}`);
   for (const count of counts) {
     const name = `app ${count}`;
-    console.log(`  app, ${count} accounts, ordinary tick: ${fig(ordinary.get(name))} = ${(of(ordinary, name) / of(ordinary, 'bare')).toFixed(2)}× bare (target ≤ ${TICK_BARE_TARGET}×)`);
-    console.log(`  app, ${count} accounts, step tick:     ${fig(stepped.get(name))} = ${(of(stepped, name) / of(stepped, 'bare')).toFixed(2)}× bare step (target ≤ ${STEP_BARE_TARGET}×)`);
+    console.log(`  app, ${count} accounts, ordinary tick: ${fig(ordinary.get(name))} = ${ratio(ordinary, name, 'bare')} bare (target ≤ ${TICK_BARE_TARGET}×; ${ratio(ordinary, name, 'bare, as shown')} the bare page as shown)`);
+    console.log(`  app, ${count} accounts, step tick:     ${fig(stepped.get(name))} = ${ratio(stepped, name, 'bare')} bare step (target ≤ ${STEP_BARE_TARGET}×; ${ratio(stepped, name, 'bare, as shown')} the bare page as shown)`);
   }
   const [small, large] = [Math.min(...counts), Math.max(...counts)];
   if (small !== large) console.log(`home tick, ${large} vs ${small} accounts: ${(of(ordinary, `app ${large}`) / of(ordinary, `app ${small}`)).toFixed(2)}× (target ≤ ${TICK_RATIO_TARGET}×)`);
+  // The same ticks by the thread's CPU time: what the page itself cost, without the waits for a
+  // core that swing the wall time on a loaded machine. Printed beside; the targets are the wall time's.
+  console.log(`home tick by CPU time (same ticks): empty timer ${fig(ordinaryCpu.get('empty timer'))}; bare ordinary ${fig(ordinaryCpu.get('bare'))}, step ${fig(steppedCpu.get('bare'))}; as shown ordinary ${fig(ordinaryCpu.get('bare, as shown'))}, step ${fig(steppedCpu.get('bare, as shown'))}`);
+  for (const count of counts) {
+    const name = `app ${count}`;
+    console.log(`  app, ${count} accounts: ordinary ${fig(ordinaryCpu.get(name))} = ${ratio(ordinaryCpu, name, 'bare')} bare (${ratio(ordinaryCpu, name, 'bare, as shown')} as shown); step ${fig(steppedCpu.get(name))} = ${ratio(steppedCpu, name, 'bare')} bare (${ratio(steppedCpu, name, 'bare, as shown')} as shown)`);
+  }
   for (const page of pages.values()) await page.context().close();
 });
 

@@ -9,6 +9,8 @@ export interface TraceEvent {
   ts: number;
   pid: number;
   tid: number;
+  /** Thread (CPU) time of a complete slice, µs: leaves out the time the thread was not running. */
+  tdur?: number;
   args?: { name?: string; data?: { frames?: { processId?: number; url?: string }[] } };
 }
 
@@ -54,7 +56,8 @@ export function topSlices(events: readonly TraceEvent[], thread: { pid: number; 
       end = e.ts + (e.dur ?? 0);
     } else if (e.ts + (e.dur ?? 0) > end) {
       // Overlapping without nesting (rare clock skew): count only the part past the last end.
-      top.push({ ...e, ts: end, dur: e.ts + (e.dur ?? 0) - end });
+      const dur = e.ts + (e.dur ?? 0) - end;
+      top.push({ ...e, ts: end, dur, ...(e.tdur !== undefined ? { tdur: (e.tdur * dur) / (e.dur ?? dur) } : {}) });
       end = e.ts + (e.dur ?? 0);
     }
   }
@@ -66,6 +69,11 @@ export interface Tick {
   at: number;
   /** Main-thread busy time from that timer to the next one, in ms. */
   ms: number;
+  /**
+   * The thread's CPU time over the same slices, in ms: the work itself, without the time the
+   * thread waited for a core on a loaded machine (the CPU throttle's pauses are left out too).
+   */
+  cpu: number;
 }
 
 /**
@@ -89,8 +97,11 @@ export function ticksOf(events: readonly TraceEvent[], thread: { pid: number; ti
   for (let i = 0; i + 1 < opens.length; i++) {
     const from = opens[i]!;
     const to = opens[i + 1]!;
-    const us = slices.filter((s) => s.ts >= from && s.ts < to).reduce((sum, s) => sum + Math.min(s.dur ?? 0, to - s.ts), 0);
-    ticks.push({ at: from, ms: us / 1000 });
+    const inside = slices.filter((s) => s.ts >= from && s.ts < to);
+    const us = inside.reduce((sum, s) => sum + Math.min(s.dur ?? 0, to - s.ts), 0);
+    // A slice cut at the next timer keeps the share of its CPU time that falls before it.
+    const cpu = inside.reduce((sum, s) => sum + (s.tdur ?? s.dur ?? 0) * (s.dur ? Math.min(1, (to - s.ts) / s.dur) : 1), 0);
+    ticks.push({ at: from, ms: us / 1000, cpu: cpu / 1000 });
   }
   return ticks;
 }
