@@ -155,7 +155,8 @@ static void hash_prime(unsigned char *out, u32 out_len, const unsigned char *in,
 
 /**
  * Start of the block matrix: lane after lane, each `lane_length` blocks. Half a page past a page
- * start: placed at the work blocks' own page offsets, the fill ran 5-10% slower in Chromium.
+ * start: of the placements measured in Chromium, some filled up to 10% slower; this one did not
+ * (why was not pinned down).
  */
 __attribute__((export_name("matrix"))) u32 matrix(void) {
   return (((u32)&__heap_base + 4095u) & ~4095u) + 2048u;
