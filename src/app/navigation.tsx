@@ -34,6 +34,8 @@ interface Surface {
   readonly label: string | undefined;
   /** Closed, playing its way out; removed from the tree when that ends. */
   readonly leaving: boolean;
+  /** What had the focus when it opened: a page gives it back there when it closes. */
+  readonly opener: Element | null;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -146,6 +148,7 @@ export function NavigationHost({ children, backStack }: { children?: ReactNode; 
           fullWidth: options.fullWidth ?? false,
           label: options.label,
           leaving: false,
+          opener: document.activeElement,
         };
         setSurfaces((list) => [...list, surface]);
       }),
@@ -211,7 +214,21 @@ const sheetOut = keyframes`from { transform: none; } to { transform: translateY(
 
 function PageLayer({ surface, depth, covered, onGone }: { surface: Surface; depth: number; covered: boolean; onGone: (id: number) => void }) {
   const duration = useMotion(surface.fullscreenDialog ? 300 : 250);
-  const { leaving, id } = surface;
+  const { leaving, id, opener } = surface;
+  const layer = useRef<HTMLElement>(null);
+  // What was under it is out of reach now: the focus comes to the page (unless the page put it
+  // on one of its own controls), so keys and a screen reader go on from here, not from the top.
+  useEffect(() => {
+    const element = layer.current;
+    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+  }, []);
+  // Closed, it gives the focus back to what had it, when that is still there to take it.
+  useEffect(() => {
+    if (!leaving) return;
+    const focus = document.activeElement;
+    const lost = focus === null || focus === document.body || layer.current?.contains(focus) === true;
+    if (lost && opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+  }, [leaving, opener]);
   useEffect(() => {
     if (leaving && duration === 0) onGone(id);
   }, [leaving, duration, id, onGone]);
@@ -223,7 +240,9 @@ function PageLayer({ surface, depth, covered, onGone }: { surface: Surface; dept
     // Each page is the main content while it is on top: its bar and body are in a landmark, also
     // for pages that do not mark one themselves.
     <Box
+      ref={layer}
       component="main"
+      tabIndex={-1}
       data-page-layer
       data-entering={entering || undefined}
       inert={covered || leaving}
@@ -242,6 +261,7 @@ function PageLayer({ surface, depth, covered, onGone }: { surface: Surface; dept
         display: 'flex',
         flexDirection: 'column',
         overflow: 'auto',
+        outline: 'none',
         animation: duration > 0 ? `${leaving ? exit : enter} ${duration}ms ${leaving ? 'ease-in' : 'cubic-bezier(0.2, 0, 0, 1)'} both` : 'none',
       }}
     >
