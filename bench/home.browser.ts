@@ -180,7 +180,17 @@ test('home: the once-a-second tick and the 30-second step, against a bare page',
   const steps = Number(process.env.HOME_BENCH_STEPS ?? 4);
   const apps = new Map<string, Page>();
   for (const count of counts) apps.set(`app ${count}`, await appPage(browser, count));
-  const rows = Math.max(1, await [...apps.values()][apps.size - 1]!.locator('.account-tile-ring').count());
+  // The rings the app paints each second: those on screen or within 64 px of it. Counting every
+  // mounted ring gave 5 or 9 by whether the rows kept ready below the screen had mounted yet.
+  const rows = Math.max(
+    1,
+    await [...apps.values()][apps.size - 1]!.evaluate(() =>
+      [...document.querySelectorAll('.account-tile-ring')].filter((ring) => {
+        const box = ring.getBoundingClientRect();
+        return box.bottom > -64 && box.top < innerHeight + 64;
+      }).length,
+    ),
+  );
   const pages = new Map<string, Page>([...apps, ['bare', await barePage(browser, rows)], ['bare, as shown', await barePage(browser, rows, true)], ['empty timer', await barePage(browser, 0)]]);
   for (const page of pages.values()) await throttle(page, THROTTLE);
   // Let every list settle (fonts, first measurements) before measuring.
