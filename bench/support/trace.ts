@@ -71,7 +71,8 @@ export interface Tick {
   ms: number;
   /**
    * The thread's CPU time over the same slices, in ms: the work itself, without the time the
-   * thread waited for a core on a loaded machine (the CPU throttle's pauses are left out too).
+   * thread waited for a core on a loaded machine. The CPU throttle's slowdown stays in it (at 4×
+   * it reads about four times the unthrottled figure), so it compares with the wall time's pages.
    */
   cpu: number;
 }
