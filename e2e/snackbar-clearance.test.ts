@@ -1,5 +1,5 @@
 // A snack bar stands clear of what is at the bottom of the top page or sheet: a page's action bar,
-// the add sheet's choices, the scan screen's actions; where the top page has none (a page without
+// the add sheet's choices, the scan screen's actions and hint; where the top page has none (a page without
 // a bar over one with a bar), it is where a screen without a bar has it.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
@@ -62,12 +62,15 @@ for (const lang of ['en', 'ar'] as const) {
     const scan = page.getByRole('button', { name: t.scan });
     await expect.poll(async () => (await bottomOf(message)) <= (await top(scan))).toBe(true);
 
-    // The scan screen: above its actions.
+    // The scan screen: above its actions and the hint that floats over them.
     await scan.click();
     const actions = page.getByTestId('scan-actions');
+    const hint = page.getByTestId('scan-hint');
     await expect(actions).toBeVisible();
+    await expect(hint).toBeVisible();
     await settled(page);
-    await expect.poll(async () => (await bottomOf(message)) <= (await top(actions))).toBe(true);
+    await expect.poll(async () => (await bottomOf(message)) <= (await top(hint))).toBe(true);
+    expect(await top(hint)).toBeLessThan(await top(actions));
     await page.getByRole('button', { name: t.close, exact: true }).first().click();
     await expect(actions).toHaveCount(0);
     await settled(page);

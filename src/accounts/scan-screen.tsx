@@ -310,6 +310,8 @@ export function ScanScreen({ hint, session, close }: ScanScreenProps) {
   }, [filePicker, imageQrReader, detection]);
 
   const actionsRef = useSnackbarClearance();
+  // The hint floats 48 px over the actions: a message stands above it too.
+  const hintRef = useSnackbarClearance({ above: 48 });
   const lines = hintLines(detection, hint ?? s.scanHint, s);
   const showHint = !cameraFailed || detection.problem !== undefined || detection.progress !== undefined || detection.completed !== undefined;
   const closeLabel = s.isArabic ? 'إغلاق' : 'Close';
@@ -387,6 +389,7 @@ export function ScanScreen({ hint, session, close }: ScanScreenProps) {
         )}
         {showHint ? (
           <Box
+            ref={hintRef}
             role="status"
             aria-live="polite"
             data-testid="scan-hint"

@@ -19,8 +19,11 @@ export interface SnackbarApi {
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
 
-/** Where a page's bottom bar tells the host how tall it is; gives back a remover. */
-type ClearanceApi = (height: number) => { update(height: number): void; remove(): void };
+/**
+ * Where a page's bottom bar tells the host how tall it is (`above`: for something that floats that
+ * far over the bars registered without it); gives back a remover.
+ */
+type ClearanceApi = (height: number, above: number | undefined) => { update(height: number): void; remove(): void };
 const ClearanceContext = createContext<ClearanceApi | null>(null);
 
 /** The gap between the snack bar and a bottom bar it floats over. */
@@ -32,7 +35,8 @@ const clearanceGapPx = 12;
  * above them. Covered by another page or sheet, or on its way out, it gives its place back at once:
  * the snack bar then stands clear of what is on top, or where a screen without a bar has it.
  */
-export function useSnackbarClearance(): (element: HTMLElement | null) => void {
+export function useSnackbarClearance(options: { above?: number } = {}): (element: HTMLElement | null) => void {
+  const { above } = options;
   const register = useContext(ClearanceContext);
   const onTop = useSurfaceOnTop();
   const [element, setElement] = useState<HTMLElement | null>(null);
@@ -45,14 +49,14 @@ export function useSnackbarClearance(): (element: HTMLElement | null) => void {
       const box = entries[entries.length - 1]?.borderBoxSize[0];
       if (!box) return;
       if (entry) entry.update(box.blockSize);
-      else entry = register(box.blockSize);
+      else entry = register(box.blockSize, above);
     });
     resize.observe(element);
     return () => {
       resize.disconnect();
       entry?.remove();
     };
-  }, [register, element, onTop]);
+  }, [register, element, onTop, above]);
   return setElement;
 }
 
@@ -87,19 +91,21 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
   const api = useMemo(() => ({ show, hide }), [show, hide]);
   // The bottom bars of the top page or sheet, in the order they came (while one takes over from
   // another, both for a moment): the last one counts.
-  const [bars, setBars] = useState<readonly { readonly id: number; readonly height: number }[]>([]);
-  const register = useCallback<ClearanceApi>((height) => {
+  const [bars, setBars] = useState<readonly { readonly id: number; readonly height: number; readonly above: number | undefined }[]>([]);
+  const register = useCallback<ClearanceApi>((height, above) => {
     const id = nextKey++;
-    setBars((list) => [...list, { id, height }]);
+    setBars((list) => [...list, { id, height, above }]);
     return {
-      update: (h) => setBars((list) => list.map((b) => (b.id === id && b.height !== h ? { id, height: h } : b))),
+      update: (h) => setBars((list) => list.map((b) => (b.id === id && b.height !== h ? { ...b, height: h } : b))),
       remove: () => setBars((list) => list.filter((b) => b.id !== id)),
     };
   }, []);
-  const bar = bars[bars.length - 1];
+  const bar = bars.findLast((b) => b.above === undefined);
+  // What floats over the bar (a hint above a screen's actions) counts from the bar's top.
+  const floating = Math.max(0, ...bars.map((b) => (b.above === undefined ? 0 : b.above + b.height)));
   // Over a bottom bar (its height holds the safe area); otherwise clear of a screen's floating
   // action button (60 high, 16 from the bottom).
-  const bottom = bar ? `${Math.ceil(bar.height) + clearanceGapPx}px` : 'calc(92px + env(safe-area-inset-bottom))';
+  const bottom = bar ? `${Math.ceil(bar.height + floating) + clearanceGapPx}px` : 'calc(92px + env(safe-area-inset-bottom))';
 
   return (
     <SnackbarContext.Provider value={api}>
