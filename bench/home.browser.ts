@@ -7,13 +7,13 @@
 // Knobs: HOME_BENCH_DEBUG (each tick), HOME_BENCH_PROFILE (CPU profile of the last unlock by function;
 // HOME_BENCH_PROFILE_OUT keeps it), HOME_BENCH_UNLOCK_TRACE (trace file of the last unlock),
 // HOME_BENCH_COPY_SHOT (screenshots of the app and of its static copy, to compare), HOME_BENCH_COLD_TRACE and HOME_BENCH_COLD_PROFILE (trace file and CPU profile of the last cold start and unlock),
-// HOME_BENCH_COUNTS, HOME_BENCH_STEPS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS, HOME_BENCH_THROTTLE (4 unless told: 1 gives
+// HOME_BENCH_BREAKDOWN=0 (no traced unlock pair for where the time goes), HOME_BENCH_COUNTS, HOME_BENCH_STEPS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS, HOME_BENCH_THROTTLE (4 unless told: 1 gives
 // CPU profiles whose functions are not blurred by the throttle's pauses).
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { openUnlockedApp } from '../e2e/support/app';
 import { printProfile } from './support/profile';
-import { median, spread, threadOfMark, throttle, ticksOf, traceOf } from './support/trace';
+import { median, spread, threadOfMark, throttle, ticksOf, topSlices, traceOf, type TraceEvent } from './support/trace';
 
 const TICK_BARE_TARGET = 1.2;
 const STEP_BARE_TARGET = 1.5;
@@ -407,6 +407,41 @@ async function unlockFigures(page: Page): Promise<{ ms: number; load: number; re
   });
 }
 
+/**
+ * Where one traced unlock's main-thread time went, in the tasks from the vault getting its key to
+ * the frame with every code: script, style passes, layouts (and how many a script forced), paint.
+ */
+function unlockBreakdown(buffer: Buffer): string {
+  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: (TraceEvent & { cat?: string; args?: { beginData?: { stackTrace?: unknown[] } } })[] }).traceEvents;
+  const mark = (name: string) => events.filter((e) => e.name === name && (e.cat ?? '').includes('blink.user_timing')).at(-1);
+  const from = mark('unlocked');
+  const to = mark('painted');
+  if (!from || !to) return 'no marks in the trace';
+  const thread = threadOfMark(events, 'unlocked');
+  const slices = events
+    .filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && e.dur !== undefined && e.ts + e.dur > from.ts && e.ts < to.ts)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  // Each slice's own time, its nested slices' taken out.
+  const own = new Map<(typeof slices)[number], number>();
+  const open: (typeof slices)[number][] = [];
+  for (const e of slices) {
+    while (open.length && open.at(-1)!.ts + open.at(-1)!.dur! <= e.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent) own.set(parent, own.get(parent)! - e.dur!);
+    own.set(e, e.dur!);
+    open.push(e);
+  }
+  const sum = (names: string[]) => [...own].filter(([e]) => names.includes(e.name)).reduce((t, [, us]) => t + us, 0) / 1000;
+  const count = (name: string) => slices.filter((e) => e.name === name).length;
+  // Forced by the app's own script (the watcher here reads the page in each frame too).
+  const forced = slices.filter((e) => e.name === 'Layout' && (e.args?.beginData?.stackTrace as { url?: string }[] | undefined)?.some((f) => f.url?.includes('/assets/'))).length;
+  const busy = topSlices(slices, thread).reduce((t, e) => t + e.dur!, 0) / 1000;
+  const script = sum(['FunctionCall', 'RunMicrotasks', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'V8.BytecodeBudgetInterrupt', 'V8.HandleInterrupts', 'V8.StackGuard']);
+  return `busy ${busy.toFixed(1)} ms: script ${script.toFixed(1)}, style ${count('UpdateLayoutTree')}× ${sum(['UpdateLayoutTree']).toFixed(1)}, layout ${count('Layout')}× (${forced} forced by the app's script) ${sum(['Layout']).toFixed(1)}, paint ${sum(['PrePaint', 'Paint', 'Layerize', 'Commit']).toFixed(1)}`;
+}
+
+const breakdownCategories = ['devtools.timeline', 'toplevel', 'v8.execute', 'blink.user_timing', 'disabled-by-default-devtools.timeline.stack'];
+
 test('home: unlock to every visible code painted, 1,000 accounts, cold and warm, against a plain page', async ({ browser }) => {
   test.setTimeout(600_000);
   const app = await appPage(browser, 1000);
@@ -491,6 +526,21 @@ test('home: unlock to every visible code painted, 1,000 accounts, cold and warm,
     );
     copied.push(await copy.evaluate(buildCopy, screen.markup));
   }
+  // One more cold and warm unlock, traced, for where the time goes (tracing slows them: not counted above).
+  const breakdown: string[] = [];
+  if (process.env.HOME_BENCH_BREAKDOWN !== '0') {
+    await browser.startTracing(app, { categories: breakdownCategories });
+    await app.reload();
+    await unlockFigures(app);
+    breakdown.push(`  traced cold unlock: ${unlockBreakdown(await browser.stopTracing())}`);
+    await app.evaluate(watchUnlock);
+    await app.evaluate(() => window.__tavrinTest!.setVisibility('hidden'));
+    await expect(app.locator('.home-screen')).toHaveCount(1);
+    await browser.startTracing(app, { categories: breakdownCategories });
+    await app.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
+    await unlockFigures(app);
+    breakdown.push(`  traced warm unlock: ${unlockBreakdown(await browser.stopTracing())}`);
+  }
   const floor = median(reference);
   console.log(`home unlock → every visible code painted, 1,000 accounts, ${THROTTLE}× CPU, medians of ${ROUNDS} interleaved rounds:`);
   console.log(`  plain page building ${rows} rows: ${floor.toFixed(0)} ms (${spread(reference, 0)})`);
@@ -505,6 +555,7 @@ test('home: unlock to every visible code painted, 1,000 accounts, cold and warm,
   console.log(
     `  the same first screen as static markup (the app's own markup and styles, no script): ${still.toFixed(0)} ms (${spread(copied, 0)}); the unlocks are ${(median(cold) / still).toFixed(2)}× (cold) and ${(median(warm) / still).toFixed(2)}× (warm) that`,
   );
+  for (const line of breakdown) console.log(line);
   await app.context().close();
   await plain.context().close();
   await copy.context().close();

@@ -195,9 +195,11 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
   // The page itself scrolls (the app bar stays on top), so no height has to reach the list from above.
   const listRef = useRef<HTMLDivElement>(null);
   // Starts from the last one measured: the same after an unlock, so the first rows need no second
-  // pass. The resize watch reads it again after each layout; only a list never laid out on this
-  // page reads it in its first commit (once, after every row is written).
+  // pass. The resize watch reads it again after each layout. The first list laid out on the page
+  // reads it in its first commit, before it makes its rows: the screen above it is all there is to
+  // lay out then, and the rows made next are only those that show.
   const [scrollMargin, setScrollMargin] = useState(lastScrollMargin ?? 0);
+  const [placed, setPlaced] = useState(lastScrollMargin !== undefined);
   useLayoutEffect(() => {
     const el = listRef.current;
     if (!el) return;
@@ -207,6 +209,7 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
       const top = read();
       if (top !== undefined) setScrollMargin(top);
     }
+    setPlaced(true);
     const observer = new ResizeObserver(() => {
       const top = read();
       // Placed before the frame that reported it is drawn: a list placed too low would leave out rows.
@@ -391,7 +394,7 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
     if (optimistic && optimistic.base !== accounts) setOptimistic(undefined);
   }, [accounts, optimistic]);
 
-  const items = virtualizer.getVirtualItems();
+  const items = placed ? virtualizer.getVirtualItems() : [];
   const rows = (
     <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
       {items.map((item) => {
