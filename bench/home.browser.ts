@@ -7,7 +7,7 @@
 // Knobs: HOME_BENCH_DEBUG (each tick), HOME_BENCH_PROFILE (CPU profile of the last unlock by function;
 // HOME_BENCH_PROFILE_OUT keeps it), HOME_BENCH_UNLOCK_TRACE (trace file of the last unlock),
 // HOME_BENCH_COPY_SHOT (screenshots of the app and of its static copy, to compare), HOME_BENCH_COLD_TRACE and HOME_BENCH_COLD_PROFILE (trace file and CPU profile of the last cold start and unlock),
-// HOME_BENCH_BREAKDOWN=0 (no traced unlock pair for where the time goes), HOME_BENCH_COUNTS, HOME_BENCH_STEPS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS, HOME_BENCH_THROTTLE (4 unless told: 1 gives
+// HOME_BENCH_BREAKDOWN=0 (no traced unlock pair for where the time goes; HOME_BENCH_BREAKDOWN_OUT keeps its traces), HOME_BENCH_COUNTS, HOME_BENCH_STEPS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS, HOME_BENCH_THROTTLE (4 unless told: 1 gives
 // CPU profiles whose functions are not blurred by the throttle's pauses).
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
@@ -532,14 +532,18 @@ test('home: unlock to every visible code painted, 1,000 accounts, cold and warm,
     await browser.startTracing(app, { categories: breakdownCategories });
     await app.reload();
     await unlockFigures(app);
-    breakdown.push(`  traced cold unlock: ${unlockBreakdown(await browser.stopTracing())}`);
+    const coldBuffer = await browser.stopTracing();
+    if (process.env.HOME_BENCH_BREAKDOWN_OUT) writeFileSync(`${process.env.HOME_BENCH_BREAKDOWN_OUT}-cold.json`, coldBuffer);
+    breakdown.push(`  traced cold unlock: ${unlockBreakdown(coldBuffer)}`);
     await app.evaluate(watchUnlock);
     await app.evaluate(() => window.__tavrinTest!.setVisibility('hidden'));
     await expect(app.locator('.home-screen')).toHaveCount(1);
     await browser.startTracing(app, { categories: breakdownCategories });
     await app.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
     await unlockFigures(app);
-    breakdown.push(`  traced warm unlock: ${unlockBreakdown(await browser.stopTracing())}`);
+    const warmBuffer = await browser.stopTracing();
+    if (process.env.HOME_BENCH_BREAKDOWN_OUT) writeFileSync(`${process.env.HOME_BENCH_BREAKDOWN_OUT}-warm.json`, warmBuffer);
+    breakdown.push(`  traced warm unlock: ${unlockBreakdown(warmBuffer)}`);
   }
   const floor = median(reference);
   console.log(`home unlock → every visible code painted, 1,000 accounts, ${THROTTLE}× CPU, medians of ${ROUNDS} interleaved rounds:`);
