@@ -410,9 +410,8 @@ test.describe('row places', () => {
       }
       const check = async () => {
         await expect(tiles(page)).toHaveCount(rows.length);
-        const found = await gaps(page);
-        // Neither overlapping nor apart (a row's margins are inside its box).
-        for (const [i, gap] of found.entries()) expect.soft(Math.abs(gap), `gap above row ${i}`).toBeLessThan(1);
+        // Neither overlapping nor apart (a row's margins are inside its box), once the rows' heights are in.
+        await expect.poll(async () => (await gaps(page)).map((gap) => Math.abs(gap) < 1)).toEqual(rows.map(() => true));
       };
       await check();
       const [tall, plain] = [await tiles(page).nth(1).boundingBox(), await tiles(page).nth(2).boundingBox()];
