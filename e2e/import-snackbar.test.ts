@@ -2,7 +2,7 @@
 // preview shows its Done button and the line above it clear of that import's "Added …".
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
-import { pauseClock } from './support/clock';
+import { pauseClock, stepUntilVisible } from './support/clock';
 import { chooseImportFile } from './support/import';
 
 const S1 = 'JBSWY3DPEHPK3PXPJBSWY3DP';
@@ -13,20 +13,6 @@ const texts = {
   en: { entry: 'Import from another app', importAction: 'Import', added: 'Added 1, 1 already here', nothingNew: 'Nothing new to add from this file', done: 'Done' },
   ar: { entry: 'استيراد من تطبيق آخر', importAction: 'استيراد', added: 'أُضيف 1، و1 مُضاف من قبل', nothingNew: 'لا يوجد في الملف حساب جديد لإضافته', done: 'تم' },
 } as const;
-
-/**
- * Waits for `locator` to show while the paused clock moves on 20 ms per look: the snack bar's
- * 4 seconds pass only as the test lets them, however slow the machine.
- */
-async function stepUntilVisible(page: Page, locator: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await locator.isVisible()) return true;
-      await page.clock.runFor(20);
-      return false;
-    })
-    .toBe(true);
-}
 
 /** Lets a closed menu's exit run to its end (its timers are on the paused clock), so it covers nothing. */
 const settle = (page: Page) => page.clock.runFor(600);

@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
 import { addTexts, blankCameraFile, openAddSheet, withCamera } from './support/camera';
-import { pauseClock } from './support/clock';
+import { pauseClock, stepUntilVisible } from './support/clock';
 import { chooseImportFile } from './support/import';
 
 test.use(withCamera(blankCameraFile()));
@@ -21,17 +21,6 @@ const bottomOf = async (locator: Locator) => {
   const box = (await locator.boundingBox())!;
   return box.y + box.height;
 };
-
-/** Waits for `locator` to show while the paused clock moves on 20 ms per look (a file's reading yields on it). */
-async function stepUntilVisible(page: Page, locator: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await locator.isVisible()) return true;
-      await page.clock.runFor(20);
-      return false;
-    })
-    .toBe(true);
-}
 
 /**
  * Lets the surfaces' timed steps run on the paused clock (a closed sheet's exit, a page's removal).

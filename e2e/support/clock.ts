@@ -1,4 +1,4 @@
-import { test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /**
  * How long the page's clock may run on its own within this test: no longer than the test may last.
@@ -19,4 +19,19 @@ export async function pauseClock(page: Page): Promise<number> {
   const at = (await page.evaluate(() => Date.now())) + clockLead();
   await page.clock.pauseAt(at);
   return at;
+}
+
+/**
+ * Waits for `locator` to show while the paused clock moves on 20 ms per look: work that yields on
+ * the clock (a file's reading) goes on, and timers (a snack bar's) pass only as the test lets them,
+ * however slow the machine.
+ */
+export async function stepUntilVisible(page: Page, locator: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await locator.isVisible()) return true;
+      await page.clock.runFor(20);
+      return false;
+    })
+    .toBe(true);
 }
