@@ -6,6 +6,7 @@ import { openUnlockedApp, waitUnlocked } from './support/app';
 import { check, combos } from './support/axe';
 import { addAccountByLink, deleteEntry } from './support/store';
 import { S } from '../src/l10n/strings';
+import { chooseMenuItem } from './support/menu';
 
 const link = 'otpauth://totp/Example:alice%40example.com?secret=GEZDGNBVGY3TQOJQGEZDGNBV&issuer=Example';
 const password = 'moon-door-tea-palm';
@@ -62,7 +63,7 @@ for (const [lang, theme] of combos) {
       await openUnlockedApp(page, { locale: lang });
       await addAccount(page);
       await page.locator('[data-key="mainMenu"]').click();
-      await page.locator('[role="menuitem"][data-value="export"]').click();
+      await chooseMenuItem(page.locator('[role="menuitem"][data-value="export"]'));
       await page.getByLabel(s.password, { exact: true }).fill(password);
       await page.getByLabel(s.confirmPassword, { exact: true }).fill(password);
       await page.getByRole('dialog').getByRole('button', { name: s.exportAction, exact: true }).click();

@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, openUnlockedApp } from './support/app';
 import { check, combos, placeholderContrast, settled, type Theme } from './support/axe';
 import { blankCameraFile, withCamera } from './support/camera';
+import { chooseMenuItem } from './support/menu';
 
 const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 const accounts = [
@@ -103,7 +104,7 @@ test.describe('every screen', () => {
       await rowMenu(page).click();
       await expect(page.getByRole('menu')).toBeVisible();
       await check(page, 'row menu', run);
-      await menuEntry(page, 'edit').click();
+      await chooseMenuItem(menuEntry(page, 'edit'));
       await expect(page.getByRole('dialog')).toBeVisible();
       await check(page, 'edit dialog', run);
       await page.locator('[data-key="changeIcon"]').click();
@@ -113,7 +114,7 @@ test.describe('every screen', () => {
       await closeTop(page, page.getByRole('dialog'));
 
       await rowMenu(page).click();
-      await menuEntry(page, 'delete').click();
+      await chooseMenuItem(menuEntry(page, 'delete'));
       await expect(page.getByRole('dialog')).toBeVisible();
       await check(page, 'delete dialog', run);
       await closeTop(page, page.getByRole('dialog'));
@@ -121,7 +122,7 @@ test.describe('every screen', () => {
       await mainMenu(page).click();
       await expect(page.getByRole('menu')).toBeVisible();
       await check(page, 'home menu', run);
-      await menuEntry(page, 'export').click();
+      await chooseMenuItem(menuEntry(page, 'export'));
       const passwordField = page.getByLabel(t.password, { exact: true });
       await expect(passwordField).toBeVisible();
       await check(page, 'export dialog', run);
@@ -134,7 +135,7 @@ test.describe('every screen', () => {
 
       const choosing = page.waitForEvent('filechooser');
       await mainMenu(page).click();
-      await menuEntry(page, 'import').click();
+      await chooseMenuItem(menuEntry(page, 'import'));
       await (await choosing).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(await readFile(file)) });
       await expect(page.getByLabel(t.password, { exact: true })).toBeVisible();
       await check(page, 'import dialog', run);
@@ -142,13 +143,13 @@ test.describe('every screen', () => {
 
       // Taking accounts out: one account's QR code, and the transfer to another phone (choice, then codes).
       await rowMenu(page).click();
-      await menuEntry(page, 'showQr').click();
+      await chooseMenuItem(menuEntry(page, 'showQr'));
       await expect(page.locator('[data-account-qr]')).toBeVisible();
       await check(page, 'account QR code', run);
       await page.goBack();
       await expect(page.locator('[data-account-qr]')).toHaveCount(0);
       await mainMenu(page).click();
-      await menuEntry(page, 'transfer').click();
+      await chooseMenuItem(menuEntry(page, 'transfer'));
       await expect(page.locator('[data-selected-count]')).toBeVisible();
       await check(page, 'transfer, choice', run);
       await page.getByRole('button', { name: t.showCodes, exact: true }).click();
@@ -158,7 +159,7 @@ test.describe('every screen', () => {
       await expect(page.locator('[data-transfer-code]')).toHaveCount(0);
 
       await mainMenu(page).click();
-      await menuEntry(page, 'sort').click();
+      await chooseMenuItem(menuEntry(page, 'sort'));
       await expect(page.getByRole('dialog')).toBeVisible();
       await check(page, 'sort dialog', run);
       await closeTop(page, page.getByRole('dialog'));
@@ -166,7 +167,7 @@ test.describe('every screen', () => {
       // Another app's plain export, before anything is added.
       const picking = page.waitForEvent('filechooser');
       await mainMenu(page).click();
-      await menuEntry(page, 'importOther').click();
+      await chooseMenuItem(menuEntry(page, 'importOther'));
       const links = [`otpauth://totp/Other:new@example.com?secret=${secret}&issuer=Other`, accounts[0]!].join('\n');
       await (await picking).setFiles({ name: 'codes.txt', mimeType: 'text/plain', buffer: Buffer.from(links) });
       await expect(page.locator('.import-preview')).toBeVisible();
@@ -175,7 +176,7 @@ test.describe('every screen', () => {
       await expect(page.locator('.import-preview')).toHaveCount(0);
 
       await mainMenu(page).click();
-      await menuEntry(page, 'settings').click();
+      await chooseMenuItem(menuEntry(page, 'settings'));
       await expect(page.locator('[data-settings-screen]')).toBeVisible();
       await check(page, 'settings', run);
       await page.locator('[data-privacy-row]').click();

@@ -4,6 +4,7 @@ import { expect, test } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
 import { Payload, transferLink } from '../src/backup/google-migration-fixture';
 import { addTexts, openScanner, qrSeriesCameraFile, snackBar, withCamera } from './support/camera';
+import { chooseMenuItem } from './support/menu';
 
 const secretOf = (seed: number) => Uint8Array.from({ length: 20 }, (_, i) => (seed * 7 + i) & 0xff);
 const entry = (seed: number, name: string, issuer: string, digits = 1) => ({ secret: secretOf(seed), name, issuer, algorithm: 1, digits, type: 2 });
@@ -42,7 +43,7 @@ test('reads the whole series in one scan, imports it in code order and lists wha
 
   // The same export again from the Google entry: everything is already here, nothing is written.
   await page.getByRole('banner').getByRole('button', { name: 'Show menu', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Move from Google Authenticator' }).click();
+  await chooseMenuItem(page.getByRole('menuitem', { name: 'Move from Google Authenticator' }));
   await expect(page.getByTestId('scan-hint')).toBeVisible();
   await expect(page.getByRole('dialog').getByRole('heading', { name: 'Added 0, 4 already here, 1 not supported' })).toBeVisible({ timeout: 20_000 });
   expect(await accounts(page)).toHaveLength(4);

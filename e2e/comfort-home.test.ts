@@ -4,6 +4,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
 import { clockLead, pauseClock } from './support/clock';
 import { storedSettings } from './support/store';
+import { chooseMenuItem } from './support/menu';
 
 const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 const link = (issuer: string, label: string) =>
@@ -41,13 +42,13 @@ const snackbar = (page: Page) => page.locator('.MuiSnackbar-root');
 
 async function rowMenu(page: Page, name: string, entry: string): Promise<void> {
   await tile(page, name).getByRole('button', { name: /More options for|خيارات إضافية لحساب/ }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
+  await chooseMenuItem(page.getByRole('menuitem', { name: entry }));
   await settle(page);
 }
 
 async function chooseSort(page: Page, label: string): Promise<void> {
   await page.locator('[data-key="mainMenu"]').click();
-  await page.locator('[role="menuitem"][data-value="sort"]').click();
+  await chooseMenuItem(page.locator('[role="menuitem"][data-value="sort"]'));
   await page.getByRole('radio', { name: label }).click();
   await settle(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);

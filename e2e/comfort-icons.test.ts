@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, waitUnlocked } from './support/app';
 import { clockLead } from './support/clock';
+import { chooseMenuItem } from './support/menu';
 
 const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 const link = (issuer: string, label: string) => `otpauth://totp/${encodeURIComponent(`${issuer}:${label}`)}?secret=${secret}&issuer=${encodeURIComponent(issuer)}`;
@@ -64,7 +65,7 @@ test('the setting takes the icons away', async ({ page }) => {
 test.describe('the edit dialog', () => {
   const openEdit = async (page: Page, name: string) => {
     await tile(page, name).getByRole('button', { name: `More options for ${name}` }).click();
-    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    await chooseMenuItem(page.getByRole('menuitem', { name: 'Edit' }));
     await expect(page.getByRole('dialog')).toBeVisible();
   };
   const dialog = (page: Page) => page.getByRole('dialog');
@@ -191,7 +192,7 @@ test.describe('the edit dialog', () => {
     await waitUnlocked(page);
     await page.evaluate((x) => window.__tavrinTest!.addAccount(x), link('Acme', 'me'));
     await tile(page, 'Acme').getByRole('button', { name: 'خيارات إضافية لحساب Acme' }).click();
-    await page.getByRole('menuitem', { name: 'تعديل' }).click();
+    await chooseMenuItem(page.getByRole('menuitem', { name: 'تعديل' }));
     await dialog(page).getByRole('button', { name: 'تغيير الأيقونة' }).click();
     const grid = page.getByRole('listbox', { name: 'اختر أيقونة' });
     const focused = grid.locator('[role="option"]:focus');

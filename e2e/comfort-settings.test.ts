@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
 import { storedSettings } from './support/store';
+import { chooseMenuItem } from './support/menu';
 
 const screen = (page: Page) => page.locator('[data-settings-screen]');
 const segment = (page: Page, value: string) => screen(page).locator(`button[data-value="${value}"]`);
@@ -10,7 +11,7 @@ const toggle = (page: Page, key: string) => screen(page).locator(`input[data-key
 
 async function openSettings(page: Page): Promise<void> {
   await page.locator('[data-key="mainMenu"]').click();
-  await page.locator('[role="menuitem"][data-value="settings"]').click();
+  await chooseMenuItem(page.locator('[role="menuitem"][data-value="settings"]'));
   await expect(screen(page)).toBeVisible();
 }
 

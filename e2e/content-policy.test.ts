@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page, type Worker } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
+import { chooseMenuItem } from './support/menu';
 
 let server: Server;
 let hits = 0;
@@ -29,7 +30,7 @@ test.afterAll(async () => {
 async function backupWorker(page: Page): Promise<Worker> {
   await page.evaluate(() => window.__tavrinTest!.addAccount('otpauth://totp/Acme:me?secret=JBSWY3DPEHPK3PXP&issuer=Acme'));
   await page.locator('[data-key="mainMenu"]').click();
-  await page.locator('[role="menuitem"][data-value="export"]').click();
+  await chooseMenuItem(page.locator('[role="menuitem"][data-value="export"]'));
   await expect(page.getByRole('dialog').getByRole('heading', { name: 'Export backup' })).toBeVisible();
   await expect.poll(() => page.workers().filter((w) => /backup/i.test(w.url())).length).toBe(1);
   return page.workers().find((w) => /backup/i.test(w.url()))!;

@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
 import { addTexts, openAddSheet } from './support/camera';
+import { chooseMenuItem } from './support/menu';
 
 test('manual entry: each message follows its field and goes once the field is valid', async ({ page }) => {
   await openUnlockedApp(page, { locale: 'en' });
@@ -33,7 +34,7 @@ test('export dialog: the password and repeat messages go as soon as each is righ
   await openUnlockedApp(page, { locale: 'en' });
   await page.evaluate(() => window.__tavrinTest!.addAccount('otpauth://totp/Acme:me?secret=JBSWY3DPEHPK3PXP&issuer=Acme'));
   await page.locator('[data-key="mainMenu"]').click();
-  await page.locator('[role="menuitem"][data-value="export"]').click();
+  await chooseMenuItem(page.locator('[role="menuitem"][data-value="export"]'));
   const password = page.getByLabel('Password', { exact: true });
   const repeat = page.getByLabel('Repeat password', { exact: true });
   const messages = page.getByRole('dialog').locator('.MuiFormHelperText-root');

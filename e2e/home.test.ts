@@ -5,6 +5,7 @@ import { openUnlockedApp, waitUnlocked } from './support/app';
 import { clockLead } from './support/clock';
 import { holdPrompts, prompts, releasePrompts, watchPrompts } from './support/prompts';
 import { storedSettings } from './support/store';
+import { chooseMenuItem } from './support/menu';
 
 // RFC 6238 / 4226 test secret "12345678901234567890".
 const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -60,7 +61,7 @@ const vaultOrder = (page: Page) =>
 
 async function rowMenu(page: Page, name: string, lang: Lang, entry: 'edit' | 'del' | 'up' | 'down'): Promise<void> {
   await tile(page, name).getByRole('button', { name: texts[lang].menu(name), exact: true }).click();
-  await page.getByRole('menuitem', { name: texts[lang][entry] }).click();
+  await chooseMenuItem(page.getByRole('menuitem', { name: texts[lang][entry] }));
 }
 
 test.describe('codes and countdown', () => {

@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { freshPage, openUnlockedApp, waitUnlocked } from './support/app';
 import { exportBackup } from './support/backup';
 import { chooseImportFile } from './support/import';
+import { chooseMenuItem } from './support/menu';
 
 const S1 = 'JBSWY3DPEHPK3PXPJBSWY3DP';
 const S2 = 'GEZDGNBVGY3TQOJQGEZDGNBV';
@@ -114,7 +115,7 @@ test('the other app’s groups come along: in the preview, kept with the account
   await expect(page.locator('.account-tile')).toContainText('joint');
 
   await page.getByRole('button', { name: 'More options for Bank', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await chooseMenuItem(page.getByRole('menuitem', { name: 'Edit' }));
   const shown = page.getByRole('list', { name: 'Groups from the other app' });
   await expect(shown.getByRole('listitem')).toHaveText(['العائلة', 'Money']);
   await page.getByRole('textbox', { name: 'Account name (e.g. email)' }).fill('shared');

@@ -4,6 +4,7 @@
 import { expect, test } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
 import { aegisEncrypted } from '../src/importers/encrypted-fixtures';
+import { chooseMenuItem } from './support/menu';
 
 const db = JSON.stringify({ version: 2, entries: [{ type: 'totp', uuid: 'a', name: 'ana', issuer: 'Crash', note: '', favorite: false, icon: null, info: { secret: 'GEZDGNBVGY3TQOJQGEZDGNBV', algo: 'SHA1', digits: 6, period: 30 } }] });
 
@@ -19,7 +20,7 @@ for (const [locale, menuName, message] of [
     await openUnlockedApp(page, { locale });
     await page.locator('[data-key="mainMenu"]').click();
     const choosing = page.waitForEvent('filechooser');
-    await page.getByRole('menuitem', { name: menuName }).click();
+    await chooseMenuItem(page.getByRole('menuitem', { name: menuName }));
     await (await choosing).setFiles({ name: 'aegis.json', mimeType: 'application/json', buffer: Buffer.from(aegisEncrypted(db, [{ password: 'right', n: 2 ** 10 }])) });
 
     const dialog = page.locator('.import-password');

@@ -10,6 +10,7 @@ import { pauseClock } from './support/clock';
 import { deviceCredentials, grouped, hotpCode, journeyTexts, localDate, settled, shot, totpCode, wipeSiteAndReload, type JourneyTexts } from './support/journey';
 import { recordForeignRequests } from './support/network';
 import { releasePrompts, watchPrompts } from './support/prompts';
+import { chooseMenuItem } from './support/menu';
 
 type Lang = 'en' | 'ar';
 
@@ -64,7 +65,7 @@ async function mainMenu(page: Page, entry: 'export' | 'import'): Promise<void> {
   await page.locator('[data-key="mainMenu"]').click();
   const item = page.locator(`[role="menuitem"][data-value="${entry}"]`);
   await expect(item).not.toHaveAttribute('aria-disabled', 'true');
-  await item.click();
+  await chooseMenuItem(item);
 }
 
 /** Stops the page's clock at `time` and reads the row codes shown then; the caller resumes the clock. */
@@ -229,7 +230,7 @@ async function journey(page: Page, baseURL: string, plan: Plan): Promise<void> {
   // Rename the scanned account from its row menu; its code stays.
   const scanned = tile(page, plan.scan.issuer);
   await scanned.getByRole('button', { name: t.rowMenu(plan.scan.issuer), exact: true }).click();
-  await page.getByRole('menuitem', { name: t.edit }).click();
+  await chooseMenuItem(page.getByRole('menuitem', { name: t.edit }));
   const edit = page.getByRole('dialog');
   await expect(edit.getByLabel(t.accountName)).toHaveValue(plan.scan.label);
   await edit.getByLabel(t.accountName).fill(`  ${plan.renamed} `);

@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
 import { addTexts, openAddSheet } from './support/camera';
+import { chooseMenuItem } from './support/menu';
 
 const lockScreen = (page: Page) => page.locator('[data-lock-screen]');
 const content = (page: Page) => page.locator('[data-app-content]');
@@ -12,7 +13,7 @@ const setVisibility = (page: Page, state: 'visible' | 'hidden') => page.evaluate
 
 async function chooseLockDelay(page: Page, label: string): Promise<void> {
   await page.locator('[data-key="mainMenu"]').click();
-  await page.locator('[role="menuitem"][data-value="settings"]').click();
+  await chooseMenuItem(page.locator('[role="menuitem"][data-value="settings"]'));
   const group = page.getByRole('radiogroup', { name: 'Lock when leaving the app' });
   await expect(group.getByRole('radio', { name: 'Immediately' })).toBeChecked();
   await group.getByRole('radio', { name: label }).check();
@@ -56,7 +57,7 @@ test('immediately (the default): the file picker hiding the page does not drop t
   await openUnlockedApp(page, { locale: 'en' });
   const choosing = page.waitForEvent('filechooser');
   await page.locator('[data-key="mainMenu"]').click();
-  await page.locator('[role="menuitem"][data-value="import"]').click();
+  await chooseMenuItem(page.locator('[role="menuitem"][data-value="import"]'));
   const chooser = await choosing;
   // The picker covers the app on a phone: the page goes hidden and comes back with the choice.
   await setVisibility(page, 'hidden');

@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { openApp, openUnlockedApp, waitUnlocked } from './support/app';
 import { recordForeignRequests } from './support/network';
 import { holdPrompts, promptState, prompts, promptTimes, releasePrompts, watchPrompts } from './support/prompts';
+import { chooseMenuItem } from './support/menu';
 
 const lockScreen = (page: Page) => page.locator('[data-lock-screen]');
 const content = (page: Page) => page.locator('[data-app-content]');
@@ -19,7 +20,7 @@ test('going hidden and coming back drops every open surface, closes the vault an
 
   // A modal dialog over the home screen: the row menu's Delete.
   await page.getByRole('button', { name: 'More options for Relock', exact: true }).tap();
-  await page.getByRole('menuitem', { name: 'Delete' }).tap();
+  await chooseMenuItem(page.getByRole('menuitem', { name: 'Delete' }), { tap: true });
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
   const before = await prompts(page);
@@ -166,7 +167,7 @@ test('the back gesture closes the top surface, and only that one', async ({ page
   await openUnlockedApp(page, { locale: 'en-US' });
   await page.evaluate((link) => window.__tavrinTest!.addAccount(link), account);
   await page.getByRole('button', { name: 'Show menu' }).first().tap();
-  await page.getByRole('menuitem', { name: 'Settings' }).tap();
+  await chooseMenuItem(page.getByRole('menuitem', { name: 'Settings' }), { tap: true });
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Settings' })).toHaveCount(0);
@@ -178,7 +179,7 @@ test('the back gesture closes the top surface, and only that one', async ({ page
   await expect(page.getByRole('menu')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'More options for Relock', exact: true }).tap();
-  await page.getByRole('menuitem', { name: 'Delete' }).tap();
+  await chooseMenuItem(page.getByRole('menuitem', { name: 'Delete' }), { tap: true });
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -5,6 +5,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
 import { pauseClock } from './support/clock';
+import { chooseMenuItem } from './support/menu';
 
 const address = 'نور@example.com';
 const link = `otpauth://totp/${encodeURIComponent(`مصرف:${address}`)}?secret=GEZDGNBVGY3TQOJQGEZDGNBV&issuer=${encodeURIComponent('مصرف')}`;
@@ -38,7 +39,7 @@ function drawnLeftToRight(root: Locator): Promise<boolean> {
 
 async function mainMenu(page: Page, value: string): Promise<void> {
   await page.locator('[data-key="mainMenu"]').click();
-  await page.locator(`[role="menuitem"][data-value="${value}"]`).click();
+  await chooseMenuItem(page.locator(`[role="menuitem"][data-value="${value}"]`));
 }
 
 for (const locale of ['ar', 'en'] as const) {
@@ -66,7 +67,7 @@ for (const locale of ['ar', 'en'] as const) {
     test('the delete dialog and the snack bar after it', async ({ page }) => {
       await page.evaluate((l) => window.__tavrinTest!.addAccount(l), link);
       await page.locator('.account-tile').getByRole('button', { name: /More options for|خيارات إضافية لحساب/ }).click();
-      await page.locator('[role="menuitem"][data-value="delete"]').click();
+      await chooseMenuItem(page.locator('[role="menuitem"][data-value="delete"]'));
       const dialog = page.getByRole('dialog');
       const body = dialog.locator('.MuiDialogContentText-root');
       await expect(body).toContainText(address);
@@ -96,7 +97,7 @@ for (const locale of ['ar', 'en'] as const) {
       await expect(listed).toHaveCount(0);
 
       await page.locator('.account-tile').getByRole('button', { name: /More options for|خيارات إضافية لحساب/ }).click();
-      await page.locator('[role="menuitem"][data-value="showQr"]').click();
+      await chooseMenuItem(page.locator('[role="menuitem"][data-value="showQr"]'));
       const label = page.locator('[data-qr-label]');
       await expect(label).toHaveText(address);
       expect(await drawnLeftToRight(label)).toBe(true);

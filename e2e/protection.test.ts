@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
 import { addVirtualAuthenticator } from './support/webauthn';
 import { entryNames as storedEntryNames } from './support/store';
+import { chooseMenuItem } from './support/menu';
 
 const texts = {
   browserOnly:
@@ -19,7 +20,7 @@ const notice = (page: Page) => page.getByRole('dialog', { name: title });
 
 async function openSettings(page: Page): Promise<void> {
   await page.locator('[data-key="mainMenu"]').click();
-  await page.locator('[role="menuitem"][data-value="settings"]').click();
+  await chooseMenuItem(page.locator('[role="menuitem"][data-value="settings"]'));
   await expect(page.locator('[data-settings-screen]')).toBeVisible();
 }
 

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp } from './support/app';
 import { exportBackup } from './support/backup';
 import { addTexts, openAddSheet, snackBar, vaultSize } from './support/camera';
+import { chooseMenuItem } from './support/menu';
 
 const failed = { en: 'Could not save. Nothing was changed.', ar: 'تعذّر الحفظ. لم يتغيّر شيء.' } as const;
 const password = 'moon-door-tea-palm';
@@ -66,7 +67,7 @@ test('a backup import that cannot be stored says so and imports nothing', async 
   await failWrites(page, true);
   const choosing = page.waitForEvent('filechooser');
   await page.locator('[data-key="mainMenu"]').click();
-  await page.locator('[role="menuitem"][data-value="import"]').click();
+  await chooseMenuItem(page.locator('[role="menuitem"][data-value="import"]'));
   await (await choosing).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(backup, 'utf8') });
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Import', exact: true }).click();
@@ -89,7 +90,7 @@ test.describe('in Arabic', () => {
     const row = page.locator('.account-tile').first();
     const menu = async (entry: string) => {
       await row.getByRole('button', { name: /^خيارات إضافية/ }).click();
-      await page.getByRole('menuitem', { name: entry }).click();
+      await chooseMenuItem(page.getByRole('menuitem', { name: entry }));
     };
     await menu('تعديل');
     const dialog = page.getByRole('dialog');

@@ -4,13 +4,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openUnlockedApp, waitUnlocked } from './support/app';
 import { storedSettings as savedSettings } from './support/store';
+import { chooseMenuItem } from './support/menu';
 
 const screen = (page: Page) => page.locator('[data-settings-screen]');
 const segment = (page: Page, value: 'ar' | 'en' | 'light' | 'dark') => screen(page).locator(`button[data-value="${value}"]`);
 
 async function openSettings(page: Page): Promise<void> {
   await page.locator('[data-key="mainMenu"]').click();
-  await page.locator('[role="menuitem"][data-value="settings"]').click();
+  await chooseMenuItem(page.locator('[role="menuitem"][data-value="settings"]'));
   await expect(screen(page)).toBeVisible();
 }
 

@@ -8,6 +8,7 @@ import { chooseImportFile } from './support/import';
 import { cameraPicture, readQrCodes } from './support/qr-reader';
 import { Payload } from '../src/backup/google-migration-fixture';
 import { OtpParams } from '../src/otp/otp';
+import { chooseMenuItem } from './support/menu';
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 /** 32 Base32 characters (20 bytes), different for each account. */
@@ -99,14 +100,14 @@ async function menu(page: Page, value: string): Promise<void> {
   await page.locator('[data-key="mainMenu"]').click();
   const item = page.locator(`[role="menuitem"][data-value="${value}"]`);
   await expect(item).not.toHaveAttribute('aria-disabled', 'true');
-  await item.click();
+  await chooseMenuItem(item);
 }
 
 const tile = (page: Page, name: string) => page.locator('.account-tile').filter({ has: page.locator('.account-tile-name', { hasText: name }) });
 
 async function rowMenu(page: Page, name: string, lang: Lang): Promise<void> {
   await tile(page, name).locator('[aria-haspopup="menu"]').click();
-  await page.getByRole('menuitem', { name: texts[lang].showQr }).click();
+  await chooseMenuItem(page.getByRole('menuitem', { name: texts[lang].showQr }));
 }
 
 /** The accounts of a transfer link as protobufjs, not the app, reads them. */

@@ -1,13 +1,14 @@
 // The backup's own way out as a test takes it: the main menu, the password twice, the file that arrives.
 import { readFile } from 'node:fs/promises';
 import { expect, type Page } from '@playwright/test';
+import { chooseMenuItem } from './menu';
 
 /** Chooses the backup's export or import in the main menu, once it can be chosen. */
 export async function backupMenu(page: Page, entry: 'export' | 'import'): Promise<void> {
   await page.locator('[data-key="mainMenu"]').click();
   const item = page.locator(`[role="menuitem"][data-value="${entry}"]`);
   await expect(item).not.toHaveAttribute('aria-disabled', 'true');
-  await item.click();
+  await chooseMenuItem(item);
 }
 
 /** Exports under `password` and returns the file as it arrived, with its name. */

@@ -1,5 +1,6 @@
 // Opening a file through "Import from another app", as the system's file chooser hands it over.
 import { expect, type Page } from '@playwright/test';
+import { chooseMenuItem } from './menu';
 
 /**
  * Chooses "Import from another app" (or its text in the page's language, `entry`) in the main
@@ -10,7 +11,7 @@ export async function chooseImportFile(page: Page, name: string, content: string
   const item = page.getByRole('menuitem', { name: entry });
   await expect(item).not.toHaveAttribute('aria-disabled', 'true');
   const choosing = page.waitForEvent('filechooser');
-  await item.click();
+  await chooseMenuItem(item);
   const chooser = await choosing;
   await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer: typeof content === 'string' ? Buffer.from(content, 'utf8') : Buffer.from(content) });
 }
