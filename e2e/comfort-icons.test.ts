@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, waitUnlocked } from './support/app';
 import { clockLead } from './support/clock';
 import { chooseMenuItem } from './support/menu';
+import { untilStill } from './support/motion';
 
 const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 const link = (issuer: string, label: string) => `otpauth://totp/${encodeURIComponent(`${issuer}:${label}`)}?secret=${secret}&issuer=${encodeURIComponent(issuer)}`;
@@ -240,6 +241,8 @@ test.describe('the edit dialog', () => {
 
     await openEdit(page, 'Example');
     await dialog(page).locator('[data-key="advanced"]').click();
+    // The dialog grows and centres itself again as the section opens: Save moves meanwhile.
+    await untilStill(dialog(page));
     await expect(dialog(page).getByRole('note')).toHaveText("Change these only if they do not match the site's settings: a wrong change gives wrong codes.");
     const key = dialog(page).locator('input[data-key="secret"]');
     await expect(key).toHaveValue('GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ');
@@ -268,6 +271,7 @@ test.describe('the edit dialog', () => {
 
     await openEdit(page, 'Bank');
     await dialog(page).locator('[data-key="advanced"]').click();
+    await untilStill(dialog(page));
     await expect(dialog(page).getByRole('combobox', { name: 'Period (seconds)' })).toHaveCount(0);
     const counter = dialog(page).locator('input[data-key="counter"]');
     await counter.fill('-1');

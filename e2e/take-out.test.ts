@@ -186,6 +186,7 @@ test.describe('transfer to another phone', () => {
     for (const [index, group] of groups.entries()) {
       await expect(page.locator('[data-code-place]')).toHaveText(`Code ${index + 1} of 4`);
       await expect(page.locator(`[data-transfer-code="${index}"]`)).toBeVisible();
+      await expect(page.locator('[data-page-layer][data-entering]')).toHaveCount(0);
       const shot = await page.screenshot();
       const found = await readQrCodes(shot);
       expect(found).toHaveLength(1);
@@ -214,6 +215,7 @@ test.describe('transfer to another phone', () => {
     await page.getByLabel('GitHub (ana@example.com)', { exact: true }).check();
     await page.getByRole('button', { name: 'Show codes' }).click();
     await expect(page.locator('[data-code-place]')).toHaveText('Code 1 of 1');
+    await expect(page.locator('[data-page-layer][data-entering]')).toHaveCount(0);
     const [link] = await readQrCodes(await page.screenshot());
     expect(transferEntries(link!).accounts.map((a) => a.issuer)).toEqual(['GitHub', 'Bank']);
   });
@@ -251,6 +253,8 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('[data-account-qr]')).toBeVisible();
     await expect(page.locator('[data-qr-issuer]')).toHaveText(samples[chosen]!.issuer);
     await expect(page.locator('[data-qr-label]')).toHaveText(samples[chosen]!.label);
+    // Read once the page has slid in: a picture taken meanwhile shows the code faint and moving.
+    await expect(page.locator('[data-page-layer][data-entering]')).toHaveCount(0);
 
     const [link] = await readQrCodes(await page.screenshot());
     expect(link).toMatch(/^otpauth:\/\/totp\//);
