@@ -22,7 +22,8 @@ import { SortableContext, arrayMove, useSortable, verticalListSortingStrategy } 
 import type { Account } from '../vault/account';
 import { usePlatform } from '../app/platform-context';
 import { AccountTile, FrameClockContext, RowDisplayContext, type RowDisplay, TileStyles, followSteps, type RowPosition } from './account-tile';
-import { msToNextSecond, reorderReport, shortName } from './account-list';
+import { reorderReport, shortName } from './account-list';
+import { SecondTicker } from './second-ticker';
 import { SharedMenuContext, useSharedMenu } from './menu-item';
 import { useReducedMotion } from '../design/tokens';
 import { useS } from '../l10n/locale';
@@ -38,58 +39,6 @@ export interface RowActions {
   edit(account: Account): void;
   delete(account: Account): void;
   showQr(account: Account): void;
-}
-
-/**
- * One reading of the clock per second, shared by every row of the frame. The timer is aligned to
- * the clock's second boundary, so a step's new code shows at the instant the step ends.
- */
-class SecondTicker {
-  #now: Date;
-  #timer: ReturnType<typeof setTimeout> | undefined;
-  readonly #listeners = new Set<() => void>();
-
-  constructor(private readonly clock: () => Date) {
-    this.#now = clock();
-  }
-
-  /**
-   * The reading of the current second. A timer can come late (a sleeping phone, a busy page) or
-   * be cleared by a restart before it fires, while rows render meanwhile: a reading from an
-   * earlier second is taken again, so no row draws a step that has ended.
-   */
-  readonly get = (): Date => {
-    const now = this.clock();
-    if (Math.floor(now.getTime() / 1000) !== Math.floor(this.#now.getTime() / 1000)) this.#now = now;
-    return this.#now;
-  };
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    if (this.#listeners.size === 1) this.#start();
-    return () => {
-      this.#listeners.delete(listener);
-      if (this.#listeners.size === 0) this.#stop();
-    };
-  };
-
-  #start(): void {
-    this.#now = this.clock();
-    this.#schedule();
-  }
-
-  #schedule(): void {
-    this.#timer = setTimeout(() => {
-      this.#now = this.clock();
-      for (const l of [...this.#listeners]) l();
-      this.#schedule();
-    }, msToNextSecond(this.clock().getTime()));
-  }
-
-  #stop(): void {
-    clearTimeout(this.#timer);
-    this.#timer = undefined;
-  }
 }
 
 /** Rows move only up and down while dragged. */
