@@ -30,7 +30,7 @@ test('a step changes the code, its reading, the next code and what a tap copies'
   await page.clock.runFor(6000);
   await expect(code).toHaveText(group(coming));
   await expect(code).not.toHaveAttribute('data-urgent');
-  await expect(next).toHaveText('\u200b');
+  await expect(next).toHaveText('');
   await expect(page.getByRole('button', { name: `Copy code ${spelled(coming)} for Acme (ana)`, exact: true })).toHaveCount(1);
 
   await row.locator('.account-tile-copy').click();

@@ -116,7 +116,7 @@ export function followSteps(row: HTMLElement, account: Account, clock: FrameCloc
       else codeLine.removeAttribute('data-urgent');
       codeDigits?.classList.toggle(urgentClass, now.urgent);
     }
-    if (now.next !== drawn.next && nextNode) nextNode.nodeValue = nextCodeText(now.next, hidden);
+    if (now.next !== drawn.next && nextNode) nextNode.nodeValue = nextCodeText(now.next, hidden, now.code?.length);
     drawn = now;
   };
   const update = () => {
@@ -241,9 +241,15 @@ export function codeText(code: string | undefined, hidden: boolean): string {
   return code === undefined ? '\u2014' : hidden ? hiddenCode(code.length) : groupCode(code);
 }
 
-/** The next code's line; while it is not shown, a zero-width space keeps the line's one text node. */
-export function nextCodeText(next: string | undefined, hidden: boolean): string {
-  return next === undefined ? '\u200b' : hidden ? hiddenCode(next.length) : groupCode(next);
+/**
+ * The next code's line. While it is not shown, figure spaces as wide as a code's digits keep the
+ * line's one text node and the bounds of what it paints: a code coming into an empty line, or
+ * leaving it, made the browser re-layer the whole page at the step and ten seconds before it. The
+ * zero-width space in front makes the text more than white space, which the browser would make
+ * anew as a code comes into it. `length`: the code's digits.
+ */
+export function nextCodeText(next: string | undefined, hidden: boolean, length = 6): string {
+  return next === undefined ? `\u200b${groupCode('\u2007'.repeat(length))}` : hidden ? hiddenCode(next.length) : groupCode(next);
 }
 
 function CopySurface({ code, issuer, label, onCopy, hidden, pinned }: CopySurfaceProps) {
@@ -352,7 +358,7 @@ const TileText = memo(function TileText({ issuer, label, code, urgent, pinned, n
       </div>
       {next !== undefined || reserveNext ? (
         <div className="account-tile-next-code" dir="ltr">
-          <span className="account-tile-digits">{nextCodeText(next, hidden)}</span>
+          <span className="account-tile-digits">{nextCodeText(next, hidden, code?.length)}</span>
         </div>
       ) : null}
     </div>
