@@ -28,8 +28,8 @@ for (const [lang, theme] of combos) {
     test('saved accounts that cannot be read', async ({ page }) => {
       await openUnlockedApp(page, { locale: lang });
       await addAccount(page);
-      // The sealed list's bytes gone, its head still there: the list cannot be read.
-      await deleteEntry(page, 'tavrin_auth.accounts.sealed#bytes');
+      // The sealed list's part gone, its head still there: the list cannot be read.
+      await deleteEntry(page, 'tavrin_auth.accounts.sealed#0');
       await page.reload();
       await waitUnlocked(page);
       await expect(page.locator('.vault-error')).toHaveText(s.vaultError);

@@ -10,8 +10,8 @@ const guardedEntry = 'tavrin_auth.vault_key';
 const fallbackEntry = 'tavrin_auth.vault_key.nolock';
 const credentialEntry = 'tavrin_auth.device_credential';
 const sealedEntry = 'tavrin_auth.accounts.sealed';
-/** The accounts' sealed bytes, beside the entry's head. */
-const sealedBytes = 'tavrin_auth.accounts.sealed#bytes';
+/** The accounts' sealed bytes (a short list's one part), beside the entry's head. */
+const sealedPart = 'tavrin_auth.accounts.sealed#0';
 const noticeEntry = 'tavrin_auth.protection_notice';
 
 const link = (name: string) => `otpauth://totp/Keys:${name}?secret=JBSWY3DPEHPK3PXP&issuer=Keys`;
@@ -75,7 +75,7 @@ async function rawRecords(page: Page): Promise<Record<string, string>> {
  */
 async function openGuardedByHand(page: Page): Promise<{ outerPlain: string; key: string; document: string; rawContainsKey: boolean }> {
   return page.evaluate(
-    async ({ guardedEntry, credentialEntry, sealedBytes }) => {
+    async ({ guardedEntry, credentialEntry, sealedEntry, sealedPart }) => {
       const utf8 = new TextEncoder();
       const fromB64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -119,9 +119,11 @@ async function openGuardedByHand(page: Page): Promise<{ outerPlain: string; key:
 
       const keyBytes = fromB64(key);
       const vaultKey = await crypto.subtle.importKey('raw', keyBytes, 'AES-GCM', false, ['decrypt']);
-      // The document is sealed under the vault key alone.
-      const sealed = await get<{ nonce: Uint8Array<ArrayBuffer>; sealed: ArrayBuffer }>('entries', sealedBytes);
-      const document = new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.nonce }, vaultKey, sealed.sealed));
+      // The document is sealed under the vault key alone, its one part bound to its place among the parts.
+      const head = await get<{ tag: string; count: number }>('entries', sealedEntry);
+      const sealed = await get<{ nonce: Uint8Array<ArrayBuffer>; sealed: ArrayBuffer }>('entries', sealedPart);
+      const additionalData = utf8.encode(JSON.stringify(['tavrin_auth.vault.part', head.tag, 0, head.count]));
+      const document = new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.nonce, additionalData }, vaultKey, sealed.sealed));
 
       const contains = (hay: Uint8Array, needle: Uint8Array) => {
         outerLoop: for (let i = 0; i + needle.length <= hay.length; i++) {
@@ -135,7 +137,7 @@ async function openGuardedByHand(page: Page): Promise<{ outerPlain: string; key:
       db.close();
       return { outerPlain: btoa(String.fromCharCode(...outer)), key, document, rawContainsKey };
     },
-    { guardedEntry, credentialEntry, sealedBytes },
+    { guardedEntry, credentialEntry, sealedEntry, sealedPart },
   );
 }
 
@@ -178,7 +180,7 @@ test('a reload asks again and finds the same accounts', async ({ page }) => {
   expect(await accountLabels(page)).toEqual(['keys-reload@example.com']);
   const after = await signCount(authenticator!.cdp, authenticator!.authenticatorId);
   expect(after[0]!).toBeGreaterThan(before[0]!);
-  expect(await storedEntries(page)).toEqual({ [credentialEntry]: false, [guardedEntry]: true, [sealedEntry]: 'document', [sealedBytes]: 'document' });
+  expect(await storedEntries(page)).toEqual({ [credentialEntry]: false, [guardedEntry]: true, [sealedEntry]: 'document', [sealedPart]: 'document' });
 });
 
 test.describe('where the key cannot be guarded it goes to the fallback slot', () => {
@@ -188,7 +190,7 @@ test.describe('where the key cannot be guarded it goes to the fallback slot', ()
     // The owner is told once what protects the codes here, and that is remembered.
     await expect(page.locator('[data-protection-notice="noDeviceLock"]')).toBeVisible();
     await addAccount(page, 'keys-nolock@example.com');
-    expect(await storedEntries(page)).toEqual({ [fallbackEntry]: false, [sealedEntry]: 'document', [sealedBytes]: 'document', [noticeEntry]: false });
+    expect(await storedEntries(page)).toEqual({ [fallbackEntry]: false, [sealedEntry]: 'document', [sealedPart]: 'document', [noticeEntry]: false });
     await page.reload();
     await waitUnlocked(page);
     expect(await accountLabels(page)).toEqual(['keys-nolock@example.com']);
@@ -199,7 +201,7 @@ test.describe('where the key cannot be guarded it goes to the fallback slot', ()
     expect(await signCount(authenticator!.cdp, authenticator!.authenticatorId)).toHaveLength(1);
     await expect(page.locator('[data-protection-notice="browserOnly"]')).toBeVisible();
     await addAccount(page, 'keys-noprf@example.com');
-    expect(await storedEntries(page)).toEqual({ [credentialEntry]: false, [fallbackEntry]: false, [sealedEntry]: 'document', [sealedBytes]: 'document', [noticeEntry]: false });
+    expect(await storedEntries(page)).toEqual({ [credentialEntry]: false, [fallbackEntry]: false, [sealedEntry]: 'document', [sealedPart]: 'document', [noticeEntry]: false });
     await page.reload();
     await waitUnlocked(page);
     expect(await accountLabels(page)).toEqual(['keys-noprf@example.com']);

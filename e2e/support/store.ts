@@ -72,3 +72,77 @@ export function storedSettings(page: Page): Promise<Record<string, unknown> | un
     return JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>;
   }, 'tavrin_auth.settings');
 }
+
+declare global {
+  interface Window {
+    __e2eVaultKey?: Uint8Array;
+  }
+}
+
+/**
+ * Keeps in the page the vault key each unlock hands to the vault, so a test can open the stored
+ * document and seal one as older versions did. Call before the app opens.
+ */
+export async function keepVaultKey(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let hooks: Window['__tavrinTest'];
+    Object.defineProperty(window, '__tavrinTest', {
+      configurable: true,
+      get: () => hooks,
+      set(value: NonNullable<Window['__tavrinTest']>) {
+        hooks = value;
+        const vault = value.vault as unknown as { key: unknown };
+        const setKey = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(vault) as object, 'key')!.set!;
+        Object.defineProperty(vault, 'key', {
+          configurable: true,
+          set(key: Uint8Array | undefined) {
+            if (key !== undefined) window.__e2eVaultKey = Uint8Array.from(key);
+            setKey.call(vault, key);
+          },
+        });
+      },
+    });
+  });
+}
+
+/** The texts of the stored document's parts, opened with the kept vault key, in their order. */
+export function storedPartTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const store = window.__tavrinTest!.settings.store;
+    const stored = await store.readDocument('tavrin_auth.accounts.sealed');
+    if (stored?.kind !== 'parts') throw new Error(`The document is not stored in parts: ${stored?.kind}`);
+    const key = await crypto.subtle.importKey('raw', window.__e2eVaultKey! as Uint8Array<ArrayBuffer>, 'AES-GCM', false, ['decrypt']);
+    const texts: string[] = [];
+    for (const [i, part] of stored.parts.entries()) {
+      const { nonce, sealed } = await part;
+      const additionalData = new TextEncoder().encode(JSON.stringify(['tavrin_auth.vault.part', stored.tag, i, stored.parts.length]));
+      texts.push(new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: nonce as Uint8Array<ArrayBuffer>, additionalData }, key, sealed as Uint8Array<ArrayBuffer>)));
+    }
+    return texts;
+  });
+}
+
+/** The stored list as one document, as versions before parts wrote it. */
+export async function storedDocument(page: Page): Promise<string> {
+  const texts = await storedPartTexts(page);
+  return JSON.stringify({ v: 1, accounts: texts.flatMap((text) => (JSON.parse(text) as { accounts: unknown[] }).accounts) });
+}
+
+/**
+ * Stores `document` under the kept vault key as an older version did: as the Base64 text of nonce,
+ * ciphertext and tag in a text entry (through the store's text write, which leaves what lies beside
+ * the head), or sealed once in a document entry.
+ */
+export function storeAsOlderVersion(page: Page, document: string, form: 'text' | 'sealed once'): Promise<void> {
+  return page.evaluate(
+    async ({ document, form }) => {
+      const store = window.__tavrinTest!.settings.store;
+      const key = await crypto.subtle.importKey('raw', window.__e2eVaultKey! as Uint8Array<ArrayBuffer>, 'AES-GCM', false, ['encrypt']);
+      const nonce = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, key, new TextEncoder().encode(document)));
+      if (form === 'sealed once') await store.writeDocument('tavrin_auth.accounts.sealed', { nonce, sealed });
+      else await store.write('tavrin_auth.accounts.sealed', btoa(String.fromCharCode(...nonce, ...sealed)));
+    },
+    { document, form },
+  );
+}

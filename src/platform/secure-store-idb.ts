@@ -5,13 +5,16 @@
 // A guarded value is wrapped first under a key derived from the PRF secret of the owner's latest
 // device authentication, so reading it back needs the device's lock as well.
 //
-// A document entry is two records written in one transaction: under the entry's own name a small
-// head with the version, under the name with "#bytes" the writer's sealed bytes with the same
-// version. A change checks the head alone. The head is not a record older versions of the app can
-// read, so a tab still running one fails on it and writes nothing; and anything such a tab writes
-// or deletes under the name replaces the head, so this version sees it at once.
+// A document entry is records written in one transaction: under the entry's own name a small head
+// with the version, and the writer's sealed bytes with the same version: under the name with
+// "#bytes" as one seal, or, sealed in parts, under the name with "#0", "#1"… and the parts' count
+// and the writer's tag in the head. A change checks the head alone. The head is not a record older
+// versions of the app can read, so a tab still running one fails on it and writes nothing (a tab
+// of the version before parts fails the same way on a head with parts); and anything such a tab
+// writes or deletes under the name replaces the head, so this version sees it at once. Every write
+// of a document first deletes whatever lay under the name with "#", so no part outlives its head.
 import { PlatformError } from '../errors';
-import type { DeviceSecretStore, DocumentWrite, EntryHold, SealedBytes, StoreOptions, StoredDocument, WriteCondition } from './secure-store';
+import type { DeviceSecretStore, DocumentWrite, EntryHold, SealedBytes, SealedParts, StoreOptions, StoredDocument, WriteCondition } from './secure-store';
 
 const databaseName = 'tavrin_auth';
 const databaseVersion = 1;
@@ -33,30 +36,52 @@ interface SealedRecord {
 }
 
 const documentRecordVersion = 2;
+const partsRecordVersion = 3;
 
 /** A document entry's record under its own name. */
 interface DocumentHead {
-  readonly v: typeof documentRecordVersion;
+  readonly v: typeof documentRecordVersion | typeof partsRecordVersion;
   readonly version: string;
 }
 
-/** A document entry's sealed bytes, as its writer gave them. */
+/** The head of a document sealed in parts. */
+interface PartsHead extends DocumentHead {
+  readonly v: typeof partsRecordVersion;
+  readonly tag: string;
+  readonly count: number;
+}
+
+/** A document entry's sealed bytes, or one of its parts, as its writer gave them. */
 interface DocumentBytes extends DocumentHead {
   readonly nonce: Uint8Array;
   readonly sealed: ArrayBuffer;
 }
 
-/** Where a document entry keeps its bytes. */
+/** Where a document entry keeps its bytes sealed once, and where its parts. */
 const bytesName = (name: string) => `${name}#bytes`;
+const partName = (name: string, index: number) => `${name}#${index}`;
+/** Every record a document keeps beside its head. */
+const besideHead = (name: string) => IDBKeyRange.bound(`${name}#`, `${name}#\uffff`);
 
 function isDocumentHead(value: unknown): value is DocumentHead {
-  return typeof value === 'object' && value !== null && (value as DocumentHead).v === documentRecordVersion && typeof (value as DocumentHead).version === 'string';
+  if (typeof value !== 'object' || value === null) return false;
+  const { v, version } = value as DocumentHead;
+  return (v === documentRecordVersion || v === partsRecordVersion) && typeof version === 'string';
 }
 
-function isDocumentBytes(value: unknown, version: string): value is DocumentBytes {
-  if (!isDocumentHead(value) || value.version !== version) return false;
+function isPartsHead(value: DocumentHead): value is PartsHead {
+  const { tag, count } = value as PartsHead;
+  return value.v === partsRecordVersion && typeof tag === 'string' && Number.isSafeInteger(count) && count >= 1;
+}
+
+function isDocumentBytes(value: unknown, head: DocumentHead): value is DocumentBytes {
+  if (!isDocumentHead(value) || value.v !== head.v || value.version !== head.version) return false;
   const r = value as DocumentBytes;
   return r.nonce instanceof Uint8Array && r.nonce.length === nonceLength && r.sealed instanceof ArrayBuffer;
+}
+
+function isSealedParts(value: SealedBytes | SealedParts): value is SealedParts {
+  return 'parts' in value;
 }
 
 /** The bytes as an ArrayBuffer of their own, copied only when the view does not span its buffer. */
@@ -433,27 +458,35 @@ export function createIdbSecureStore(): DeviceSecretStore {
 
   /**
    * A document's head, and its bytes unless the head has the version `known`, with the key id, in
-   * one transaction: given once the last request has its result, as a read-only transaction has
-   * nothing left to decide then.
+   * one transaction: given once the last request it waits for has its result, as a read-only
+   * transaction has nothing left to decide then. The parts of a document sealed in parts are
+   * given at once, each as a read still to come.
    */
-  function readDocumentRecords(opened: Connection, name: string, known: string | undefined): Promise<{ head: unknown; bytes: unknown; keyId: unknown }> {
+  function readDocumentRecords(opened: Connection, name: string, known: string | undefined): Promise<{ head: unknown; bytes: unknown; parts?: Promise<unknown>[]; keyId: unknown }> {
     return new Promise((resolve, reject) => {
       const tx = opened.db.transaction([entriesStore, keysStore], 'readonly');
       const entries = tx.objectStore(entriesStore);
       const keyId = tx.objectStore(keysStore).get(deviceKeyIdId);
       const head = entries.get(name);
-      const readBytes = () => {
-        const read = entries.get(bytesName(name));
-        read.onsuccess = () => resolve({ head: head.result, bytes: read.result, keyId: keyId.result });
+      // With no version to compare, both first records of either form are asked for at once (the
+      // one missing is found missing cheaply); else only once the head has moved on.
+      const bytes = known === undefined ? entries.get(bytesName(name)) : undefined;
+      const firstPart = known === undefined ? request(entries.get(partName(name, 0))) : undefined;
+      firstPart?.catch(() => undefined);
+      head.onsuccess = () => {
+        const found: unknown = head.result;
+        if (!isDocumentHead(found) || found.version === known) {
+          resolve({ head: found, bytes: undefined, keyId: keyId.result });
+        } else if (isPartsHead(found)) {
+          const parts = Array.from({ length: found.count }, (_, i) => (i === 0 && firstPart !== undefined ? firstPart : request(entries.get(partName(name, i)))));
+          // Each is awaited by its reader in turn; one that fails fails there.
+          for (const part of parts) part.catch(() => undefined);
+          resolve({ head: found, bytes: undefined, parts, keyId: keyId.result });
+        } else {
+          const read = bytes ?? entries.get(bytesName(name));
+          read.onsuccess = () => resolve({ head: found, bytes: read.result, keyId: keyId.result });
+        }
       };
-      // With no version to compare, the bytes are asked for at once; else only once the head has moved on.
-      if (known === undefined) readBytes();
-      else
-        head.onsuccess = () => {
-          const found: unknown = head.result;
-          if (isDocumentHead(found) && found.version !== known) readBytes();
-          else resolve({ head: found, bytes: undefined, keyId: keyId.result });
-        };
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
     });
@@ -500,7 +533,7 @@ export function createIdbSecureStore(): DeviceSecretStore {
       try {
         const tx = opened.db.transaction(entriesStore, 'readwrite');
         tx.objectStore(entriesStore).delete(name);
-        tx.objectStore(entriesStore).delete(bytesName(name));
+        tx.objectStore(entriesStore).delete(besideHead(name));
         await transactionDone(tx);
       } catch (e) {
         throw failure(`${name} cannot be deleted`, e);
@@ -523,22 +556,38 @@ export function createIdbSecureStore(): DeviceSecretStore {
 
     async readDocument(name, known): Promise<StoredDocument | undefined> {
       const opened = await current();
-      let records: { head: unknown; bytes: unknown; keyId: unknown };
+      let records: Awaited<ReturnType<typeof readDocumentRecords>>;
       try {
         records = await readDocumentRecords(opened, name, known);
       } catch (e) {
         throw failure(`${name} cannot be read`, e);
       }
-      const { head, bytes, keyId } = records;
+      const { head, bytes, parts, keyId } = records;
       await noticeKeyChange(opened, keyId);
       if (head === undefined) return undefined;
       if (!isDocumentHead(head)) return { kind: 'text', text: await unseal(name, head, undefined, await keyFor(opened, keyId)) };
       if (head.version === known) return { kind: 'unchanged' };
-      if (!isDocumentBytes(bytes, head.version)) throw new PlatformError(`${name} holds no sealed value`, 'unreadable');
+      const unreadable = () => new PlatformError(`${name} holds no sealed value`, 'unreadable');
+      if (parts !== undefined && isPartsHead(head)) {
+        const sealedParts = parts.map((part) =>
+          part.then(
+            (record) => {
+              if (!isDocumentBytes(record, head)) throw unreadable();
+              return { nonce: record.nonce, sealed: new Uint8Array(record.sealed) };
+            },
+            (e: unknown) => {
+              throw failure(`${name} cannot be read`, e);
+            },
+          ),
+        );
+        for (const part of sealedParts) part.catch(() => undefined);
+        return { kind: 'parts', version: head.version, tag: head.tag, parts: sealedParts };
+      }
+      if (!isDocumentBytes(bytes, head)) throw unreadable();
       return { kind: 'bytes', version: head.version, value: { nonce: bytes.nonce, sealed: new Uint8Array(bytes.sealed) } };
     },
 
-    async writeDocument(name, value: SealedBytes, condition: WriteCondition = {}): Promise<DocumentWrite> {
+    async writeDocument(name, value: SealedBytes | SealedParts, condition: WriteCondition = {}): Promise<DocumentWrite> {
       const removed = () => new PlatformError(`${name} was not written: the store's data was removed`, 'dataRemoved');
       // The key as this store knew it before the write: one read afresh now (the database made
       // again since) is not the one the bytes' key was stored beside.
@@ -568,8 +617,17 @@ export function createIdbSecureStore(): DeviceSecretStore {
           }
         }
         const version = newKeyId();
-        const head: DocumentHead = { v: documentRecordVersion, version };
-        const record: DocumentBytes = { ...head, nonce: value.nonce, sealed: ownBuffer(value.sealed) };
+        let head: DocumentHead;
+        let records: [string, DocumentBytes][];
+        if (isSealedParts(value)) {
+          if (value.parts.length === 0) throw new PlatformError(`${name} was not written: a document of no parts`, 'unwritable');
+          const partsHead: PartsHead = { v: partsRecordVersion, version, tag: value.tag, count: value.parts.length };
+          head = partsHead;
+          records = value.parts.map((part, i) => [partName(name, i), { v: partsRecordVersion, version, nonce: part.nonce, sealed: ownBuffer(part.sealed) }]);
+        } else {
+          head = { v: documentRecordVersion, version };
+          records = [[bytesName(name), { ...head, nonce: value.nonce, sealed: ownBuffer(value.sealed) }]];
+        }
         // Only beside the key the store last read (once that is gone, so is the key the bytes were
         // sealed under), over the document named, and while the held entry is as it was read.
         let refusal: Refusal | undefined;
@@ -590,7 +648,8 @@ export function createIdbSecureStore(): DeviceSecretStore {
               tx.abort();
               return;
             }
-            entries.put(record, bytesName(name));
+            entries.delete(besideHead(name));
+            for (const [key, bytes] of records) entries.put(bytes, key);
             entries.put(head, name);
           };
           await transactionDone(tx);

@@ -8,8 +8,9 @@
 // A document entry holds bytes its writer has sealed itself under a key of its own that lives in
 // this store (the vault's document under the vault key): kept as given, with no second seal and no
 // text form, and with a version that changes at every write, so a writer can tell that no one else
-// wrote without reading the whole value. An entry written as text by an older version of the app
-// still reads, as text.
+// wrote without reading the whole value. A document may be sealed in parts, each read as it
+// arrives, so its reader can open one part while the next is still read. An entry written as text
+// by an older version of the app still reads, as text.
 import { createIdbSecureStore } from './secure-store-idb';
 
 /**
@@ -45,6 +46,17 @@ export interface SealedBytes {
 }
 
 /**
+ * A document its writer sealed in parts, each with a nonce and tag of its own. `tag` is the
+ * writer's own, kept beside them: with each part's place and their count, it is what the writer
+ * bound into every part's seal, so its reader can tell a part dropped, repeated, moved or taken
+ * from another document. The store keeps it as given.
+ */
+export interface SealedParts {
+  readonly tag: string;
+  readonly parts: readonly SealedBytes[];
+}
+
+/**
  * An entry as its reader found it: a document write can be made to depend on the entry still
  * holding that text (the vault's document on the vault key's slot), checked in the write's own step.
  */
@@ -74,6 +86,11 @@ export type DocumentWrite =
 export type StoredDocument =
   /** Sealed bytes, as `writeDocument` stored them under this version. */
   | { readonly kind: 'bytes'; readonly version: string; readonly value: SealedBytes }
+  /**
+   * Sealed parts, as `writeDocument` stored them under this version: each given as soon as it is
+   * read, in their order. A part that cannot be read fails with a PlatformError.
+   */
+  | { readonly kind: 'parts'; readonly version: string; readonly tag: string; readonly parts: readonly Promise<SealedBytes>[] }
   /** Text stored by `write`, as older versions of the app kept documents. */
   | { readonly kind: 'text'; readonly text: string }
   /** Still the version the reader named: not read again. */
@@ -95,12 +112,12 @@ export interface DeviceSecretStore {
    */
   readDocument(name: string, known?: string): Promise<StoredDocument | undefined>;
   /**
-   * Stores sealed bytes under the name, replacing any value, text or document, in one step: a
+   * Stores sealed bytes or parts under the name, replacing any value, text or document, in one step: a
    * reader sees the old value or the new one. Gives the new version, or, writing nothing, what
    * the condition found instead. Fails with a PlatformError, and writes nothing, when the store's
    * data was removed since it last read it, or when the held entry cannot be read.
    */
-  writeDocument(name: string, value: SealedBytes, condition?: WriteCondition): Promise<DocumentWrite>;
+  writeDocument(name: string, value: SealedBytes | SealedParts, condition?: WriteCondition): Promise<DocumentWrite>;
   /**
    * Calls `listener` each time the store finds that its data was removed from under it (the
    * browser cleared the site's storage while the app ran). Returns the unsubscribe.

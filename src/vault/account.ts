@@ -284,20 +284,33 @@ export class Account {
 
   /** The same document as UTF-8, put together from each account's own bytes. */
   static encodeDocument(accounts: readonly Account[]): Uint8Array {
-    const parts = accounts.map((account) => itemBytes(account));
-    let length = ownPrefixBytes.length + Math.max(0, parts.length - 1) + 2;
-    for (const part of parts) length += part.length;
-    const out = new Uint8Array(length);
-    out.set(ownPrefixBytes);
-    let at = ownPrefixBytes.length;
-    for (let i = 0; i < parts.length; i++) {
-      if (i > 0) out[at++] = 0x2c;
-      out.set(parts[i]!, at);
-      at += parts[i]!.length;
+    const items = accounts.map((account) => itemBytes(account));
+    return documentOf(items, 0, items.length);
+  }
+
+  /**
+   * The list as documents of the same form, each read on its own and together holding the list in
+   * its order: each as long as it can be without passing `partBytes` (an account longer than that
+   * alone in one). An empty list is one empty document.
+   */
+  static encodeParts(accounts: readonly Account[], partBytes: number): Uint8Array[] {
+    const items = accounts.map((account) => itemBytes(account));
+    const parts: Uint8Array[] = [];
+    const frame = ownPrefixBytes.length + 2;
+    let start = 0;
+    let length = frame;
+    for (let i = 0; i < items.length; i++) {
+      const more = items[i]!.length + (i > start ? 1 : 0);
+      if (i > start && length + more > partBytes) {
+        parts.push(documentOf(items, start, i));
+        start = i;
+        length = frame + items[i]!.length;
+      } else {
+        length += more;
+      }
     }
-    out[at++] = 0x5d;
-    out[at] = 0x7d;
-    return out;
+    parts.push(documentOf(items, start, items.length));
+    return parts;
   }
 
   /**
@@ -337,6 +350,23 @@ export class Account {
     const own = bytes === undefined || bytes.length === text.length ? decodeOwnFormParsed(text, bytes) : decodeOwnForm(text, bytes);
     return own ?? decodeDocument(text);
   }
+}
+
+/** The document of the accounts whose bytes are `items[start..end)`. */
+function documentOf(items: readonly Uint8Array[], start: number, end: number): Uint8Array {
+  let length = ownPrefixBytes.length + Math.max(0, end - start - 1) + 2;
+  for (let i = start; i < end; i++) length += items[i]!.length;
+  const out = new Uint8Array(length);
+  out.set(ownPrefixBytes);
+  let at = ownPrefixBytes.length;
+  for (let i = start; i < end; i++) {
+    if (i > start) out[at++] = 0x2c;
+    out.set(items[i]!, at);
+    at += items[i]!.length;
+  }
+  out[at++] = 0x5d;
+  out[at] = 0x7d;
+  return out;
 }
 
 /** Reads a vault document through the general JSON reader: any form, and every error. */

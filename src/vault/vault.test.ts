@@ -5,6 +5,7 @@ import { AuthenticationError, createBrowserCrypto } from '../platform/crypto';
 import { decodeBase64, encodeBase64 } from '../platform/crypto-base64';
 import { CrossTabHub } from '../platform/fakes/cross-tab';
 import { MemorySecureStore } from '../platform/fakes/memory-secure-store';
+import type { SealedParts } from '../platform/secure-store';
 import { Account } from './account';
 import { legacyEntry, sealedEntry, Vault, VaultKeyLostError } from './vault';
 
@@ -29,11 +30,31 @@ async function unsealText(text: string, k = key): Promise<string> {
   return new TextDecoder().decode(await crypto.aesGcmOpen(k, bytes.subarray(0, 12), bytes.subarray(12)));
 }
 
-/** The document text as the store holds it now: sealed bytes, or the Base64 text of an older version. */
-async function storedText(store: MemorySecureStore, k = key): Promise<string> {
+/** What each part's seal binds: the document's tag, the part's place and how many parts there are. */
+const partData = (tag: string, index: number, count: number) => new TextEncoder().encode(JSON.stringify(['tavrin_auth.vault.part', tag, index, count]));
+
+/** The texts of the stored document's parts; one for a document sealed once or Base64 text of an older version. */
+async function storedTexts(store: MemorySecureStore, k = key): Promise<string[]> {
   const document = store.documents.get(sealedEntry);
-  if (document === undefined) return unsealText(store.entries.get(sealedEntry)!, k);
-  return new TextDecoder().decode(await crypto.aesGcmOpen(k, document.value.nonce, document.value.sealed));
+  if (document === undefined) return [await unsealText(store.entries.get(sealedEntry)!, k)];
+  const { value } = document;
+  const open = async (nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array) => new TextDecoder().decode(await crypto.aesGcmOpen(k, nonce, sealed, aad));
+  if (!('parts' in value)) return [await open(value.nonce, value.sealed)];
+  return Promise.all(value.parts.map((part, i) => open(part.nonce, part.sealed, partData(value.tag, i, value.parts.length))));
+}
+
+/** The document text as the store holds it now, when it is one part. */
+async function storedText(store: MemorySecureStore, k = key): Promise<string> {
+  const texts = await storedTexts(store, k);
+  expect(texts).toHaveLength(1);
+  return texts[0]!;
+}
+
+/** The parts of the stored document, as the store holds them. */
+function storedParts(store: MemorySecureStore): SealedParts {
+  const value = store.documents.get(sealedEntry)?.value;
+  if (value === undefined || !('parts' in value)) throw new Error('No document in parts is stored');
+  return value;
 }
 
 /** The calls that change what is stored. */
@@ -176,19 +197,30 @@ describe('Vault load', () => {
 });
 
 describe('Vault save', () => {
-  it('seals the document as bytes under the vault key alone, with a fresh nonce and a new version each time', async () => {
+  it('seals the document as bytes under the vault key alone, with a fresh nonce, tag and version each time', async () => {
     const { store, vault } = await loadedWith([A]);
     await vault.update(A);
     const first = store.documents.get(sealedEntry)!;
+    const firstParts = storedParts(store);
     await vault.update(A);
     const second = store.documents.get(sealedEntry)!;
+    const secondParts = storedParts(store);
     expect(store.entries.has(sealedEntry)).toBe(false);
     expect(first.version).not.toBe(second.version);
-    expect(first.value.nonce).toHaveLength(12);
-    expect(first.value.nonce).not.toEqual(second.value.nonce);
+    expect(firstParts.tag).toMatch(/^[0-9a-f]{32}$/);
+    expect(firstParts.tag).not.toBe(secondParts.tag);
+    const [one, two] = [firstParts.parts, secondParts.parts];
+    expect([one.length, two.length]).toEqual([1, 1]);
+    expect(one[0]!.nonce).toHaveLength(12);
+    expect(one[0]!.nonce).not.toEqual(two[0]!.nonce);
     const document = Account.encodeList([A]);
-    expect(first.value.sealed.length).toBe(new TextEncoder().encode(document).length + 16);
-    for (const { value } of [first, second]) expect(new TextDecoder().decode(await crypto.aesGcmOpen(key, value.nonce, value.sealed))).toBe(document);
+    expect(one[0]!.sealed.length).toBe(new TextEncoder().encode(document).length + 16);
+    for (const { tag, parts } of [firstParts, secondParts]) {
+      expect(new TextDecoder().decode(await crypto.aesGcmOpen(key, parts[0]!.nonce, parts[0]!.sealed, partData(tag, 0, 1)))).toBe(document);
+      // Bound to its place: without it, or as a part of another count, it does not open.
+      await expect(crypto.aesGcmOpen(key, parts[0]!.nonce, parts[0]!.sealed)).rejects.toBeInstanceOf(AuthenticationError);
+      await expect(crypto.aesGcmOpen(key, parts[0]!.nonce, parts[0]!.sealed, partData(tag, 0, 2))).rejects.toBeInstanceOf(AuthenticationError);
+    }
   });
 
   it('keeps the previous list and stays silent when the write fails', async () => {
@@ -566,10 +598,10 @@ describe('Vault in two tabs', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const slow = {
       ...crypto,
-      aesGcmOpen: async (k: Uint8Array, nonce: Uint8Array, sealed: Uint8Array) => {
+      aesGcmOpen: async (k: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array) => {
         opening();
         await held;
-        return crypto.aesGcmOpen(k, nonce, sealed);
+        return crypto.aesGcmOpen(k, nonce, sealed, aad);
       },
     };
     const first = new Vault(store, { ...hub.tab(), crypto: slow });
@@ -869,6 +901,131 @@ describe('Vault stored form', () => {
     expect(ids(Account.decodeList(await storedText(store)))).toEqual(['a', 'b', 'c']);
   });
 
+  it('a document sealed once by an earlier version opens, and the first change stores it in parts', async () => {
+    const store = new MemorySecureStore();
+    const nonce = crypto.randomBytes(12);
+    await store.writeDocument(sealedEntry, { nonce, sealed: await crypto.aesGcmSeal(key, nonce, doc(A, B)) });
+    const vault = new Vault(store);
+    vault.key = key;
+    await vault.load();
+    expect(ids(vault.accounts)).toEqual(['a', 'b']);
+    expect(writes(store)).toEqual([{ op: 'writeDocument', name: sealedEntry, guarded: false }]);
+    await vault.add(C);
+    expect(storedParts(store).parts).toHaveLength(1);
+    expect(ids(Account.decodeList(await storedText(store)))).toEqual(['a', 'b', 'c']);
+  });
+
+  describe('in parts', () => {
+    const keyed = (id: string, extras = {}) => new Account(id, params(`${id}@example.com`, 'Acme', [id.charCodeAt(0), 1, 2, 3, 4]), extras);
+    const list = [keyed('a', { icon: 'github' }), keyed('b', { pinned: true }), keyed('c', { groups: ['Work'] }), keyed('d'), keyed('e', { uses: 3 })];
+    const itemLength = (a: Account) => new TextEncoder().encode(Account.encodeItem(a)).length;
+
+    /** The list written by a vault whose parts hold two of its accounts, never three. */
+    async function writtenInParts() {
+      const store = new MemorySecureStore();
+      const now = () => 1_700_000_000_000;
+      const seed = new Vault(store, { now });
+      seed.key = key;
+      await seed.load();
+      for (const account of list) await seed.add(account);
+      const items = seed.accounts.map(itemLength);
+      const partBytes = '{"v":1,"accounts":[]}'.length + Math.max(items[0]! + items[1]!, items[2]! + items[3]!) + 1;
+      expect(partBytes).toBeLessThan('{"v":1,"accounts":[]}'.length + 2 + Math.min(items[0]! + items[1]! + items[2]!, items[2]! + items[3]! + items[4]!));
+      const writer = new Vault(store, { partBytes, now });
+      writer.key = key;
+      await writer.load();
+      await writer.update(writer.accounts[0]!);
+      const reader = new Vault(store);
+      reader.key = key;
+      return { store, writer, reader, partBytes };
+    }
+
+    it('are cut between accounts, each a document of its own no longer than a part, and read back as the whole list', async () => {
+      const { store, writer, reader, partBytes } = await writtenInParts();
+      const texts = await storedTexts(store);
+      expect(texts.map((t) => ids(Account.decodeList(t)).length)).toEqual([2, 2, 1]);
+      for (const text of texts) expect(new TextEncoder().encode(text).length).toBeLessThanOrEqual(partBytes);
+      expect(texts.flatMap((t) => Account.decodeList(t).map((a) => a.params.label))).toEqual(list.map((a) => a.params.label));
+      await reader.load();
+      expect(reader.accounts.map((a) => [a.params.label, a.extras])).toEqual(writer.accounts.map((a) => [a.params.label, a.extras]));
+      expect(reader.accounts.map((a) => a.extras.groups?.[0] ?? a.extras.icon ?? a.extras.uses ?? a.pinned)).toEqual(['github', true, 'Work', false, 3]);
+      expect(reader.accounts.map((a) => a.id)).toEqual(writer.accounts.map((a) => a.id));
+      // A save of the list as read writes the same text, cut from each part it was read from.
+      await reader.update(reader.accounts[4]!);
+      expect(await storedTexts(store)).toEqual([Account.encodeList(reader.accounts)]);
+    });
+
+    it('an account longer than a part is a part alone; an empty list is one empty part', async () => {
+      const store = new MemorySecureStore();
+      const vault = new Vault(store, { partBytes: 10 });
+      vault.key = key;
+      await vault.load();
+      await vault.add(A);
+      await vault.remove('a');
+      expect(await storedTexts(store)).toEqual(['{"v":1,"accounts":[]}']);
+      await vault.add(A);
+      await vault.add(B);
+      expect((await storedTexts(store)).map((t) => ids(Account.decodeList(t)))).toEqual([['a'], ['b']]);
+    });
+
+    it.each<readonly [string, (parts: SealedParts, other: SealedParts) => SealedParts]>([
+      ['the last part dropped', ({ tag, parts }) => ({ tag, parts: parts.slice(0, -1) })],
+      ['the first part dropped', ({ tag, parts }) => ({ tag, parts: parts.slice(1) })],
+      ['a part in place of another', ({ tag, parts }) => ({ tag, parts: [parts[0]!, parts[0]!, parts[2]!] })],
+      ['two parts swapped', ({ tag, parts }) => ({ tag, parts: [parts[1]!, parts[0]!, parts[2]!] })],
+      ['a part of another document of the same list', ({ tag, parts }, other) => ({ tag, parts: [parts[0]!, other.parts[1]!, parts[2]!] })],
+      ['a part more, from another document', ({ tag, parts }, other) => ({ tag, parts: [...parts, other.parts[2]!] })],
+      ['the tag of another document', ({ parts }, other) => ({ tag: other.tag, parts })],
+    ])('with %s do not open: the load fails, nothing is written, and what it decrypted is zeroed', async (_name, tamper) => {
+      const { store, writer } = await writtenInParts();
+      const parts = storedParts(store);
+      await writer.update(writer.accounts[0]!);
+      const other = storedParts(store);
+      store.documents.set(sealedEntry, { version: 'tampered', value: tamper(parts, other) });
+      const opened: Uint8Array[] = [];
+      const recording = {
+        ...crypto,
+        aesGcmOpen: async (k: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array) => {
+          const plain = await crypto.aesGcmOpen(k, nonce, sealed, aad);
+          opened.push(plain);
+          return plain;
+        },
+      };
+      const reader = new Vault(store, { crypto: recording });
+      reader.key = key;
+      store.calls.length = 0;
+      await expect(reader.load()).rejects.toBeInstanceOf(AuthenticationError);
+      expect(reader.loaded).toBe(false);
+      expect(reader.accounts).toEqual([]);
+      expect(writes(store)).toEqual([]);
+      await vi.waitFor(() => expect(opened.every((plain) => plain.every((byte) => byte === 0))).toBe(true));
+    });
+
+    it('a vault closed while the parts are opened keeps none of them', async () => {
+      const { store } = await writtenInParts();
+      const opened: Uint8Array[] = [];
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const slow = {
+        ...crypto,
+        aesGcmOpen: async (k: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array) => {
+          const plain = await crypto.aesGcmOpen(k, nonce, sealed, aad);
+          opened.push(plain);
+          await held;
+          return plain;
+        },
+      };
+      const reader = new Vault(store, { crypto: slow });
+      reader.key = key;
+      const loading = reader.load();
+      await vi.waitFor(() => expect(opened).toHaveLength(3));
+      reader.close();
+      release();
+      await expect(loading).rejects.toBeInstanceOf(StateError);
+      await vi.waitFor(() => expect(opened.every((plain) => plain.every((byte) => byte === 0))).toBe(true));
+    });
+  });
+
   it.each([
     ['a nonce of 11 bytes', { nonce: new Uint8Array(11), sealed: new Uint8Array(40) }],
     ['no room for the tag', { nonce: new Uint8Array(12), sealed: new Uint8Array(15) }],
@@ -886,8 +1043,8 @@ describe('Vault: what a deleted account leaves in memory', () => {
     const opened: Uint8Array[] = [];
     const recording = {
       ...crypto,
-      aesGcmOpen: async (k: Uint8Array, nonce: Uint8Array, sealed: Uint8Array) => {
-        const plain = await crypto.aesGcmOpen(k, nonce, sealed);
+      aesGcmOpen: async (k: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array) => {
+        const plain = await crypto.aesGcmOpen(k, nonce, sealed, aad);
         opened.push(plain);
         return plain;
       },

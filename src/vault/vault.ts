@@ -2,9 +2,13 @@
 // vault key in the secure store at rest. Every change writes the whole document before it
 // becomes current.
 //
-// The sealed document is kept in the store as bytes, in a document entry (one seal, under the
-// vault key). A document stored by an older version, Base64 text in a text entry, still reads,
-// and the first change writes it in the new form.
+// The sealed document is kept in the store as bytes, in a document entry, sealed under the vault
+// key in parts of at most `partBytes` each, cut between accounts so that each part reads on its
+// own: the page decodes one part while the next ones are read and decrypted. Each part's seal
+// binds its place, the parts' count and the document's own tag, so a part dropped, repeated,
+// moved or taken from another document does not open. A document stored by an older version (one
+// seal of the whole list, or Base64 text in a text entry) still reads, and the first change writes
+// it in parts.
 //
 // Changes run one at a time under a lock shared by every tab of the app. Each writes only while
 // the stored document is still the version this tab last read or wrote, checked in the write's
@@ -18,7 +22,7 @@ import { aesKeyLength, createBrowserCrypto, gcmNonceLength, gcmTagLength, random
 import { decodeBase64 } from '../platform/crypto-base64';
 import { pauseEvery, sliceBudgetMs } from '../platform/task-budget';
 import { createBrowserCrossTabChannel, createBrowserCrossTabLock, type CrossTabChannel, type CrossTabLock } from '../platform/cross-tab';
-import type { DeviceSecretStore, DocumentWrite, EntryHold, SealedBytes, StoredDocument, WriteCondition } from '../platform/secure-store';
+import type { DeviceSecretStore, DocumentWrite, EntryHold, SealedParts, StoredDocument, WriteCondition } from '../platform/secure-store';
 import { Account, type AccountExtras } from './account';
 
 export const sealedEntry = 'tavrin_auth.accounts.sealed';
@@ -35,7 +39,16 @@ export interface VaultDeps {
   readonly channel?: CrossTabChannel;
   /** Milliseconds since the epoch: when an account was added or changed, for the backup reminder. */
   readonly now?: () => number;
+  /** How long a sealed part of the document may grow before the next begins. */
+  readonly partBytes?: number;
 }
+
+/**
+ * About a quarter of a megabyte: on a phone's browser, 10,000 accounts (2 MB) read and open in
+ * about two thirds of the time in parts of this size than in one, and a list of 1,000 (200 KB),
+ * one part, no slower.
+ */
+export const defaultPartBytes = 256 * 1024;
 
 /** What `importAll` takes: parameters alone, or with the extras a backup carried. */
 export type ImportItem = OtpParams | { readonly params: OtpParams; readonly extras?: AccountExtras };
@@ -88,7 +101,7 @@ type Seen = { readonly version: string } | { readonly text: string };
 type ReadDocument = Exclude<StoredDocument, { kind: 'unchanged' }>;
 
 function seenOf(stored: ReadDocument): Seen {
-  return stored.kind === 'bytes' ? { version: stored.version } : { text: stored.text };
+  return stored.kind === 'text' ? { text: stored.text } : { version: stored.version };
 }
 
 /** What a change does to the list it is given: the new list to save (or none), and its result. */
@@ -99,7 +112,7 @@ interface Prepared<T> {
   readonly base: readonly Account[];
   readonly seen: Seen | undefined;
   readonly outcome: ReturnType<Change<T>>;
-  readonly sealed: Promise<SealedBytes>;
+  readonly sealed: Promise<SealedParts>;
 }
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -149,6 +162,11 @@ const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 const hexBytes = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
 
+/** What each part's seal binds: the document's tag, the part's place and how many there are. */
+const partData = (tag: string, index: number, count: number) => utf8Encoder.encode(JSON.stringify(['tavrin_auth.vault.part', tag, index, count]));
+
+const ignore = () => undefined;
+
 /** Ids of 32 lower-case hexadecimal characters, from 16 random bytes each. */
 function newIds(count: number): string[] {
   const bytes = randomBytes(16 * count);
@@ -171,6 +189,7 @@ export class Vault extends Observable {
   readonly #lock: CrossTabLock;
   readonly #channel: CrossTabChannel;
   readonly #now: () => number;
+  readonly #partBytes: number;
   #key: Uint8Array | undefined;
   #prepared: PreparedAesGcmKey | undefined;
   #accounts: readonly Account[] = frozen([]);
@@ -199,6 +218,7 @@ export class Vault extends Observable {
     this.#lock = deps.lock ?? createBrowserCrossTabLock(lockName);
     this.#channel = deps.channel ?? createBrowserCrossTabChannel(lockName);
     this.#now = deps.now ?? (() => Date.now());
+    this.#partBytes = deps.partBytes ?? defaultPartBytes;
     this.#channel.listen((message) => {
       if (message === changedMessage) void this.#refresh();
     });
@@ -263,7 +283,7 @@ export class Vault extends Observable {
     // document's migration, which writes, takes it.
     const stored = await this.#store.readDocument(sealedEntry);
     this.#checkOpen(epoch);
-    if (stored !== undefined) this.#loadedFrom(epoch, stored, await this.#open(this.#readable(stored)));
+    if (stored !== undefined) this.#loadedFrom(epoch, stored, await this.#open(epoch, this.#readable(stored)));
     else await this.#lock.run(() => this.#loadUnsealed(epoch));
     this.notifyListeners();
   }
@@ -273,8 +293,7 @@ export class Vault extends Observable {
     return stored;
   }
 
-  #loadedFrom(epoch: number, stored: StoredDocument, [text, bytes]: [string, Uint8Array]): void {
-    const list = Account.decodeList(text, bytes);
+  #loadedFrom(epoch: number, stored: StoredDocument, list: Account[]): void {
     this.#checkOpen(epoch);
     this.#accounts = frozen(list);
     this.#seen = seenOf(this.#readable(stored));
@@ -291,7 +310,7 @@ export class Vault extends Observable {
       const stored = await this.#store.readDocument(sealedEntry);
       this.#checkOpen(epoch);
       if (stored !== undefined) {
-        this.#loadedFrom(epoch, stored, await this.#open(this.#readable(stored)));
+        this.#loadedFrom(epoch, stored, await this.#open(epoch, this.#readable(stored)));
         return;
       }
       this.#accounts = frozen([]);
@@ -301,7 +320,7 @@ export class Vault extends Observable {
     }
     this.#accounts = frozen(Account.decodeList(legacy));
     // The older text itself is sealed, not a fresh encoding of what was read from it.
-    const migrated = await this.#seal(utf8Encoder.encode(legacy));
+    const migrated = await this.#seal([utf8Encoder.encode(legacy)]);
     this.#checkOpen(epoch);
     const version = await this.#write(epoch, migrated, { version: null });
     if (version === undefined) {
@@ -309,7 +328,7 @@ export class Vault extends Observable {
       const stored = await this.#store.readDocument(sealedEntry);
       this.#checkOpen(epoch);
       if (stored === undefined) throw new StateError('The stored list went while it was sealed');
-      this.#loadedFrom(epoch, stored, await this.#open(this.#readable(stored)));
+      this.#loadedFrom(epoch, stored, await this.#open(epoch, this.#readable(stored)));
       return;
     }
     this.#seen = { version };
@@ -557,7 +576,7 @@ export class Vault extends Observable {
         if (stored === undefined) seen = undefined;
         if (stored === undefined || stored.kind === 'unchanged') return false;
         if (stored.kind === 'text' && seen !== undefined && 'text' in seen && seen.text === stored.text) return false;
-        base = frozen(Account.decodeList(...(await this.#openFresher(epoch, stored))));
+        base = frozen(await this.#openFresher(epoch, stored));
         this.#checkLoaded(epoch);
         seen = seenOf(stored);
         return true;
@@ -581,7 +600,7 @@ export class Vault extends Observable {
           if (base !== this.#accounts) this.#adopt(base, seen!);
           return result;
         }
-        const sealed = await (sealing ?? this.#seal(Account.encodeDocument(list)));
+        const sealed = await (sealing ?? this.#seal(Account.encodeParts(list, this.#partBytes)));
         this.#checkLoaded(epoch);
         // The lock keeps other tabs out, so the document moves on at most once here: a tab of this
         // version that wrote just before the change began, or one of an older version.
@@ -615,7 +634,7 @@ export class Vault extends Observable {
       return undefined;
     }
     if (outcome.list === undefined) return undefined;
-    const sealed = this.#seal(Account.encodeDocument(outcome.list));
+    const sealed = this.#seal(Account.encodeParts(outcome.list, this.#partBytes));
     // Awaited only when used; a failure then is the change's own.
     sealed.catch(() => undefined);
     return { base, seen, outcome, sealed };
@@ -626,7 +645,7 @@ export class Vault extends Observable {
    * Gives the new version, or undefined when the document was not the one the condition named.
    * A document sealed under a key that is stored nowhere could never be opened again: none is.
    */
-  async #write(epoch: number, sealed: SealedBytes, condition: WriteCondition): Promise<string | undefined> {
+  async #write(epoch: number, sealed: SealedParts, condition: WriteCondition): Promise<string | undefined> {
     const holds = this.#keyCheck;
     let written: DocumentWrite;
     try {
@@ -661,9 +680,9 @@ export class Vault extends Observable {
    * key it unlocked with was sealed under a key made since (another tab started over and set up
    * anew): the key here is lost, as when it was removed.
    */
-  async #openFresher(epoch: number, stored: ReadDocument): Promise<[text: string, bytes: Uint8Array]> {
+  async #openFresher(epoch: number, stored: ReadDocument): Promise<Account[]> {
     try {
-      return await this.#open(stored);
+      return await this.#open(epoch, stored);
     } catch (e) {
       const hold = this.#keyCheck;
       if (hold === undefined || (await this.#store.read(hold.name, hold.options).catch(() => hold.text)) === hold.text) throw e;
@@ -704,7 +723,7 @@ export class Vault extends Observable {
         this.#checkLoaded(epoch);
         const fresher = await this.#fresher();
         if (fresher === undefined) return;
-        const list = frozen(Account.decodeList(...(await this.#openFresher(epoch, fresher))));
+        const list = frozen(await this.#openFresher(epoch, fresher));
         this.#checkLoaded(epoch);
         this.#adopt(list, seenOf(fresher));
       });
@@ -720,19 +739,52 @@ export class Vault extends Observable {
     return this.#prepared ?? key;
   }
 
-  /** Seals the document's UTF-8 bytes. */
-  async #seal(document: Uint8Array): Promise<SealedBytes> {
+  /** Seals the documents' UTF-8 bytes as the parts of one document, in their order. */
+  async #seal(documents: readonly Uint8Array[]): Promise<SealedParts> {
     const key = this.#currentKey();
-    const nonce = this.#crypto.randomBytes(gcmNonceLength);
-    return { nonce, sealed: await this.#crypto.aesGcmSeal(key, nonce, document) };
+    let tag = '';
+    for (const b of this.#crypto.randomBytes(16)) tag += hexBytes[b];
+    const parts = await Promise.all(
+      documents.map(async (document, index) => {
+        const nonce = this.#crypto.randomBytes(gcmNonceLength);
+        return { nonce, sealed: await this.#crypto.aesGcmSeal(key, nonce, document, partData(tag, index, documents.length)) };
+      }),
+    );
+    return { tag, parts };
   }
 
   /**
-   * The document text of what is stored, with the UTF-8 it was read from: sealed bytes, or the
-   * Base64 text of nonce, ciphertext and tag that older versions stored.
+   * The accounts of what is stored: sealed parts, sealed bytes, or the Base64 text of nonce,
+   * ciphertext and tag that older versions stored. Each part is decrypted as soon as it is read,
+   * and decoded in its turn while the next ones decrypt. What was opened of a document that does
+   * not open whole (or of one the vault closed meanwhile) is zeroed.
    */
-  async #open(stored: ReadDocument): Promise<[text: string, bytes: Uint8Array]> {
+  async #open(epoch: number, stored: ReadDocument): Promise<Account[]> {
     const key = this.#currentKey();
+    if (stored.kind === 'parts') {
+      const { tag, parts } = stored;
+      const plains = parts.map((part, index) =>
+        part.then(({ nonce, sealed }) => {
+          if (nonce.length !== gcmNonceLength || sealed.length < gcmTagLength) throw new FormatError('Sealed vault is too short');
+          return this.#crypto.aesGcmOpen(key, nonce, sealed, partData(tag, index, parts.length));
+        }),
+      );
+      for (const plain of plains) plain.catch(ignore);
+      try {
+        let accounts: Account[] = [];
+        for (const plain of plains) {
+          const bytes = await plain;
+          this.#checkOpen(epoch);
+          this.#opened.push(bytes);
+          const list = Account.decodeList(textOf(bytes), bytes);
+          accounts = accounts.length === 0 ? list : accounts.concat(list);
+        }
+        return accounts;
+      } catch (e) {
+        for (const plain of plains) void plain.then((bytes) => bytes.fill(0), ignore);
+        throw e;
+      }
+    }
     let nonce: Uint8Array;
     let sealed: Uint8Array;
     if (stored.kind === 'bytes') {
@@ -745,11 +797,22 @@ export class Vault extends Observable {
       sealed = bytes.subarray(gcmNonceLength);
     }
     const plain = await this.#crypto.aesGcmOpen(key, nonce, sealed);
-    this.#opened.push(plain);
     try {
-      return [utf8Decoder.decode(plain), plain];
-    } catch {
-      throw new FormatError('Sealed vault is not UTF-8');
+      this.#checkOpen(epoch);
+    } catch (e) {
+      plain.fill(0);
+      throw e;
     }
+    this.#opened.push(plain);
+    return Account.decodeList(textOf(plain), plain);
+  }
+}
+
+/** A decrypted document's text. */
+function textOf(plain: Uint8Array): string {
+  try {
+    return utf8Decoder.decode(plain);
+  } catch {
+    throw new FormatError('Sealed vault is not UTF-8');
   }
 }

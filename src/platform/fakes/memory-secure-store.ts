@@ -1,6 +1,8 @@
 // An in-memory DeviceSecretStore for unit tests: records every call and fails on request.
 import { PlatformError } from '../../errors';
-import type { DeviceSecretStore, DocumentWrite, SealedBytes, StoreOptions, StoredDocument, WriteCondition } from '../secure-store';
+import type { DeviceSecretStore, DocumentWrite, SealedBytes, SealedParts, StoreOptions, StoredDocument, WriteCondition } from '../secure-store';
+
+const copyOf = (value: SealedBytes): SealedBytes => ({ nonce: Uint8Array.from(value.nonce), sealed: Uint8Array.from(value.sealed) });
 
 export type StoreOperation = 'read' | 'write' | 'delete' | 'has' | 'readDocument' | 'writeDocument';
 
@@ -14,7 +16,7 @@ export class MemorySecureStore implements DeviceSecretStore {
   /** The stored texts by entry name; tests may seed and inspect it directly. */
   readonly entries = new Map<string, string>();
   /** The document entries by name, each with its version; tests may inspect it directly. */
-  readonly documents = new Map<string, { readonly version: string; readonly value: SealedBytes }>();
+  readonly documents = new Map<string, { readonly version: string; readonly value: SealedBytes | SealedParts }>();
   #versions = 0;
   readonly calls: StoreCall[] = [];
   readonly #failures = new Map<string, unknown>();
@@ -81,7 +83,9 @@ export class MemorySecureStore implements DeviceSecretStore {
     const document = this.documents.get(name);
     if (document !== undefined) {
       if (document.version === known) return { kind: 'unchanged' };
-      return { kind: 'bytes', version: document.version, value: { nonce: Uint8Array.from(document.value.nonce), sealed: Uint8Array.from(document.value.sealed) } };
+      const { value } = document;
+      if ('parts' in value) return { kind: 'parts', version: document.version, tag: value.tag, parts: value.parts.map((part) => Promise.resolve(copyOf(part))) };
+      return { kind: 'bytes', version: document.version, value: copyOf(value) };
     }
     const text = this.entries.get(name);
     if (text === undefined) return undefined;
@@ -90,8 +94,9 @@ export class MemorySecureStore implements DeviceSecretStore {
   }
 
   /** As the browser's store: the condition is checked in the same step as the write; a failing read of the held entry fails the write. */
-  async writeDocument(name: string, value: SealedBytes, condition: WriteCondition = {}): Promise<DocumentWrite> {
+  async writeDocument(name: string, value: SealedBytes | SealedParts, condition: WriteCondition = {}): Promise<DocumentWrite> {
     this.#enter('writeDocument', name, undefined);
+    if ('parts' in value && value.parts.length === 0) throw new PlatformError(`${name} was not written: a document of no parts`, 'unwritable');
     const hold = condition.holds;
     if (hold !== undefined) {
       const failure = this.#failures.get(`read ${hold.name}`);
@@ -109,7 +114,7 @@ export class MemorySecureStore implements DeviceSecretStore {
     const version = `v${this.#versions}`;
     this.entries.delete(name);
     this.#guardedNames.delete(name);
-    this.documents.set(name, { version, value: { nonce: Uint8Array.from(value.nonce), sealed: Uint8Array.from(value.sealed) } });
+    this.documents.set(name, { version, value: 'parts' in value ? { tag: value.tag, parts: value.parts.map(copyOf) } : copyOf(value) });
     return { kind: 'written', version };
   }
 
