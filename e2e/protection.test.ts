@@ -70,7 +70,7 @@ test('a device that gains a PRF passkey: the key moves into the guarded slot and
   await openUnlockedApp(page, { authenticator: false });
   await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
   await page.evaluate(() => window.__tavrinTest!.addAccount('otpauth://totp/Moved:moved@example.com?secret=JBSWY3DPEHPK3PXP&issuer=Moved'));
-  expect(await entryNames(page)).toEqual(['tavrin_auth.accounts.sealed', 'tavrin_auth.accounts.sealed#bytes', 'tavrin_auth.vault_key.nolock']);
+  expect(await entryNames(page)).toEqual(['tavrin_auth.accounts.sealed', 'tavrin_auth.accounts.sealed#0', 'tavrin_auth.vault_key.nolock']);
 
   // The phone gets a screen lock with a passkey that has PRF.
   await addVirtualAuthenticator(page);
@@ -78,7 +78,7 @@ test('a device that gains a PRF passkey: the key moves into the guarded slot and
   await waitUnlocked(page);
   await page.waitForFunction(() => window.__tavrinTest?.vault.loaded === true);
   expect(await page.evaluate(() => window.__tavrinTest!.vault.accounts.map((a) => a.params.label))).toEqual(['moved@example.com']);
-  expect(await entryNames(page)).toEqual(['tavrin_auth.accounts.sealed', 'tavrin_auth.accounts.sealed#bytes', 'tavrin_auth.device_credential', 'tavrin_auth.vault_key']);
+  expect(await entryNames(page)).toEqual(['tavrin_auth.accounts.sealed', 'tavrin_auth.accounts.sealed#0', 'tavrin_auth.device_credential', 'tavrin_auth.vault_key']);
   await openSettings(page);
   await expect(page.locator('[data-settings-screen] [data-protection="passkey"]')).toHaveText(texts.passkey);
 
