@@ -1,6 +1,6 @@
 // Everything the app shows once unlocked: the first screen, the stack above it and the snack bar.
 // Loaded apart from the lock screen, so the first frame waits for none of it.
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { HomeScreen } from '../accounts/home-screen';
 import { useReducedMotion } from '../design/tokens';
@@ -26,8 +26,15 @@ const listWaitMs = 150;
 function useListOrCover(vault: Vault): boolean {
   const reduced = useReducedMotion();
   const [waiting, setWaiting] = useState(() => !reduced && !vault.loaded);
-  useEffect(() => {
+  // Joined in the commit that made this screen: an effect run after its frame could find the read
+  // over, and begin a second one that reads and decrypts the whole list again.
+  useLayoutEffect(() => {
     if (!waiting) return;
+    // Over between this screen's making and now: shown at once, and no second read.
+    if (vault.loaded) {
+      setWaiting(false);
+      return;
+    }
     let on = true;
     // Made at once, in the task that ends the read: scheduled, it would wait for the next frame.
     const done = () => {
@@ -59,7 +66,20 @@ export function FirstScreen({ vault, settings, clock, backStack, children }: { v
 }
 
 // Only the "test" build has it: elsewhere the condition is false when built and the import goes.
-const TestSurfaces = import.meta.env.MODE === 'test' ? lazy(() => import('./test-surfaces')) : undefined;
+// Fetched with this module, so the unlock's render finds it loaded and fetches nothing.
+let testSurfaces: typeof import('./test-surfaces') | undefined;
+const loadTestSurfaces = import.meta.env.MODE === 'test' ? import('./test-surfaces').then((module) => (testSurfaces = module)) : undefined;
+const LazyTestSurfaces = loadTestSurfaces ? lazy(() => loadTestSurfaces) : undefined;
+
+function TestSurfaces() {
+  const Loaded = testSurfaces?.default;
+  if (Loaded) return <Loaded />;
+  return LazyTestSurfaces ? (
+    <Suspense fallback={null}>
+      <LazyTestSurfaces />
+    </Suspense>
+  ) : null;
+}
 
 export default function AppContent() {
   const { vault, settings, clock } = useServices();
@@ -67,11 +87,7 @@ export default function AppContent() {
   if (!ready) return null;
   return (
     <FirstScreen vault={vault} settings={settings} clock={clock}>
-      {TestSurfaces ? (
-        <Suspense fallback={null}>
-          <TestSurfaces />
-        </Suspense>
-      ) : null}
+      {loadTestSurfaces ? <TestSurfaces /> : null}
     </FirstScreen>
   );
 }
