@@ -428,6 +428,52 @@ test.describe('row places', () => {
   }
 });
 
+test.describe('a list made on a scrolled page', () => {
+  // A list takes the page's scroll offset when it is made: the rows it makes first are those at
+  // that offset, and it scrolls the page there.
+  const names = Array.from({ length: 30 }, (_, i) => `Service ${String(i).padStart(2, '0')}`);
+  /** The name of the row under the middle of the screen, if a row is there. */
+  const nameAtMiddle = (page: Page) =>
+    page.evaluate(() => {
+      const hit = document.elementsFromPoint(innerWidth / 2, innerHeight / 2).find((e) => e.classList.contains('account-tile'));
+      return hit?.querySelector('.account-tile-name')?.textContent ?? null;
+    });
+  const scrolled = (page: Page) => page.evaluate(() => window.scrollY);
+
+  test('the search results keep the place scrolled to, and the list after a relock starts at the top', async ({ page, context }) => {
+    await watchPrompts(page);
+    await start(page, context, { accounts: names.map((n) => totpLink(n, 'me')) });
+    // The reorder hint shows above the full list only: without it both lists begin at one place.
+    await page.evaluate(() => window.__tavrinTest!.settings.markReorderHintSeen());
+    await expect(page.locator('[data-reorder-hint]')).toHaveCount(0);
+    await expect(tiles(page).first()).toBeVisible();
+    await page.evaluate(() => window.scrollTo(0, 2000));
+    await expect.poll(() => scrolled(page)).toBe(2000);
+    await expect.poll(() => nameAtMiddle(page)).not.toBeNull();
+    const middle = await nameAtMiddle(page);
+    expect(middle).not.toBe(names[0]);
+
+    // Every row matches: the results are a list of their own, made with the page where it was.
+    await page.getByRole('button', { name: texts.en.search }).click();
+    await page.getByRole('textbox', { name: texts.en.search }).fill('service');
+    await expect.poll(() => nameAtMiddle(page)).toBe(middle);
+    expect(await scrolled(page)).toBe(2000);
+    await page.getByRole('button', { name: texts.en.search }).click();
+    await expect(page.getByRole('textbox', { name: texts.en.search })).toHaveCount(0);
+    await page.evaluate(() => window.scrollTo(0, 2000));
+    await expect.poll(() => nameAtMiddle(page)).toBe(middle);
+
+    // The relock drops the list and the page shrinks to the lock screen: the next list starts at the top.
+    await holdPrompts(page);
+    await page.evaluate(() => window.__tavrinTest!.setVisibility('hidden'));
+    await page.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
+    await expect(page.locator('.home-screen')).toHaveCount(0);
+    await releasePrompts(page);
+    await expect(tile(page, names[0]!)).toBeInViewport();
+    expect(await scrolled(page)).toBe(0);
+  });
+});
+
 test.describe('press and focus looks of the app bar, the add button and the notes', () => {
   const waves = (button: Locator) => button.locator('.tap-wave:not(:has(.tap-wave-leaving))');
   const pulses = (button: Locator) => button.locator('.tap-wave-pulsate:not(:has(.tap-wave-leaving))');

@@ -65,6 +65,9 @@ const rowHeights = new Map<string, number>([
   ['twoLines|compact+next', 120],
 ]);
 
+/** Counts the changes to the table above, so what was looked up in it is looked up again. */
+let heightsChanged = 0;
+
 /** Kinds whose height was measured on this page, not taken from the table above. */
 const measuredKinds = new Set<string>();
 
@@ -81,6 +84,58 @@ function rowKind(account: Account | undefined, variant: string): string {
 function estimatedHeight(account: Account | undefined, variant: string): number {
   const kind = rowKind(account, variant);
   return rowHeights.get(kind) ?? rowHeights.get(kind.split('|')[0]!) ?? 106;
+}
+
+/**
+ * The height of each row of `list` by its kind, as `estimatedHeight` gives it: the list asks for
+ * every row's height whenever it places its rows, so each kind is looked up once.
+ */
+function rowEstimates(list: readonly Account[], variant: string): (index: number) => number {
+  // By the two things a row's kind depends on: whether it has a second name line, whether it is time-based.
+  let byShape: (number | undefined)[] = [];
+  let seen = heightsChanged;
+  return (index) => {
+    const account = list[index];
+    if (!account) return estimatedHeight(account, variant);
+    if (seen !== heightsChanged) {
+      byShape = [];
+      seen = heightsChanged;
+    }
+    const p = account.params;
+    const shape = (p.issuer === '' ? 0 : 2) + (p.type === 'totp' ? 1 : 0);
+    return (byShape[shape] ??= estimatedHeight(account, variant));
+  };
+}
+
+/**
+ * The window's size, read when it changes and when this module loads (while the lock screen
+ * shows), never while a list is made: read then, with the page changed and not yet laid out,
+ * it makes the browser lay the page out there and then.
+ */
+const viewport = { width: window.innerWidth, height: window.innerHeight };
+const readViewport = () => {
+  viewport.width = window.innerWidth;
+  viewport.height = window.innerHeight;
+};
+window.addEventListener('resize', readViewport, { passive: true });
+
+/**
+ * How far the page is scrolled, as its scroll events last said (the browser sends one for every
+ * change, a page that shrinks under it too). Read by a list being made instead of the page itself,
+ * for the same reason as the size.
+ */
+let pageOffset = window.scrollY;
+window.addEventListener('scroll', () => (pageOffset = window.scrollY), { passive: true });
+
+/** The window's size for the list, as the library's own window watch gives it, from the reading above. */
+function observeViewport(_instance: unknown, report: (rect: { width: number; height: number }) => void): () => void {
+  report({ ...viewport });
+  const onResize = () => {
+    readViewport();
+    report({ ...viewport });
+  };
+  window.addEventListener('resize', onResize, { passive: true });
+  return () => window.removeEventListener('resize', onResize);
 }
 
 /** Rows whose measured height differs from the one they were placed with, found since the list last drew. */
@@ -100,7 +155,11 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, in
   }
   const height = measureElement(element, entry, instance);
   // A kind's height is its rows' with one name line: a longer name only adds lines.
-  if (kind && height > 0) rowHeights.set(kind, measuredKinds.has(kind) ? Math.min(height, rowHeights.get(kind)!) : height);
+  if (kind && height > 0) {
+    const kept = measuredKinds.has(kind) ? Math.min(height, rowHeights.get(kind)!) : height;
+    if (kept !== rowHeights.get(kind)) heightsChanged += 1;
+    rowHeights.set(kind, kept);
+  }
   if (kind && height > 0) measuredKinds.add(kind);
   if (entry) {
     const index = instance.indexFromElement(element);
@@ -211,16 +270,22 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
     };
   }, []);
 
+  // The same functions while the rows stay the same: a new key function makes the list place every
+  // row again (a thousand of them) at each render.
+  const getItemKey = useCallback((i: number) => shown[i]?.id ?? i, [shown]);
+  const estimateSize = useMemo(() => rowEstimates(shown, variant), [shown, variant]);
   const virtualizer = useWindowVirtualizer({
     count: shown.length,
     scrollMargin,
-    estimateSize: (i) => estimatedHeight(shown[i], variant),
+    estimateSize,
     measureElement: measureRow,
-    getItemKey: (i) => shown[i]?.id ?? i,
+    getItemKey,
     overscan,
     paddingEnd: bottomSpace,
     rangeExtractor,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: { ...viewport },
+    initialOffset: () => pageOffset,
+    observeElementRect: observeViewport,
     // Rows placed by a height their measure did not confirm are placed again before the frame is drawn.
     onChange: () => {
       if (!misplaced) return;
