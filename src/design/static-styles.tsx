@@ -9,19 +9,24 @@ type Sheet = EmotionCache['sheet'];
 
 /**
  * A component that writes `build(theme)`'s rules into a sheet of their own. They are serialised
- * once per theme and stay in the page while the component is gone, so showing it again (after an
+ * once per theme and direction and stay in the page while the component is gone, so showing it again (after an
  * unlock) compiles nothing. The rules pass through the cache's plugins (right to left) as global
  * styles of the cache would.
  */
 export function staticStyles(build: (theme: Theme) => object): () => ReactNode {
-  const serialised = new WeakMap<Theme, SerializedStyles>();
+  // Keyed by the theme's own part and its direction: the toolkit's provider hands out a new theme
+  // object each time it is made (at every unlock), holding these same values.
+  const serialised = new WeakMap<object, Map<string, SerializedStyles>>();
   /** Per style cache, the sheet holding the rules and the theme they were written for. */
   const sheets = new WeakMap<EmotionCache, { sheet: Sheet; name?: string }>();
   return withEmotionCache(function StaticStyles(_props: object, cache: EmotionCache): ReactNode {
     const theme = useTheme();
-    let styles = serialised.get(theme);
+    const own = (theme.tavrin as object | undefined) ?? theme;
+    let byDirection = serialised.get(own);
+    if (!byDirection) serialised.set(own, (byDirection = new Map()));
+    let styles = byDirection.get(theme.direction);
     // The toolkit's type-scale entries type their font faces differently from the style engine's.
-    if (!styles) serialised.set(theme, (styles = css(build(theme) as unknown as CSSObject)));
+    if (!styles) byDirection.set(theme.direction, (styles = css(build(theme) as unknown as CSSObject)));
     useInsertionEffect(() => {
       let kept = sheets.get(cache);
       if (!kept) {
