@@ -7,7 +7,7 @@
 // Knobs: HOME_BENCH_DEBUG (each tick), HOME_BENCH_PROFILE (CPU profile of the last unlock by function;
 // HOME_BENCH_PROFILE_OUT keeps it), HOME_BENCH_UNLOCK_TRACE (trace file of the last unlock),
 // HOME_BENCH_COPY_SHOT (screenshots of the app and of its static copy, to compare), HOME_BENCH_COLD_TRACE and HOME_BENCH_COLD_PROFILE (trace file and CPU profile of the last cold start and unlock),
-// HOME_BENCH_BREAKDOWN=0 (no traced unlock pair for where the time goes; HOME_BENCH_BREAKDOWN_OUT keeps its traces), HOME_BENCH_COUNTS, HOME_BENCH_STEPS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS, HOME_BENCH_THROTTLE (4 unless told: 1 gives
+// HOME_BENCH_BREAKDOWN=0 (no traced unlock pair for where the time goes; HOME_BENCH_BREAKDOWN_RUNS pairs of them, one unless told; HOME_BENCH_BREAKDOWN_OUT keeps their traces), HOME_BENCH_COUNTS, HOME_BENCH_STEPS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS, HOME_BENCH_THROTTLE (4 unless told: 1 gives
 // CPU profiles whose functions are not blurred by the throttle's pauses).
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
@@ -435,12 +435,16 @@ function unlockBreakdown(buffer: Buffer): string {
   const count = (name: string) => slices.filter((e) => e.name === name).length;
   // Forced by the app's own script (the watcher here reads the page in each frame too).
   const forced = slices.filter((e) => e.name === 'Layout' && (e.args?.beginData?.stackTrace as { url?: string }[] | undefined)?.some((f) => f.url?.includes('/assets/'))).length;
-  const busy = topSlices(slices, thread).reduce((t, e) => t + e.dur!, 0) / 1000;
+  const top = topSlices(slices, thread);
+  const busy = top.reduce((t, e) => t + e.dur!, 0) / 1000;
+  // The thread's own time in the same slices: what a loaded machine's waits for a core leave out.
+  const cpu = top.reduce((t, e) => t + (e.tdur ?? e.dur!), 0) / 1000;
   const script = sum(['FunctionCall', 'RunMicrotasks', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'V8.BytecodeBudgetInterrupt', 'V8.HandleInterrupts', 'V8.StackGuard']);
-  return `busy ${busy.toFixed(1)} ms: script ${script.toFixed(1)}, style ${count('UpdateLayoutTree')}× ${sum(['UpdateLayoutTree']).toFixed(1)}, layout ${count('Layout')}× (${forced} forced by the app's script) ${sum(['Layout']).toFixed(1)}, paint ${sum(['PrePaint', 'Paint', 'Layerize', 'Commit']).toFixed(1)}`;
+  return `busy ${busy.toFixed(1)} ms (thread time ${cpu.toFixed(1)}): script ${script.toFixed(1)}, style ${count('UpdateLayoutTree')}× ${sum(['UpdateLayoutTree']).toFixed(1)}, layout ${count('Layout')}× (${forced} forced by the app's script) ${sum(['Layout']).toFixed(1)}, paint ${sum(['PrePaint', 'Paint', 'Layerize', 'Commit']).toFixed(1)}`;
 }
 
-const breakdownCategories = ['devtools.timeline', 'toplevel', 'v8.execute', 'blink.user_timing', 'disabled-by-default-devtools.timeline.stack'];
+// HOME_BENCH_BREAKDOWN_SAMPLES: the traces also carry the JavaScript sampler's stacks (for reading the kept files).
+const breakdownCategories = ['devtools.timeline', 'toplevel', 'v8.execute', 'blink.user_timing', 'disabled-by-default-devtools.timeline.stack', ...(process.env.HOME_BENCH_BREAKDOWN_SAMPLES ? ['disabled-by-default-v8.cpu_profiler'] : [])];
 
 test('home: unlock to every visible code painted, 1,000 accounts, cold and warm, against a plain page', async ({ browser }) => {
   test.setTimeout(600_000);
@@ -526,14 +530,17 @@ test('home: unlock to every visible code painted, 1,000 accounts, cold and warm,
     );
     copied.push(await copy.evaluate(buildCopy, screen.markup));
   }
-  // One more cold and warm unlock, traced, for where the time goes (tracing slows them: not counted above).
+  // More cold and warm unlocks, traced, for where the time goes (tracing slows them: not counted
+  // above); HOME_BENCH_BREAKDOWN_RUNS pairs of them, one unless told.
   const breakdown: string[] = [];
-  if (process.env.HOME_BENCH_BREAKDOWN !== '0') {
+  const tracedPairs = process.env.HOME_BENCH_BREAKDOWN === '0' ? 0 : Number(process.env.HOME_BENCH_BREAKDOWN_RUNS ?? 1);
+  for (let pair = 0; pair < tracedPairs; pair++) {
+    const kept = process.env.HOME_BENCH_BREAKDOWN_OUT && `${process.env.HOME_BENCH_BREAKDOWN_OUT}${tracedPairs > 1 ? `-${pair + 1}` : ''}`;
     await browser.startTracing(app, { categories: breakdownCategories });
     await app.reload();
     await unlockFigures(app);
     const coldBuffer = await browser.stopTracing();
-    if (process.env.HOME_BENCH_BREAKDOWN_OUT) writeFileSync(`${process.env.HOME_BENCH_BREAKDOWN_OUT}-cold.json`, coldBuffer);
+    if (kept) writeFileSync(`${kept}-cold.json`, coldBuffer);
     breakdown.push(`  traced cold unlock: ${unlockBreakdown(coldBuffer)}`);
     await app.evaluate(watchUnlock);
     await app.evaluate(() => window.__tavrinTest!.setVisibility('hidden'));
@@ -542,7 +549,7 @@ test('home: unlock to every visible code painted, 1,000 accounts, cold and warm,
     await app.evaluate(() => window.__tavrinTest!.setVisibility('visible'));
     await unlockFigures(app);
     const warmBuffer = await browser.stopTracing();
-    if (process.env.HOME_BENCH_BREAKDOWN_OUT) writeFileSync(`${process.env.HOME_BENCH_BREAKDOWN_OUT}-warm.json`, warmBuffer);
+    if (kept) writeFileSync(`${kept}-warm.json`, warmBuffer);
     breakdown.push(`  traced warm unlock: ${unlockBreakdown(warmBuffer)}`);
   }
   const floor = median(reference);
