@@ -11,7 +11,8 @@
 // against the anchor step beside it) is printed, which swings less on a loaded machine.
 // Last, a traced pass of saves at 10,000 accounts prints the longest main-thread task of each
 // (from the change asked for until it is done, the home screen's render after it included).
-// VAULT_BENCH_PROFILE prints where the time of the 10,000-account runs goes, by function.
+// VAULT_BENCH_PROFILE prints where the time of the 10,000-account runs goes, by function (set to
+// 1000, of the 1,000-account runs).
 import { test, type Page } from '@playwright/test';
 import { openUnlockedApp } from '../e2e/support/app';
 import { printProfile } from './support/profile';
@@ -181,7 +182,8 @@ test('Vault save and load of 1,000 and 10,000 accounts, against WebCrypto and In
   });
   for (const count of [1000, 10000]) {
     await fillTo(page, count);
-    const profiling = process.env.VAULT_BENCH_PROFILE && count === 10000;
+    const profile = process.env.VAULT_BENCH_PROFILE;
+    const profiling = profile !== undefined && profile !== '' && (profile === String(count) || (profile === '1' && count === 10000));
     const cdp = profiling ? await page.context().newCDPSession(page) : undefined;
     if (cdp) {
       await cdp.send('Profiler.enable');

@@ -186,6 +186,14 @@ function atVersion(head: unknown, version: string | null | undefined): boolean {
   return isDocumentHead(head) && head.version === version;
 }
 
+/** What a document read found: its head, and its bytes or its parts, and the key id when it was read. */
+interface DocumentRecords {
+  readonly head: unknown;
+  readonly bytes?: unknown;
+  readonly parts?: Promise<unknown>[];
+  readonly keyId?: unknown;
+}
+
 /** How a conditional document transaction ended without writing. */
 type Refusal = 'stale' | 'moved' | 'holdChanged';
 
@@ -457,34 +465,36 @@ export function createIdbSecureStore(): DeviceSecretStore {
   }
 
   /**
-   * A document's head, and its bytes unless the head has the version `known`, with the key id, in
-   * one transaction: given once the last request it waits for has its result, as a read-only
-   * transaction has nothing left to decide then. The parts of a document sealed in parts are
-   * given at once, each as a read still to come.
+   * A document's head, and its bytes unless the head has the version `known`, in one transaction:
+   * given once the last request it waits for has its result, as a read-only transaction has
+   * nothing left to decide then. The parts of a document sealed in parts are given at once, each as
+   * a read still to come. The key id is read only where no document is found: the text an older
+   * version stored is sealed under the device key, and a head gone may be data removed. (A write
+   * checks the key id itself, in its own transaction.)
    */
-  function readDocumentRecords(opened: Connection, name: string, known: string | undefined): Promise<{ head: unknown; bytes: unknown; parts?: Promise<unknown>[]; keyId: unknown }> {
+  function readDocumentRecords(opened: Connection, name: string, known: string | undefined): Promise<DocumentRecords> {
     return new Promise((resolve, reject) => {
       const tx = opened.db.transaction([entriesStore, keysStore], 'readonly');
       const entries = tx.objectStore(entriesStore);
-      const keyId = tx.objectStore(keysStore).get(deviceKeyIdId);
       const head = entries.get(name);
-      // With no version to compare, both first records of either form are asked for at once (the
-      // one missing is found missing cheaply); else only once the head has moved on.
-      const bytes = known === undefined ? entries.get(bytesName(name)) : undefined;
+      // With no version to compare, the first part is asked for at once; else only once the head has moved on.
       const firstPart = known === undefined ? request(entries.get(partName(name, 0))) : undefined;
       firstPart?.catch(() => undefined);
       head.onsuccess = () => {
         const found: unknown = head.result;
-        if (!isDocumentHead(found) || found.version === known) {
-          resolve({ head: found, bytes: undefined, keyId: keyId.result });
+        if (!isDocumentHead(found)) {
+          const keyId = tx.objectStore(keysStore).get(deviceKeyIdId);
+          keyId.onsuccess = () => resolve({ head: found, keyId: keyId.result });
+        } else if (found.version === known) {
+          resolve({ head: found });
         } else if (isPartsHead(found)) {
           const parts = Array.from({ length: found.count }, (_, i) => (i === 0 && firstPart !== undefined ? firstPart : request(entries.get(partName(name, i)))));
           // Each is awaited by its reader in turn; one that fails fails there.
           for (const part of parts) part.catch(() => undefined);
-          resolve({ head: found, bytes: undefined, parts, keyId: keyId.result });
+          resolve({ head: found, parts });
         } else {
-          const read = bytes ?? entries.get(bytesName(name));
-          read.onsuccess = () => resolve({ head: found, bytes: read.result, keyId: keyId.result });
+          const read = entries.get(bytesName(name));
+          read.onsuccess = () => resolve({ head: found, bytes: read.result });
         }
       };
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
@@ -556,14 +566,14 @@ export function createIdbSecureStore(): DeviceSecretStore {
 
     async readDocument(name, known): Promise<StoredDocument | undefined> {
       const opened = await current();
-      let records: Awaited<ReturnType<typeof readDocumentRecords>>;
+      let records: DocumentRecords;
       try {
         records = await readDocumentRecords(opened, name, known);
       } catch (e) {
         throw failure(`${name} cannot be read`, e);
       }
       const { head, bytes, parts, keyId } = records;
-      await noticeKeyChange(opened, keyId);
+      if ('keyId' in records) await noticeKeyChange(opened, keyId);
       if (head === undefined) return undefined;
       if (!isDocumentHead(head)) return { kind: 'text', text: await unseal(name, head, undefined, await keyFor(opened, keyId)) };
       if (head.version === known) return { kind: 'unchanged' };

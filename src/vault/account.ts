@@ -145,21 +145,18 @@ function integerText(name: string, value: number): string {
 }
 
 
-/**
- * Where in a document an account was read from, when that is the text it writes: its text, and
- * its UTF-8 when the document's is at hand, are cut from there when first needed.
- */
-interface Place {
+/** A document accounts were read from: its text, and its UTF-8 when at hand. */
+interface Source {
   readonly text: string;
-  readonly start: number;
-  readonly end: number;
   readonly bytes: Uint8Array | undefined;
-  readonly byteStart: number;
-  readonly byteEnd: number;
 }
 
-/** Lets the document reader tell an account where it was read from. */
-let keepPlace: (account: Account, place: Place) => void;
+/**
+ * Lets the document reader tell an account where in `source` it was read from, when that is the
+ * text it writes: its text and UTF-8 are cut from there when first needed. One source is shared by
+ * every account of a document, so a load makes no object per account for it.
+ */
+let keepPlace: (account: Account, source: Source, start: number, end: number, byteStart: number, byteEnd: number) => void;
 
 /** An account's text in the document as UTF-8, made once and kept with it. */
 let itemBytes: (account: Account) => Uint8Array;
@@ -174,24 +171,29 @@ export class Account {
   /** The same as UTF-8. */
   #bytes: Uint8Array | undefined;
   /** Where both can be cut from, until they are. */
-  #place: Place | undefined;
+  #source: Source | undefined;
+  #start = 0;
+  #end = 0;
+  #byteStart = 0;
+  #byteEnd = 0;
 
   static {
-    keepPlace = (account, place) => {
-      account.#place = place;
+    keepPlace = (account, source, start, end, byteStart, byteEnd) => {
+      account.#source = source;
+      account.#start = start;
+      account.#end = end;
+      account.#byteStart = byteStart;
+      account.#byteEnd = byteEnd;
     };
     itemBytes = (account) => {
       // Bytes cut from a document the vault has since cleared (its braces are zeros now) are made again.
       const cut = account.#bytes;
       if (cut !== undefined && (cut[0] !== 0x7b || cut[cut.length - 1] !== 0x7d)) account.#bytes = undefined;
       if (account.#bytes === undefined) {
-        const place = account.#place;
-        const bytes = place?.bytes;
+        const bytes = account.#source?.bytes;
+        const [start, end] = [account.#byteStart, account.#byteEnd];
         // The place was worked out from what the strings take in UTF-8: it must hold this account's braces.
-        account.#bytes =
-          place !== undefined && bytes !== undefined && bytes[place.byteStart] === 0x7b && bytes[place.byteEnd - 1] === 0x7d
-            ? bytes.subarray(place.byteStart, place.byteEnd)
-            : utf8.encode(Account.encodeItem(account));
+        account.#bytes = bytes !== undefined && bytes[start] === 0x7b && bytes[end - 1] === 0x7d ? bytes.subarray(start, end) : utf8.encode(Account.encodeItem(account));
       }
       return account.#bytes;
     };
@@ -320,10 +322,7 @@ export class Account {
    */
   static encodeItem(account: Account): string {
     let text = account.#text;
-    if (text === undefined && account.#place !== undefined) {
-      const { text: document, start, end } = account.#place;
-      text = account.#text = document.slice(start, end);
-    }
+    if (text === undefined && account.#source !== undefined) text = account.#text = account.#source.text.slice(account.#start, account.#end);
     if (text === undefined) {
       const j = account.toJson();
       text =
@@ -559,6 +558,7 @@ function decodeOwnForm(text: string, bytes: Uint8Array | undefined): Account[] |
   // With no backslash and no control character anywhere, every string ends at the next quote.
   if (text.includes('\\') || controlCharacter.test(text)) return undefined;
   const mayKeep = wellFormed(text);
+  const source: Source = { text, bytes };
   // Where each account's bytes lie: at its text's place, plus what the strings before it take beyond a byte a code unit.
   countBytes = mayKeep && bytes !== undefined && bytes.length !== text.length;
   extraBytes = 0;
@@ -630,7 +630,7 @@ function decodeOwnForm(text: string, bytes: Uint8Array | undefined): Account[] |
       const params = paramsOf({ type, label, issuer, algorithm, digits, period, counter }, secret);
       const account = extras === undefined ? new Account(id, params) : new Account(id, params, extras);
       if (mayKeep && canonical && (extras === undefined || sameExtras(extras, account.extras))) {
-        keepPlace(account, { text, start: itemStart, end: pos, bytes, byteStart, byteEnd: pos + extraBytes });
+        keepPlace(account, source, itemStart, pos, byteStart, pos + extraBytes);
       }
       accounts.push(account);
       const next = text.charCodeAt(pos);
@@ -642,7 +642,8 @@ function decodeOwnForm(text: string, bytes: Uint8Array | undefined): Account[] |
   return text.charCodeAt(pos) === 0x7d && pos + 1 === text.length ? accounts : undefined;
 }
 
-const patternString = '"[^"]*"';
+/** A string without escapes or control characters: it ends at the next quote, and reads as its own text. */
+const patternString = '"[^"\\\\\\u0000-\\u001f]*"';
 const patternInteger = '-?(?:0|[1-9][0-9]{0,14})';
 const patternItem =
   `\\{"id":${patternString},"type":"(?:totp|hotp)","secret":${patternString},"label":${patternString},"issuer":${patternString}` +
@@ -677,7 +678,7 @@ interface ParsedItem {
  */
 function decodeOwnFormParsed(text: string, bytes: Uint8Array | undefined): Account[] | undefined {
   if (!text.startsWith(ownPrefix)) return undefined;
-  if (text.includes('\\') || controlCharacter.test(text)) return undefined;
+  // The pattern lets no backslash or control character through, so the text needs no scan of its own for them.
   const ends: number[] = [];
   let pos = ownPrefix.length;
   if (text.charCodeAt(pos) === 0x5d) {
@@ -695,6 +696,7 @@ function decodeOwnFormParsed(text: string, bytes: Uint8Array | undefined): Accou
   const items = (JSON.parse(text) as { accounts: readonly ParsedItem[] }).accounts;
   if (items.length !== ends.length) return undefined;
   const mayKeep = wellFormed(text);
+  const source: Source = { text, bytes };
   const accounts: Account[] = [];
   let start = ownPrefix.length;
   for (let i = 0; i < items.length; i++) {
@@ -711,8 +713,13 @@ function decodeOwnFormParsed(text: string, bytes: Uint8Array | undefined): Accou
       }
     }
     const { digits, period, counter } = item;
-    canonical &&= !Object.is(digits, -0) && !Object.is(period, -0) && !Object.is(counter, -0);
-    const params = paramsOf({ type: item.type, label: item.label, issuer: item.issuer, algorithm: item.algorithm, digits: digits || 0, period: period || 0, counter: counter || 0 }, secret);
+    const negativeZero = Object.is(digits, -0) || Object.is(period, -0) || Object.is(counter, -0);
+    canonical &&= !negativeZero;
+    // The parsed object holds every member the record takes, of its kind: it is the record's own init, with no copy made.
+    const params =
+      typeof secret === 'string' && !negativeZero
+        ? OtpParams.withSecretText(item, secret)
+        : paramsOf({ type: item.type, label: item.label, issuer: item.issuer, algorithm: item.algorithm, digits: digits || 0, period: period || 0, counter: counter || 0 }, secret);
     let account: Account;
     const hasExtras = item.pinned !== undefined || item.icon !== undefined || item.uses !== undefined || item.pending !== undefined || item.groups !== undefined;
     let extras: { pinned?: boolean; icon?: string; uses?: number; pending?: number; groups?: readonly string[] } | undefined;
@@ -738,7 +745,7 @@ function decodeOwnFormParsed(text: string, bytes: Uint8Array | undefined): Accou
       account = new Account(item.id, params);
     }
     if (mayKeep && canonical) {
-      keepPlace(account, { text, start, end, bytes, byteStart: start, byteEnd: end });
+      keepPlace(account, source, start, end, start, end);
     }
     accounts.push(account);
     start = end + 1;
