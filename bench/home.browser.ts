@@ -4,7 +4,7 @@
 //   10,000 accounts, against a bare page repainting as many rings and, at the step, writing as many codes;
 // - from a successful unlock (the vault receives its key) to every visible code painted, with 1,000
 //   accounts, after a cold start and again on the same page, against a plain page building as many rows.
-// Knobs: HOME_BENCH_DEBUG (each tick), HOME_BENCH_PROFILE (CPU profile of the last unlock by function;
+// Knobs: HOME_BENCH_DEBUG (each tick), HOME_BENCH_OTHER (another build ticking beside, for an A/B), HOME_BENCH_PROFILE (CPU profile of the last unlock by function;
 // HOME_BENCH_PROFILE_OUT keeps it), HOME_BENCH_UNLOCK_TRACE (trace file of the last unlock),
 // HOME_BENCH_COPY_SHOT (screenshots of the app and of its static copy, to compare), HOME_BENCH_COLD_TRACE and HOME_BENCH_COLD_PROFILE (trace file and CPU profile of the last cold start and unlock),
 // HOME_BENCH_BREAKDOWN=0 (no traced unlock pair for where the time goes; HOME_BENCH_BREAKDOWN_RUNS pairs of them, one unless told; HOME_BENCH_BREAKDOWN_OUT keeps their traces), HOME_BENCH_COUNTS, HOME_BENCH_STEPS, HOME_BENCH_WARM, HOME_BENCH_ROUNDS, HOME_BENCH_THROTTLE (4 unless told: 1 gives
@@ -50,14 +50,14 @@ async function fill(page: Page, count: number): Promise<void> {
   await expect(page.locator('.account-tile').first()).toBeVisible();
 }
 
-function phoneContext(browser: Browser) {
+function phoneContext(browser: Browser, origin?: string) {
   const use = test.info().project.use;
-  return browser.newContext({ viewport: use.viewport, deviceScaleFactor: use.deviceScaleFactor, isMobile: true, hasTouch: true, baseURL: use.baseURL });
+  return browser.newContext({ viewport: use.viewport, deviceScaleFactor: use.deviceScaleFactor, isMobile: true, hasTouch: true, baseURL: origin ?? use.baseURL });
 }
 
-/** An unlocked app in its own browser context (its own renderer), filled with `count` accounts. */
-async function appPage(browser: Browser, count: number): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+/** An unlocked app in its own browser context (its own renderer), filled with `count` accounts; `origin`: another build's server. */
+async function appPage(browser: Browser, count: number, origin?: string): Promise<Page> {
+  const page = await (await phoneContext(browser, origin)).newPage();
   await openUnlockedApp(page, { locale: 'en' });
   await fill(page, count);
   return page;
@@ -177,14 +177,22 @@ async function plainPage(page: Page): Promise<void> {
 test('home: the once-a-second tick and the 30-second step, against a bare page', async ({ browser }) => {
   test.setTimeout(900_000);
   const counts = (process.env.HOME_BENCH_COUNTS ?? '10,1000,10000').split(',').map(Number);
-  const steps = Number(process.env.HOME_BENCH_STEPS ?? 4);
+  // A round gives one step per page (a step comes every 30 s) and about six ordinary ticks. Nine
+  // rounds: an odd count has a true median, four on either side; with four, one slow step was the
+  // median's whole difference between runs.
+  const steps = Number(process.env.HOME_BENCH_STEPS ?? 9);
+  // HOME_BENCH_OTHER=URL: another build served there (say the last commit's) ticks in the same
+  // rounds, its figures printed beside the app's, for a change's A/B on a loaded machine.
+  const other = process.env.HOME_BENCH_OTHER;
+  const builds = other ? ['app', 'other'] : ['app'];
   const apps = new Map<string, Page>();
   for (const count of counts) apps.set(`app ${count}`, await appPage(browser, count));
+  if (other) for (const count of counts) apps.set(`other ${count}`, await appPage(browser, count, other));
   // The rings the app paints each second: those on screen or within 64 px of it. Counting every
   // mounted ring gave 5 or 9 by whether the rows kept ready below the screen had mounted yet.
   const rows = Math.max(
     1,
-    await [...apps.values()][apps.size - 1]!.evaluate(() =>
+    await apps.get(`app ${counts[counts.length - 1]}`)!.evaluate(() =>
       [...document.querySelectorAll('.account-tile-ring')].filter((ring) => {
         const box = ring.getBoundingClientRect();
         return box.bottom > -64 && box.top < innerHeight + 64;
@@ -203,6 +211,9 @@ test('home: the once-a-second tick and the 30-second step, against a bare page',
   const ordinaryCpu = new Map<string, number[]>();
   const steppedCpu = new Map<string, number[]>();
   const add = (to: Map<string, number[]>, name: string, ms: number) => (to.get(name) ?? to.set(name, []).get(name)!).push(ms);
+  // Where a tick's time went, by the trace's own events (name and page), each by its duration.
+  const stepPhases = new Map<string, number[]>();
+  const ordinaryPhases = new Map<string, number[]>();
   for (let round = 0; round < steps; ) {
     const boundary = (Math.floor(Date.now() / 30_000) + 1) * 30_000;
     const wait = boundary - 3500 - Date.now();
@@ -235,6 +246,22 @@ test('home: the once-a-second tick and the 30-second step, against a bare page',
       if (step) add(steppedCpu, name, step.cpu);
       for (const t of ticks) if (t !== step) add(ordinary, name, t.ms);
       for (const t of ticks) if (t !== step) add(ordinaryCpu, name, t.cpu);
+      const thread = threadOfMark(events, `bench:${name}`);
+      ticks.forEach((t, i) => {
+        const end = ticks[i + 1]?.at;
+        if (end === undefined) return;
+        const took = new Map<string, number>();
+        // A paint holds the paints of its layers: an event inside one of its own name is counted in it.
+        const until = new Map<string, number>();
+        const inside = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && e.ts >= t.at && e.ts < end && phaseNames.has(e.name));
+        for (const e of inside.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+          if (e.ts < (until.get(e.name) ?? -Infinity)) continue;
+          until.set(e.name, e.ts + (e.dur ?? 0));
+          took.set(e.name, (took.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+        }
+        const into = t === step ? stepPhases : ordinaryPhases;
+        for (const [event] of phases) add(into, `${name}\t${event}`, took.get(event) ?? 0);
+      });
       if (process.env.HOME_BENCH_DEBUG) {
         console.log(`  ${name}: ${ticks.map((t) => `${t === step ? '*' : ''}${t.ms.toFixed(2)}`).join(' ')}`);
         // Where the step's time went: the trace's own names, each event counted by its duration.
@@ -260,22 +287,38 @@ test('home: the once-a-second tick and the 30-second step, against a bare page',
   console.log(`  bare page, ${rows} rows, ordinary tick:  ${fig(ordinary.get('bare'))}`);
   console.log(`  bare page, ${rows} rows, 30-second step: ${fig(stepped.get('bare'))}`);
   console.log(`  bare page showing what the rows show (red code, next code, spoken labels): ordinary ${fig(ordinary.get('bare, as shown'))}; step ${fig(stepped.get('bare, as shown'))}`);
-  for (const count of counts) {
-    const name = `app ${count}`;
-    console.log(`  app, ${count} accounts, ordinary tick: ${fig(ordinary.get(name))} = ${ratio(ordinary, name, 'bare')} bare (target ≤ ${TICK_BARE_TARGET}×; ${ratio(ordinary, name, 'bare, as shown')} the bare page as shown)`);
-    console.log(`  app, ${count} accounts, step tick:     ${fig(stepped.get(name))} = ${ratio(stepped, name, 'bare')} bare step (target ≤ ${STEP_BARE_TARGET}×; ${ratio(stepped, name, 'bare, as shown')} the bare page as shown)`);
+  for (const build of builds) {
+    for (const count of counts) {
+      const name = `${build} ${count}`;
+      console.log(`  ${build}, ${count} accounts, ordinary tick: ${fig(ordinary.get(name))} = ${ratio(ordinary, name, 'bare')} bare (target ≤ ${TICK_BARE_TARGET}×; ${ratio(ordinary, name, 'bare, as shown')} the bare page as shown)`);
+      console.log(`  ${build}, ${count} accounts, step tick:     ${fig(stepped.get(name))} = ${ratio(stepped, name, 'bare')} bare step (target ≤ ${STEP_BARE_TARGET}×; ${ratio(stepped, name, 'bare, as shown')} the bare page as shown)`);
+    }
   }
   const [small, large] = [Math.min(...counts), Math.max(...counts)];
-  if (small !== large) console.log(`home tick, ${large} vs ${small} accounts: ${(of(ordinary, `app ${large}`) / of(ordinary, `app ${small}`)).toFixed(2)}× (target ≤ ${TICK_RATIO_TARGET}×)`);
+  if (small !== large) for (const build of builds) console.log(`home tick${other ? ` (${build})` : ''}, ${large} vs ${small} accounts: ${(of(ordinary, `${build} ${large}`) / of(ordinary, `${build} ${small}`)).toFixed(2)}× (target ≤ ${TICK_RATIO_TARGET}×)`);
   // The same ticks by the thread's CPU time: what the page itself cost, without the waits for a
   // core that swing the wall time on a loaded machine. Printed beside; the targets are the wall time's.
   console.log(`home tick by CPU time (same ticks): empty timer ${fig(ordinaryCpu.get('empty timer'))}; bare ordinary ${fig(ordinaryCpu.get('bare'))}, step ${fig(steppedCpu.get('bare'))}; as shown ordinary ${fig(ordinaryCpu.get('bare, as shown'))}, step ${fig(steppedCpu.get('bare, as shown'))}`);
-  for (const count of counts) {
-    const name = `app ${count}`;
-    console.log(`  app, ${count} accounts: ordinary ${fig(ordinaryCpu.get(name))} = ${ratio(ordinaryCpu, name, 'bare')} bare (${ratio(ordinaryCpu, name, 'bare, as shown')} as shown); step ${fig(steppedCpu.get(name))} = ${ratio(steppedCpu, name, 'bare')} bare (${ratio(steppedCpu, name, 'bare, as shown')} as shown)`);
+  for (const name of [...apps.keys()]) {
+    console.log(`  ${name.replace(" ", ", ")} accounts: ordinary ${fig(ordinaryCpu.get(name))} = ${ratio(ordinaryCpu, name, 'bare')} bare (${ratio(ordinaryCpu, name, 'bare, as shown')} as shown); step ${fig(steppedCpu.get(name))} = ${ratio(steppedCpu, name, 'bare')} bare (${ratio(steppedCpu, name, 'bare, as shown')} as shown)`);
   }
+  console.log(`home tick, where the main thread's time went (medians, ms; the hit test is Chromium's own, once a second at the screen's centre):`);
+  const parts = (m: Map<string, number[]>, name: string) => phases.map(([event, said]) => `${said} ${median(m.get(`${name}\t${event}`) ?? [NaN]).toFixed(2)}`).join(', ');
+  for (const name of pages.keys()) console.log(`  ${name}: step ${parts(stepPhases, name)}; ordinary ${parts(ordinaryPhases, name)}`);
   for (const page of pages.values()) await page.context().close();
 });
+
+/** The trace's events a tick's time is told by, and what the figures call them. */
+const phases = [
+  ['FunctionCall', 'script'],
+  ['UpdateLayoutTree', 'style'],
+  ['Layout', 'layout'],
+  ['PrePaint', 'prepaint'],
+  ['Paint', 'paint'],
+  ['Layerize', 'layerize'],
+  ['HitTest', 'hit test'],
+] as const;
+const phaseNames = new Set<string>(phases.map(([event]) => event));
 
 /**
  * Watches one unlock: the moment the vault gets its key, the moment its list is loaded, and the
