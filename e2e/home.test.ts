@@ -428,6 +428,43 @@ test.describe('row places', () => {
   }
 });
 
+test.describe('the list place kept from the start before', () => {
+  // The first list of a start takes the place the list had at the start before; a place that no
+  // longer holds (the notes above the list changed, say) is put right before the first frame is drawn.
+  const names = Array.from({ length: 12 }, (_, i) => `Service ${String(i).padStart(2, '0')}`);
+  for (const [what, top] of [
+    ['far too low', 5000],
+    ['too high', 0],
+  ] as const) {
+    test(`a kept place ${what} still draws rows from the list's top to the screen's bottom in the first frame`, async ({ page }) => {
+      await openUnlockedApp(page, { locale: 'en' });
+      for (const name of names) await addAccount(page, totpLink(name, 'me'));
+      await expect(tiles(page).first()).toBeVisible();
+      await page.evaluate((top) => localStorage.setItem('tavrin:list-place', JSON.stringify({ width: innerWidth, top })), top);
+      // The first frame with rows, read once it has been drawn (a task posted from its animation
+      // callbacks runs after it), before the rows kept ready below the screen are made.
+      await page.addInitScript(() => {
+        const w = window as unknown as { firstRows?: { first: number; reaches: boolean } };
+        const look = () => {
+          if (!document.querySelector('[data-index]')) return void requestAnimationFrame(look);
+          setTimeout(() => {
+            const list = document.querySelector('.account-list')!.getBoundingClientRect();
+            const rows = [...document.querySelectorAll('[data-index]')].map((r) => r.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+            w.firstRows = { first: Math.round(rows[0]!.top - list.top), reaches: rows.at(-1)!.bottom >= innerHeight };
+          }, 0);
+        };
+        requestAnimationFrame(look);
+      });
+      await page.reload();
+      await waitUnlocked(page);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { firstRows?: object }).firstRows)).toEqual({ first: 0, reaches: true });
+      // The place kept now is the list's own.
+      const place = () => page.evaluate(() => JSON.parse(localStorage.getItem('tavrin:list-place')!).top === document.querySelector('.account-list')!.getBoundingClientRect().top + scrollY);
+      await expect.poll(place).toBe(true);
+    });
+  }
+});
+
 test.describe('a list made on a scrolled page', () => {
   // A list takes the page's scroll offset when it is made: the rows it makes first are those at
   // that offset, and it scrolls the page there.

@@ -74,6 +74,26 @@ const measuredKinds = new Set<string>();
 /** Where the list began on the page when last measured; undefined until a list has been laid out. */
 let lastScrollMargin: number | undefined;
 
+/** Where the list began on the page when last measured on an earlier start, kept with the window's width then. */
+const keptPlaceKey = 'tavrin:list-place';
+
+function readKeptPlace(width: number): number | undefined {
+  try {
+    const kept = JSON.parse(localStorage.getItem(keptPlaceKey) ?? 'null') as { width?: unknown; top?: unknown } | null;
+    return kept && kept.width === width && typeof kept.top === 'number' && Number.isFinite(kept.top) && kept.top >= 0 ? kept.top : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function keepPlace(width: number, top: number): void {
+  try {
+    localStorage.setItem(keptPlaceKey, JSON.stringify({ width, top }));
+  } catch {
+    // Storage refused: the next start reads the place from the page once.
+  }
+}
+
 /** Rows of one kind have one height: by their name lines, and by the list's density and next-code line. */
 function rowKind(account: Account | undefined, variant: string): string {
   const lines = account && account.params.issuer !== '' ? 'twoLines' : 'oneLine';
@@ -203,29 +223,35 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
   // The page itself scrolls (the app bar stays on top), so no height has to reach the list from above.
   const listRef = useRef<HTMLDivElement>(null);
   // Starts from the last one measured: the same after an unlock, so the first rows need no second
-  // pass. The resize watch reads it again after each layout. The first list laid out on the page
-  // reads it in its first commit, before it makes its rows: the screen above it is all there is to
-  // lay out then, and the rows made next are only those that show.
-  const [scrollMargin, setScrollMargin] = useState(lastScrollMargin ?? 0);
-  const [placed, setPlaced] = useState(lastScrollMargin !== undefined);
+  // pass. The resize watch reads it again after each layout, before the frame is drawn, and the
+  // rows are placed again there if it moved. The first list of a start takes the place kept from
+  // the start before, at the same width: the unlock's screen lays out once, with its rows. With none
+  // kept, that list reads its place in its first commit, before it makes its rows: the screen above
+  // it is all there is to lay out then, and the rows made next are only those that show.
+  const [guess] = useState(() => lastScrollMargin ?? readKeptPlace(viewport.width));
+  const [scrollMargin, setScrollMargin] = useState(guess ?? 0);
+  const [placed, setPlaced] = useState(guess !== undefined);
   useLayoutEffect(() => {
     const el = listRef.current;
     if (!el) return;
     // A list made off the page has no place on it.
     const read = () => (el.isConnected ? (lastScrollMargin = el.getBoundingClientRect().top + window.scrollY) : undefined);
-    if (lastScrollMargin === undefined) {
+    if (guess === undefined) {
       const top = read();
       if (top !== undefined) setScrollMargin(top);
     }
     setPlaced(true);
+    let kept = guess;
     const observer = new ResizeObserver(() => {
       const top = read();
+      if (top === undefined) return;
+      if (top !== kept) keepPlace(viewport.width, (kept = top));
       // Placed before the frame that reported it is drawn: a list placed too low would leave out rows.
-      if (top !== undefined) flushSync(() => setScrollMargin(top));
+      flushSync(() => setScrollMargin(top));
     });
     observer.observe(document.body);
     return () => observer.disconnect();
-  }, []);
+  }, [guess]);
   const [activeId, setActiveId] = useState<string | undefined>();
   // The order shown while a finished drag is being saved, so the row does not jump back meanwhile.
   const [optimistic, setOptimistic] = useState<{ base: readonly Account[]; list: readonly Account[] } | undefined>();
