@@ -4,7 +4,7 @@
 //
 // The sealed document is kept in the store as bytes, in a document entry, sealed under the vault
 // key in parts of at most `partBytes` each, cut between accounts so that each part reads on its
-// own: the page decodes one part while the next ones are read and decrypted. Each part's seal
+// own: the page opens and decodes one part while the store reads the next ones. Each part's seal
 // binds its place, the parts' count and the document's own tag, so a part dropped, repeated,
 // moved or taken from another document does not open. A document stored by an older version (one
 // seal of the whole list, or Base64 text in a text entry) still reads, and the first change writes
@@ -44,9 +44,9 @@ export interface VaultDeps {
 }
 
 /**
- * About a quarter of a megabyte: on a phone's browser, 10,000 accounts (2 MB) read and open in
- * about two thirds of the time in parts of this size than in one, and a list of 1,000 (200 KB),
- * one part, no slower.
+ * About a quarter of a megabyte: in the browser, 10,000 accounts (2 MB) read and open in about
+ * two thirds of the time in parts of this size than in one (smaller parts gain nothing more), and
+ * a list of 1,000 (200 KB) stays one part: cut smaller, it opens more slowly.
  */
 export const defaultPartBytes = 256 * 1024;
 
@@ -755,8 +755,8 @@ export class Vault extends Observable {
 
   /**
    * The accounts of what is stored: sealed parts, sealed bytes, or the Base64 text of nonce,
-   * ciphertext and tag that older versions stored. Each part is decrypted as soon as it is read,
-   * and decoded in its turn while the next ones decrypt. What was opened of a document that does
+   * ciphertext and tag that older versions stored. Each part is opened and decoded as soon as it
+   * is read, in its turn, while the store reads the next ones. What was opened of a document that does
    * not open whole (or of one the vault closed meanwhile) is zeroed.
    */
   async #open(epoch: number, stored: ReadDocument): Promise<Account[]> {
