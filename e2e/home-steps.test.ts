@@ -23,14 +23,26 @@ test('a step changes the code, its reading, the next code and what a tap copies'
   const spelled = (c: string) => `${c.slice(0, 3).split('').join(' ')}, ${c.slice(3).split('').join(' ')}`;
   const [now, coming] = [totpCode(secret, step), totpCode(secret, step + 30_000)];
 
+  // The width of the next line's text: blank, it still spans a code's digits, so what the line
+  // paints keeps its bounds as codes come and go (the browser would otherwise re-layer the page).
+  const nextWidth = () =>
+    next.evaluate((line) => {
+      const range = document.createRange();
+      range.selectNodeContents(line.querySelector('.account-tile-digits')!.firstChild!);
+      return range.getBoundingClientRect().width;
+    });
+
   await expect(code).toHaveText(group(now));
   await expect(code).toHaveAttribute('data-urgent', 'true');
   await expect(next).toHaveText(group(coming));
+  const shownWidth = await nextWidth();
 
   await page.clock.runFor(6000);
   await expect(code).toHaveText(group(coming));
   await expect(code).not.toHaveAttribute('data-urgent');
   await expect(next).toHaveText('');
+  expect(shownWidth).toBeGreaterThan(0);
+  expect(Math.abs((await nextWidth()) - shownWidth)).toBeLessThan(0.5);
   await expect(page.getByRole('button', { name: `Copy code ${spelled(coming)} for Acme (ana)`, exact: true })).toHaveCount(1);
 
   await row.locator('.account-tile-copy').click();
