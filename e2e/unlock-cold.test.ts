@@ -31,6 +31,12 @@ test('the first screen is made off the page while locked: its styles are there, 
       }
     }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'aria-hidden', 'class', 'inert'] });
   });
+  // The logos' index and parts: loaded for the owner's rows after the unlock, never for made-up ones.
+  const logoRequests: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/_virtual_brand-icons|brand-icons-[a-z0-9]-/.test(path)) logoRequests.push(path);
+  });
   // The owner has not answered the prompt yet.
   await watchPrompts(page, { hold: true });
   await addVirtualAuthenticator(page);
@@ -50,6 +56,10 @@ test('the first screen is made off the page while locked: its styles are there, 
     return changes.filter((c) => c.at >= begun!.startTime && c.at <= ended!.startTime).map((c) => c.what);
   });
   expect(during).toEqual([]);
+  // A row asks for the logos a frame and a moment after it is made: a second of the page's own
+  // time after the made-up rows, a row made off the page would have asked.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 1000))));
+  expect(logoRequests).toEqual([]);
 
   await releasePrompts(page);
   await waitUnlocked(page);

@@ -282,18 +282,23 @@ const readableColors = new Map<string, string>();
 /** A logo at the start of the row, in its brand colour made readable on the row; or the first letter on a tone of its own. */
 export const ServiceIcon = memo(function ServiceIcon({ issuer, label, choice }: { issuer: string; label: string; choice: string | undefined }) {
   useSyncExternalStore(brandIconStore.subscribe, brandIconStore.version);
-  useEffect(() => brandIconStore.prefetchSoon(), []);
+  const ref = useRef<HTMLSpanElement>(null);
+  // Only a row in the page asks for the logos: the first screen made ahead off the page while
+  // locked asks for none, so they load after the unlock.
+  useEffect(() => {
+    if (ref.current?.isConnected) brandIconStore.prefetchSoon();
+  }, []);
   const theme = useTheme();
   const shape = iconFor(issuer, label, choice);
   const data = 'slug' in shape ? brandIconStore.icon(shape.slug) : undefined;
-  if ('pending' in shape || ('slug' in shape && !data)) return <span className="account-tile-icon" aria-hidden="true" />;
+  if ('pending' in shape || ('slug' in shape && !data)) return <span ref={ref} className="account-tile-icon" aria-hidden="true" />;
   const background = theme.tavrin.surfaces.containerHigh;
   if (data) {
     const key = `${data.hex}/${background}`;
     let color = readableColors.get(key);
     if (color === undefined) readableColors.set(key, (color = readableBrandColor(data.hex, background)));
     return (
-      <span className="account-tile-icon" aria-hidden="true" data-brand={data.slug}>
+      <span ref={ref} className="account-tile-icon" aria-hidden="true" data-brand={data.slug}>
         <svg viewBox="0 0 24 24" focusable="false">
           <path d={data.path} fill={color} />
         </svg>
@@ -304,6 +309,7 @@ export const ServiceIcon = memo(function ServiceIcon({ issuer, label, choice }: 
   const dark = theme.palette.mode === 'dark';
   return (
     <span
+      ref={ref}
       className="account-tile-icon account-tile-monogram"
       aria-hidden="true"
       data-monogram={monogramLetter(issuer, label)}
