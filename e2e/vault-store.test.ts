@@ -182,7 +182,7 @@ test('a long list is stored in parts that each open alone; parts swapped or drop
   expect(tampered).toEqual({ rows: { swapped: ['AuthenticationError', 'StateError'], dropped: ['PlatformError', 'StateError'] }, headKept: true });
 });
 
-test('a document in parts written over one of more parts, or over one sealed once, leaves nothing of it beside the head', async ({ page }) => {
+test('a document written over one of more parts, over one sealed once, or over what an older version left, leaves nothing of it beside the head', async ({ page }) => {
   await openUnlockedApp(page, { prf: false });
   const outcome = await page.evaluate(async () => {
     const store = window.__tavrinTest!.settings.store;
@@ -219,6 +219,11 @@ test('a document in parts written over one of more parts, or over one sealed onc
     rows.once = [await names(), await read()];
     await store.writeDocument(doc, { tag: 'two', parts: [bytes(6), bytes(7)] });
     rows.two = [await names(), await read()];
+    // An older version writes text over the head alone; the next document clears what it left.
+    await store.write(doc, 'older');
+    rows.olderText = await names();
+    await store.writeDocument(doc, { tag: 'after', parts: [bytes(8)] });
+    rows.afterOlder = [await names(), await read()];
     rows.none = await store.writeDocument(doc, { tag: 'none', parts: [] }).then(
       () => 'written',
       (e: unknown) => (e as Error).name,
@@ -234,6 +239,8 @@ test('a document in parts written over one of more parts, or over one sealed onc
     one: [['test.document', 'test.document#0'], ['one', 4]],
     once: [['test.document', 'test.document#bytes'], ['bytes', 5]],
     two: [['test.document', 'test.document#0', 'test.document#1'], ['two', 6, 7]],
+    olderText: ['test.document', 'test.document#0', 'test.document#1'],
+    afterOlder: [['test.document', 'test.document#0'], ['after', 8]],
     none: 'PlatformError',
     deleted: [],
   });

@@ -80,6 +80,20 @@ function isDocumentBytes(value: unknown, head: DocumentHead): value is DocumentB
   return r.nonce instanceof Uint8Array && r.nonce.length === nonceLength && r.sealed instanceof ArrayBuffer;
 }
 
+/**
+ * Deletes what lies beside the head `found` that a document of `parts` parts would not put over:
+ * beside a head with parts, only the parts past that many (this version leaves nothing else
+ * there); beside any other head, or none, whatever lies under the name with "#" (the bytes sealed
+ * once, or parts an older version left when it wrote or deleted over them).
+ */
+function clearBeside(entries: IDBObjectStore, name: string, found: unknown, parts: number): void {
+  if (isDocumentHead(found) && isPartsHead(found) && parts > 0) {
+    for (let i = parts; i < found.count; i++) entries.delete(partName(name, i));
+  } else {
+    entries.delete(besideHead(name));
+  }
+}
+
 function isSealedParts(value: SealedBytes | SealedParts): value is SealedParts {
   return 'parts' in value;
 }
@@ -658,7 +672,7 @@ export function createIdbSecureStore(): DeviceSecretStore {
               tx.abort();
               return;
             }
-            entries.delete(besideHead(name));
+            clearBeside(entries, name, current.result, isSealedParts(value) ? value.parts.length : 0);
             for (const [key, bytes] of records) entries.put(bytes, key);
             entries.put(head, name);
           };
