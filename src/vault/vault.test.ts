@@ -1024,6 +1024,24 @@ describe('Vault stored form', () => {
       await expect(loading).rejects.toBeInstanceOf(StateError);
       await vi.waitFor(() => expect(opened.every((plain) => plain.every((byte) => byte === 0))).toBe(true));
     });
+
+    it('two tabs that each change the list in parts without having heard of the other lose neither change', async () => {
+      const { store, partBytes } = await writtenInParts();
+      const hub = new CrossTabHub();
+      hub.autoDeliver = false;
+      const [first, second] = [new Vault(store, { ...hub.tab(), partBytes }), new Vault(store, { ...hub.tab(), partBytes })];
+      for (const tab of [first, second]) {
+        tab.key = key;
+        await tab.load();
+      }
+      await first.nextHotp(first.accounts[4]!.id);
+      // The second tab still shows the list before the step: its pin is made on the list in parts stored since.
+      await second.update(second.accounts[0]!.withExtras({ pinned: true }));
+      const stored = (await storedTexts(store)).flatMap((text) => Account.decodeList(text));
+      expect(stored.map((a) => [a.pinned, a.params.counter])).toEqual([[true, 0], [true, 0], [false, 0], [false, 0], [false, 1]]);
+      expect(second.accounts.map((a) => a.params.counter)).toEqual([0, 0, 0, 0, 1]);
+      expect(storedParts(store).parts.length).toBeGreaterThan(1);
+    });
   });
 
   it.each([
