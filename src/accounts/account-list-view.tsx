@@ -41,6 +41,8 @@ export interface RowActions {
   showQr(account: Account): void;
 }
 
+const noIds: string[] = [];
+
 /** Rows move only up and down while dragged. */
 const restrictToVerticalAxis: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
@@ -480,7 +482,9 @@ export function AccountListView({ accounts, reorderable, display = plainDisplay,
           }}
           accessibility={{ announcements, screenReaderInstructions: { draggable: s.moveInstructions } }}
         >
-          <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+          {/* The rows' places go to the drag library only once a press may start a drag: given
+              at once, it goes through every row of the list at the unlock. */}
+          <SortableContext items={armed ? ids : noIds} strategy={verticalListSortingStrategy}>
             {rows}
           </SortableContext>
         </DndContext>
