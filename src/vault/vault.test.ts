@@ -33,6 +33,21 @@ async function unsealText(text: string, k = key): Promise<string> {
 /** What each part's seal binds: the document's tag, the part's place and how many parts there are. */
 const partData = (tag: string, index: number, count: number) => new TextEncoder().encode(JSON.stringify(['tavrin_auth.vault.part', tag, index, count]));
 
+/** The browser's crypto, keeping every document it opens; each is given only once `held` has settled, when given. */
+function recordingOpens(held?: Promise<void>) {
+  const opened: Uint8Array[] = [];
+  const recording = {
+    ...crypto,
+    aesGcmOpen: async (k: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array) => {
+      const plain = await crypto.aesGcmOpen(k, nonce, sealed, aad);
+      opened.push(plain);
+      await held;
+      return plain;
+    },
+  };
+  return { opened, recording };
+}
+
 /** The texts of the stored document's parts; one for a document sealed once or Base64 text of an older version. */
 async function storedTexts(store: MemorySecureStore, k = key): Promise<string[]> {
   const document = store.documents.get(sealedEntry);
@@ -982,15 +997,7 @@ describe('Vault stored form', () => {
       await writer.update(writer.accounts[0]!);
       const other = storedParts(store);
       store.documents.set(sealedEntry, { version: 'tampered', value: tamper(parts, other) });
-      const opened: Uint8Array[] = [];
-      const recording = {
-        ...crypto,
-        aesGcmOpen: async (k: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array) => {
-          const plain = await crypto.aesGcmOpen(k, nonce, sealed, aad);
-          opened.push(plain);
-          return plain;
-        },
-      };
+      const { opened, recording } = recordingOpens();
       const reader = new Vault(store, { crypto: recording });
       reader.key = key;
       store.calls.length = 0;
@@ -1003,18 +1010,8 @@ describe('Vault stored form', () => {
 
     it('a vault closed while the parts are opened keeps none of them', async () => {
       const { store } = await writtenInParts();
-      const opened: Uint8Array[] = [];
       let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      const slow = {
-        ...crypto,
-        aesGcmOpen: async (k: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array) => {
-          const plain = await crypto.aesGcmOpen(k, nonce, sealed, aad);
-          opened.push(plain);
-          await held;
-          return plain;
-        },
-      };
+      const { opened, recording: slow } = recordingOpens(new Promise<void>((resolve) => (release = resolve)));
       const reader = new Vault(store, { crypto: slow });
       reader.key = key;
       const loading = reader.load();
@@ -1056,20 +1053,6 @@ describe('Vault stored form', () => {
 });
 
 describe('Vault: what a deleted account leaves in memory', () => {
-  /** The browser's crypto, keeping every document it opens. */
-  function recordingOpens() {
-    const opened: Uint8Array[] = [];
-    const recording = {
-      ...crypto,
-      aesGcmOpen: async (k: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array) => {
-        const plain = await crypto.aesGcmOpen(k, nonce, sealed, aad);
-        opened.push(plain);
-        return plain;
-      },
-    };
-    return { opened, recording };
-  }
-
   it('zeroes every decrypted document once an account holds another secret (an edit of its key), not for a change of its names', async () => {
     const { opened, recording } = recordingOpens();
     const store = new MemorySecureStore({ [sealedEntry]: await sealWith(key, doc(A, B)) });
